@@ -1,5 +1,5 @@
-// Two projects: the platform-neutral core and the development tools run in plain Node;
-// screens (.test.tsx) run under jest-expo with React Native's test renderer.
+// The platform-neutral core and the development tools run in plain Node; screens (.test.tsx) run
+// under jest-expo with React Native's test renderer; browser journeys drive the web build in Chromium.
 module.exports = {
   projects: [
     {
@@ -15,6 +15,12 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg)',
       ],
+    },
+    {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };

@@ -1,0 +1,89 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './support/browser';
+import { startWebAppServer, type WebAppServer } from './support/web-app-server';
+
+let server: WebAppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startWebAppServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The setting keys the page's IndexedDB holds (values are encrypted, keys are not). */
+function storedSettingKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('aurivox');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result
+            .transaction('settings', 'readonly')
+            .objectStore('settings')
+            .getAllKeys();
+          request.onsuccess = () => resolve(request.result.map(String));
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
+async function openFreshViewer(): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(server.url);
+  await page.getByText('Server setup').waitFor();
+  expect(problems).toEqual([]);
+  return page;
+}
+
+describe('first-run server setup in the browser', () => {
+  it('refuses an FTP address and stores nothing', async () => {
+    const page = await openFreshViewer();
+    await page.getByLabel('API URL').fill('ftp://files.example.com');
+    await page.getByText('Save and continue').click();
+    await page.getByText('Enter a valid HTTP or HTTPS URL.').waitFor();
+    expect(await storedSettingKeys(page)).toEqual([]);
+
+    await page.reload();
+    await page.getByText('Server setup').waitFor();
+    expect(await page.getByLabel('API URL').inputValue()).not.toBe('ftp://files.example.com');
+    await page.context().close();
+  });
+
+  it('moves on with valid addresses and stays set up after a reload', async () => {
+    const page = await openFreshViewer();
+    await page.getByLabel('API URL').fill('http://127.0.0.1:9/');
+    await page.getByLabel('COTURN URL').fill('');
+    await page.getByText('Save and continue').click();
+    await page.getByText('SEU PC TOCA · SEU CELULAR OUVE').waitFor();
+    expect((await storedSettingKeys(page)).sort()).toEqual([
+      'server.baseUrl',
+      'server.initialSetupCompleted',
+    ]);
+
+    await page.reload();
+    await page.getByText('SEU PC TOCA · SEU CELULAR OUVE').waitFor();
+    expect(await page.getByText('Server setup').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('"Local network only" skips the addresses', async () => {
+    const page = await openFreshViewer();
+    await page.getByTestId('setup-local-network-only').click();
+    await page.getByText('SEU PC TOCA · SEU CELULAR OUVE').waitFor();
+    expect((await storedSettingKeys(page)).sort()).toEqual([
+      'connectivity.mode',
+      'server.initialSetupCompleted',
+    ]);
+    await page.context().close();
+  });
+});

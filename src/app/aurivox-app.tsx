@@ -1,0 +1,71 @@
+import { ExpoRoot } from 'expo-router';
+// Resolved by expo-router's bundler support to the context of the route folder.
+import { ctx } from 'expo-router/_ctx';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { useColorScheme, View } from 'react-native';
+import { setLogSink } from '../core/diagnostics/aurivox-log';
+import { AppThemeContext } from '../core/widgets/app-theme';
+import { handleAppLifecycleChange } from './app-lifecycle-handler';
+import { useContainer, useNotifierValue } from './di/graph-hooks';
+import {
+  diagnosticLogProvider,
+  initialServerSetupCompletedProvider,
+  listenerViewModelProvider,
+  platformProvider,
+  streamLifecycleControllerProvider,
+  themeModeProvider,
+} from './di/providers';
+import { InitialServerSetupPage } from './env/initial-server-setup-page';
+import { darkTheme, lightTheme } from './theme/palettes';
+import { useThemeTransition } from './theme/theme-transition';
+
+export interface AurivoxAppProps {
+  /** The routed application; tests pass their own in place of the file-based router. */
+  readonly routedApp?: () => React.ReactNode;
+}
+
+function RoutedApp() {
+  return <ExpoRoot context={ctx} />;
+}
+
+/** The root: first-run server setup until it is done, then the routed application. */
+export function AurivoxApp({ routedApp = RoutedApp }: AurivoxAppProps) {
+  const container = useContainer();
+  const setupCompleted = useNotifierValue(initialServerSetupCompletedProvider);
+  const themeMode = useNotifierValue(themeModeProvider);
+  const systemScheme = useColorScheme();
+  const dark = themeMode === 'dark' || (themeMode === 'system' && systemScheme !== 'light');
+  const theme = useThemeTransition(dark ? darkTheme : lightTheme);
+
+  useEffect(() => {
+    // The first read creates the log, which sweeps expired files.
+    const log = container.read(diagnosticLogProvider);
+    setLogSink((category, message) => {
+      log.write(category, message).catch(() => undefined);
+    });
+    const unsubscribe = container.read(platformProvider).appLifecycle.subscribe((state) =>
+      handleAppLifecycleChange(state, {
+        setupCompleted: () => container.read(initialServerSetupCompletedProvider).value,
+        diagnosticLog: () => container.read(diagnosticLogProvider),
+        streamLifecycleController: () => container.read(streamLifecycleControllerProvider),
+        listenerViewModel: () => container.read(listenerViewModelProvider),
+      }),
+    );
+    return () => {
+      setLogSink(null);
+      unsubscribe();
+    };
+  }, [container]);
+
+  const Routed = routedApp;
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
+        {/* Completing setup publishes on the notifier observed above, which swaps the shells. */}
+        {setupCompleted ? <Routed /> : <InitialServerSetupPage />}
+      </View>
+    </AppThemeContext.Provider>
+  );
+}

@@ -1,0 +1,18 @@
+import { AppStateLifecycle } from '../../core/platform/native/app-state-lifecycle';
+import { nativeDeviceInfo } from '../../core/platform/native/native-device-info';
+import { nativeFileShare } from '../../core/platform/native/native-file-share';
+import { NativeFileSystem } from '../../core/platform/native/native-file-system';
+import { SecureKeyValueStore } from '../../core/platform/native/secure-key-value-store';
+import type { AppPlatform } from './app-platform';
+
+/** Android. The web build takes platform.web.ts in place of this file. */
+export async function createPlatform(): Promise<AppPlatform> {
+  return {
+    name: 'android',
+    keyValueStore: new SecureKeyValueStore(),
+    fileSystem: new NativeFileSystem(),
+    appLifecycle: new AppStateLifecycle(),
+    deviceInfo: nativeDeviceInfo,
+    shareFile: nativeFileShare,
+  };
+}

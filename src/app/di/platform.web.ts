@@ -1,0 +1,21 @@
+import { AppStateLifecycle } from '../../core/platform/native/app-state-lifecycle';
+import { openAurivoxDatabase } from '../../core/platform/web/indexed-db';
+import { webDeviceInfo } from '../../core/platform/web/web-device-info';
+import { createWebFileShare } from '../../core/platform/web/web-file-share';
+import { WebFileSystem } from '../../core/platform/web/web-file-system';
+import { WebKeyValueStore } from '../../core/platform/web/web-key-value-store';
+import type { AppPlatform } from './app-platform';
+
+/** The browser build. */
+export async function createPlatform(): Promise<AppPlatform> {
+  const database = await openAurivoxDatabase();
+  const fileSystem = new WebFileSystem(database);
+  return {
+    name: 'web',
+    keyValueStore: new WebKeyValueStore(database),
+    fileSystem,
+    appLifecycle: new AppStateLifecycle(),
+    deviceInfo: webDeviceInfo,
+    shareFile: createWebFileShare(fileSystem),
+  };
+}

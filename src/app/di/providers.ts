@@ -1,0 +1,174 @@
+import type { DiagnosticLog } from '../../core/diagnostics/diagnostic-log';
+import { createDiagnosticLog } from '../../core/diagnostics/file-diagnostic-log';
+import type { FileShare } from '../../core/platform/file-share';
+import type { KeyValueStore } from '../../core/platform/key-value-store';
+import { AutoConnectStorage } from '../../core/storage/auto-connect-storage';
+import { BackgroundPlaybackNotifier } from '../../core/storage/background-playback-notifier';
+import { BackgroundPlaybackStorage } from '../../core/storage/background-playback-storage';
+import { ConnectivityModeNotifier } from '../../core/storage/connectivity-mode-notifier';
+import { ConnectivityModeStorage } from '../../core/storage/connectivity-mode-storage';
+import { ConnectivityModes } from '../../core/storage/connectivity-modes';
+import { CoturnOverrideNotifier } from '../../core/storage/coturn-override-notifier';
+import { CoturnOverrideStorage } from '../../core/storage/coturn-override-storage';
+import { InitialServerSetupCompletedNotifier } from '../../core/storage/initial-server-setup-completed-notifier';
+import { InitialServerSetupStorage } from '../../core/storage/initial-server-setup-storage';
+import { OnboardingCompletedNotifier } from '../../core/storage/onboarding-completed-notifier';
+import { OnboardingStorage } from '../../core/storage/onboarding-storage';
+import { RelayModeNotifier } from '../../core/storage/relay-mode-notifier';
+import { RelayModeStorage } from '../../core/storage/relay-mode-storage';
+import { ServerConfigStorage } from '../../core/storage/server-config-storage';
+import { ServerUrlNotifier } from '../../core/storage/server-url-notifier';
+import { ThemeModeNotifier } from '../../core/storage/theme-mode-notifier';
+import { ThemeModeStorage } from '../../core/storage/theme-mode-storage';
+import { RelaySettingsSync } from '../../features/listener/data/relay-settings-sync';
+import { AppConfig } from '../env/app-config';
+import { buildSettings } from '../env/build-settings';
+import type { AppPlatform } from './app-platform';
+import { provider } from './container';
+import type { AppForegroundObserver, ResumableListener } from './lifecycle-collaborators';
+
+// Start-up values: the platform's facilities and the diagnostics directory have no default.
+
+function startupValueMissing(): never {
+  throw new Error('overridden in main()');
+}
+
+export const platformProvider = provider<AppPlatform>('platformProvider', startupValueMissing);
+
+export const diagnosticsDirectoryProvider = provider<string>(
+  'diagnosticsDirectoryProvider',
+  startupValueMissing,
+);
+
+// Settings stores.
+
+export const secureStorageProvider = provider<KeyValueStore>(
+  'secureStorageProvider',
+  (ref) => ref.watch(platformProvider).keyValueStore,
+);
+
+export const serverConfigStorageProvider = provider(
+  'serverConfigStorageProvider',
+  (ref) => new ServerConfigStorage(ref.watch(secureStorageProvider)),
+);
+export const relayModeStorageProvider = provider(
+  'relayModeStorageProvider',
+  (ref) => new RelayModeStorage(ref.watch(secureStorageProvider)),
+);
+export const connectivityModeStorageProvider = provider(
+  'connectivityModeStorageProvider',
+  (ref) => new ConnectivityModeStorage(ref.watch(secureStorageProvider)),
+);
+export const coturnOverrideStorageProvider = provider(
+  'coturnOverrideStorageProvider',
+  (ref) => new CoturnOverrideStorage(ref.watch(secureStorageProvider)),
+);
+export const backgroundPlaybackStorageProvider = provider(
+  'backgroundPlaybackStorageProvider',
+  (ref) => new BackgroundPlaybackStorage(ref.watch(secureStorageProvider)),
+);
+export const themeModeStorageProvider = provider(
+  'themeModeStorageProvider',
+  (ref) => new ThemeModeStorage(ref.watch(secureStorageProvider)),
+);
+export const onboardingStorageProvider = provider(
+  'onboardingStorageProvider',
+  (ref) => new OnboardingStorage(ref.watch(secureStorageProvider)),
+);
+export const initialServerSetupStorageProvider = provider(
+  'initialServerSetupStorageProvider',
+  (ref) => new InitialServerSetupStorage(ref.watch(secureStorageProvider)),
+);
+export const autoConnectStorageProvider = provider(
+  'autoConnectStorageProvider',
+  (ref) => new AutoConnectStorage(ref.watch(secureStorageProvider)),
+);
+
+// State holders. Start-up seeds each with the stored value; without one they start from their defaults.
+
+export const serverUrlProvider = provider(
+  'serverUrlProvider',
+  (ref) =>
+    new ServerUrlNotifier(
+      ref.read(serverConfigStorageProvider),
+      undefined,
+      buildSettings.defaultApiBaseUrl,
+      AppConfig.normalizeServerUrl,
+    ),
+);
+export const relayModeProvider = provider(
+  'relayModeProvider',
+  (ref) => new RelayModeNotifier(ref.read(relayModeStorageProvider)),
+);
+export const connectivityModeProvider = provider(
+  'connectivityModeProvider',
+  (ref) => new ConnectivityModeNotifier(ref.read(connectivityModeStorageProvider)),
+);
+export const coturnOverrideProvider = provider(
+  'coturnOverrideProvider',
+  (ref) => new CoturnOverrideNotifier(ref.read(coturnOverrideStorageProvider)),
+);
+export const backgroundPlaybackEnabledProvider = provider(
+  'backgroundPlaybackEnabledProvider',
+  (ref) => new BackgroundPlaybackNotifier(ref.read(backgroundPlaybackStorageProvider)),
+);
+export const themeModeProvider = provider(
+  'themeModeProvider',
+  (ref) => new ThemeModeNotifier(ref.read(themeModeStorageProvider)),
+);
+export const onboardingCompletedProvider = provider(
+  'onboardingCompletedProvider',
+  (ref) => new OnboardingCompletedNotifier(ref.read(onboardingStorageProvider)),
+);
+export const initialServerSetupCompletedProvider = provider(
+  'initialServerSetupCompletedProvider',
+  (ref) => new InitialServerSetupCompletedNotifier(ref.read(initialServerSetupStorageProvider)),
+);
+
+// Derived values.
+
+export const appConfigProvider = provider('appConfigProvider', (ref) =>
+  AppConfig.fromServerUrl(ref.watch(serverUrlProvider).value),
+);
+
+export const lanOnlyActiveProvider = provider(
+  'lanOnlyActiveProvider',
+  (ref) => ref.watch(connectivityModeProvider).value === 'lanOnly',
+);
+
+export const lanEnabledProvider = provider('lanEnabledProvider', (ref) =>
+  ConnectivityModes.allowsLan(ref.watch(connectivityModeProvider).value),
+);
+
+export const devicePlatformProvider = provider(
+  'devicePlatformProvider',
+  (ref) => ref.watch(platformProvider).name,
+);
+
+// Diagnostics and outside links.
+
+export const diagnosticLogProvider = provider<DiagnosticLog>('diagnosticLogProvider', (ref) =>
+  createDiagnosticLog(ref.watch(platformProvider).fileSystem, ref.watch(diagnosticsDirectoryProvider)),
+);
+
+export const diagnosticFileShareProvider = provider<FileShare>(
+  'diagnosticFileShareProvider',
+  (ref) => ref.watch(platformProvider).shareFile,
+);
+
+// Audio reception and background playback.
+
+export const relaySettingsSyncProvider = provider(
+  'relaySettingsSyncProvider',
+  (ref) => new RelaySettingsSync({ coturnOverrideStorage: () => ref.read(coturnOverrideStorageProvider) }),
+);
+
+export const streamLifecycleControllerProvider = provider<AppForegroundObserver | null>(
+  'streamLifecycleControllerProvider',
+  () => null,
+);
+
+export const listenerViewModelProvider = provider<ResumableListener | null>(
+  'listenerViewModelProvider',
+  () => null,
+);

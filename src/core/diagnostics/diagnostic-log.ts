@@ -1,0 +1,83 @@
+import type { DiagnosticEvent } from './diagnostic-event';
+import type { DiagnosticExportResult } from './diagnostic-export-result';
+import { DiagnosticRedactor } from './diagnostic-redactor';
+
+type Clock = () => Date;
+
+const RECENT_EVENT_LIMIT = 100;
+
+const systemClock: Clock = () => new Date();
+
+/**
+ * The redacting diagnostics log. Writes, clears and exports run one at a time in call order, so an
+ * export holds every event written before it and a clear removes them all.
+ */
+export abstract class DiagnosticLog {
+  protected readonly _clock: Clock;
+  private _recentEvents: DiagnosticEvent[] = [];
+  private _queueTail: Promise<unknown> = Promise.resolve();
+
+  constructor(clock: Clock = systemClock) {
+    this._clock = clock;
+  }
+
+  /** The latest events in order of writing, at most 100; only this process's events. */
+  get recentEvents(): readonly DiagnosticEvent[] {
+    return this._recentEvents.slice();
+  }
+
+  /** Completes once the event is persisted; rejects if persisting it failed. */
+  write(category: string, message: string, properties: Readonly<Record<string, string>> = {}): Promise<void> {
+    // Redaction and the timestamp happen at call time, so timestamps follow the order of the calls.
+    const storedProperties = Object.fromEntries(
+      Object.entries(properties).map(([key, value]) => [
+        DiagnosticRedactor.redact(key),
+        DiagnosticRedactor.isSensitiveKey(key) ? '[REDACTED]' : DiagnosticRedactor.redact(value),
+      ]),
+    );
+    const event: DiagnosticEvent = Object.freeze({
+      timestamp: this._clock().getTime(),
+      category: DiagnosticRedactor.redact(category),
+      message: DiagnosticRedactor.redact(message),
+      properties: Object.freeze(storedProperties),
+    });
+    return this.enqueue(async () => {
+      this._recentEvents.push(event);
+      if (this._recentEvents.length > RECENT_EVENT_LIMIT) {
+        this._recentEvents = this._recentEvents.slice(-RECENT_EVENT_LIMIT);
+      }
+      await this.persistEvent(event);
+    });
+  }
+
+  /** Deletes every persisted event and empties `recentEvents`. */
+  clear(): Promise<void> {
+    return this.enqueue(async () => {
+      try {
+        await this.deletePersistedEvents();
+      } finally {
+        this._recentEvents = [];
+      }
+    });
+  }
+
+  export(): Promise<DiagnosticExportResult> {
+    return this.enqueue(() => this.exportPersistedEvents());
+  }
+
+  /**
+   * Runs the operation after every operation enqueued before it. Its failure reaches only the
+   * returned promise; the queue goes on with the next operation.
+   */
+  protected enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this._queueTail.then(operation);
+    this._queueTail = result.catch(() => undefined);
+    return result;
+  }
+
+  protected abstract persistEvent(event: DiagnosticEvent): Promise<void>;
+
+  protected abstract deletePersistedEvents(): Promise<void>;
+
+  protected abstract exportPersistedEvents(): Promise<DiagnosticExportResult>;
+}

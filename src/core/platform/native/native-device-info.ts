@@ -1,0 +1,7 @@
+import * as Device from 'expo-device';
+import type { DeviceInfo } from '../device-info';
+
+export const nativeDeviceInfo: DeviceInfo = {
+  manufacturer: Device.manufacturer,
+  model: Device.modelName,
+};

@@ -1,0 +1,78 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useAppTheme } from './app-theme';
+
+export interface AurivoxTextFieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly hint?: string;
+  readonly icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  readonly error?: string | null;
+  readonly editable?: boolean;
+  readonly testID?: string;
+}
+
+/** A single-line field for addresses: URL keyboard, no auto-capitalisation, the error under it. */
+export function AurivoxTextField({
+  label,
+  value,
+  onChangeText,
+  hint,
+  icon,
+  error,
+  editable,
+  testID,
+}: AurivoxTextFieldProps) {
+  const { colors } = useAppTheme();
+  const borderColor = error ? colors.error : colors.outline;
+  return (
+    <View style={styles.container}>
+      <Text
+        style={[styles.label, { color: colors.mutedText }]}
+        nativeID={testID ? `${testID}-label` : undefined}
+      >
+        {label}
+      </Text>
+      <View style={[styles.field, { borderColor, backgroundColor: colors.surfaceLowest }]}>
+        {icon ? (
+          <MaterialCommunityIcons name={icon} size={20} color={colors.mutedText} style={styles.icon} />
+        ) : null}
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label}
+          style={[styles.input, { color: colors.text }]}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={colors.mutedText}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          editable={editable}
+        />
+      </View>
+      {error ? (
+        <Text style={[styles.error, { color: colors.error }]} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { gap: 6 },
+  label: { fontSize: 13, fontWeight: '600' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+  },
+  icon: { marginRight: 8 },
+  input: { flex: 1, minHeight: 48, fontSize: 16 },
+  error: { fontSize: 13 },
+});

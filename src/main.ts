@@ -1,0 +1,12 @@
+// Must come first so that Fast Refresh works on the web.
+import '@expo/metro-runtime';
+import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import { createElement } from 'react';
+import { createPlatform } from './app/di/platform';
+import { startAurivox } from './app/di/startup';
+import { StartupGate } from './app/startup-gate';
+
+const start = async () => startAurivox(await createPlatform());
+
+// Registering the root binds React Native to the platform; the settings are read behind the splash.
+renderRootComponent(() => createElement(StartupGate, { start }));

@@ -1,0 +1,3 @@
+import { SplashPage } from '../features/splash/presentation/splash-page';
+
+export default SplashPage;
