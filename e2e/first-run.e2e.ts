@@ -34,20 +34,30 @@ function storedSettingKeys(page: Page): Promise<string[]> {
   );
 }
 
-async function openFreshViewer(): Promise<Page> {
+interface Viewer {
+  readonly page: Page;
+  /** Requests that went anywhere but the page's own origin. */
+  readonly outsideRequests: string[];
+}
+
+async function openFreshViewer(): Promise<Viewer> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const problems: string[] = [];
+  const outsideRequests: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
+  page.on('request', (request) => {
+    if (!request.url().startsWith(server.url)) outsideRequests.push(request.url());
+  });
   await page.goto(server.url);
   await page.getByText('Server setup').waitFor();
   expect(problems).toEqual([]);
-  return page;
+  return { page, outsideRequests };
 }
 
 describe('first-run server setup in the browser', () => {
-  it('refuses an FTP address and stores nothing', async () => {
-    const page = await openFreshViewer();
+  it('refuses an FTP address, stores nothing and contacts no server', async () => {
+    const { page, outsideRequests } = await openFreshViewer();
     await page.getByLabel('API URL').fill('ftp://files.example.com');
     await page.getByText('Save and continue').click();
     await page.getByText('Enter a valid HTTP or HTTPS URL.').waitFor();
@@ -56,11 +66,12 @@ describe('first-run server setup in the browser', () => {
     await page.reload();
     await page.getByText('Server setup').waitFor();
     expect(await page.getByLabel('API URL').inputValue()).not.toBe('ftp://files.example.com');
+    expect(outsideRequests).toEqual([]);
     await page.context().close();
   });
 
   it('moves on with valid addresses and stays set up after a reload', async () => {
-    const page = await openFreshViewer();
+    const { page } = await openFreshViewer();
     await page.getByLabel('API URL').fill('http://127.0.0.1:9/');
     await page.getByLabel('COTURN URL').fill('');
     await page.getByText('Save and continue').click();
@@ -77,7 +88,7 @@ describe('first-run server setup in the browser', () => {
   });
 
   it('"Local network only" skips the addresses', async () => {
-    const page = await openFreshViewer();
+    const { page } = await openFreshViewer();
     await page.getByTestId('setup-local-network-only').click();
     await page.getByText('SEU PC TOCA · SEU CELULAR OUVE').waitFor();
     expect((await storedSettingKeys(page)).sort()).toEqual([

@@ -1,8 +1,5 @@
-import { ExpoRoot } from 'expo-router';
-// Resolved by expo-router's bundler support to the context of the route folder.
-import { ctx } from 'expo-router/_ctx';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { setLogSink } from '../core/diagnostics/aurivox-log';
 import { AppThemeContext } from '../core/widgets/app-theme';
@@ -21,16 +18,12 @@ import { darkTheme, lightTheme } from './theme/palettes';
 import { useThemeTransition } from './theme/theme-transition';
 
 export interface AurivoxAppProps {
-  /** The routed application; tests pass their own in place of the file-based router. */
-  readonly routedApp?: () => React.ReactNode;
-}
-
-function RoutedApp() {
-  return <ExpoRoot context={ctx} />;
+  /** The routed application, shown once the first-run setup is done. */
+  readonly routedApp: ComponentType;
 }
 
 /** The root: first-run server setup until it is done, then the routed application. */
-export function AurivoxApp({ routedApp = RoutedApp }: AurivoxAppProps) {
+export function AurivoxApp({ routedApp: Routed }: AurivoxAppProps) {
   const container = useContainer();
   const setupCompleted = useNotifierValue(initialServerSetupCompletedProvider);
   const themeMode = useNotifierValue(themeModeProvider);
@@ -58,7 +51,6 @@ export function AurivoxApp({ routedApp = RoutedApp }: AurivoxAppProps) {
     };
   }, [container]);
 
-  const Routed = routedApp;
   return (
     <AppThemeContext.Provider value={theme}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />

@@ -1,5 +1,5 @@
 import { SplashScreen } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { AppThemeContext } from '../core/widgets/app-theme';
 import { AurivoxButton } from '../core/widgets/aurivox-button';
@@ -16,7 +16,13 @@ export const startupFailedMessage = 'Aurivox could not read its settings on this
  * Runs the start-up sequence and then the application. Nothing is drawn until the settings are read,
  * so the first frame already shows the right screen; a failed read offers a retry instead of a blank app.
  */
-export function StartupGate({ start }: { start: () => Promise<Container> }) {
+export function StartupGate({
+  start,
+  routedApp,
+}: {
+  start: () => Promise<Container>;
+  routedApp: ComponentType;
+}) {
   const [startup, setStartup] = useState<Startup>({ kind: 'starting' });
   const run = useCallback(() => {
     setStartup({ kind: 'starting' });
@@ -37,7 +43,7 @@ export function StartupGate({ start }: { start: () => Promise<Container> }) {
   if (startup.kind === 'ready') {
     return (
       <GraphProvider container={startup.container}>
-        <AurivoxApp />
+        <AurivoxApp routedApp={routedApp} />
       </GraphProvider>
     );
   }

@@ -20,7 +20,7 @@ import { ThemeModeStorage } from '../../core/storage/theme-mode-storage';
 import { AppConfig } from '../env/app-config';
 import { buildSettings } from '../env/build-settings';
 import type { AppPlatform } from './app-platform';
-import { Container, overrideWith, overrideWithValue } from './container';
+import { Container, type Override, overrideWith, overrideWithValue } from './container';
 import {
   backgroundPlaybackEnabledProvider,
   backgroundPlaybackStorageProvider,
@@ -77,11 +77,12 @@ export async function readStartupValues(platform: AppPlatform): Promise<StartupV
   };
 }
 
-/** The service graph, seeded with the start-up values. */
+/** The service graph, seeded with the start-up values; `overrides` replace further providers. */
 export function createAppGraph(
   platform: AppPlatform,
   values: StartupValues,
   diagnosticsDirectory: string,
+  overrides: readonly Override[] = [],
 ): Container {
   return new Container([
     overrideWithValue(platformProvider, platform),
@@ -134,6 +135,7 @@ export function createAppGraph(
           values.initialServerSetupCompleted,
         ),
     ),
+    ...overrides,
   ]);
 }
 

@@ -1,0 +1,74 @@
+/** The dependency direction of the code base; `npm test` fails when a change breaks it. */
+const feature = '^src/features/[^/]+';
+const platformAdapters = '^src/core/platform/(native|web|node|memory)/';
+
+module.exports = {
+  forbidden: [
+    { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'domain-is-pure',
+      comment: 'domain/ holds records and rules: it imports nothing but other domain code.',
+      severity: 'error',
+      from: { path: `${feature}/domain/` },
+      to: { pathNot: `${feature}/domain/` },
+    },
+    {
+      name: 'data-below-presentation',
+      comment: 'data/ imports domain and core, never screens, the app or routes.',
+      severity: 'error',
+      from: { path: `${feature}/data/` },
+      to: { path: ['^src/app/', '^src/routes/', '^src/features/[^/]+/presentation/'] },
+    },
+    {
+      name: 'core-is-feature-neutral',
+      severity: 'error',
+      from: { path: '^src/core/' },
+      to: { path: ['^src/app/', '^src/features/', '^src/routes/'] },
+    },
+    {
+      name: 'no-react-native-below-presentation',
+      comment:
+        'domain/, data/ and the core (but for its widgets and native/web adapters) run under plain Node.',
+      severity: 'error',
+      from: {
+        path: [`${feature}/(domain|data)/`, '^src/core/'],
+        pathNot: ['^src/core/widgets/', '^src/core/platform/(native|web)/'],
+      },
+      to: { path: '^node_modules/(react-native|react-native-web|expo[^/]*|@expo/[^/]+)/' },
+    },
+    {
+      name: 'platform-chosen-in-one-place',
+      comment: 'Only the service graph, start-up and test set-ups pick a platform adapter.',
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: [
+          '^src/app/di/',
+          '^src/main\\.ts$',
+          '^src/core/platform/',
+          '^src/app/testing/',
+          '\\.test\\.tsx?$',
+        ],
+      },
+      to: { path: platformAdapters },
+    },
+    {
+      name: 'routes-are-leaves',
+      comment: 'Route files are read by the router; no code imports them.',
+      severity: 'error',
+      from: { pathNot: '^src/routes/' },
+      to: { path: '^src/routes/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^dist/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.jsx', '.d.ts'],
+    },
+  },
+};

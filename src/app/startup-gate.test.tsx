@@ -1,0 +1,21 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { startAurivox } from './di/startup';
+import { StartupGate, startupFailedMessage } from './startup-gate';
+import { createTestPlatform } from './testing/test-platform';
+
+function RoutedStandIn() {
+  return <Text>Routed application</Text>;
+}
+
+describe('StartupGate', () => {
+  it('offers a retry when the settings cannot be read, and starts once they can', async () => {
+    const platform = createTestPlatform();
+    platform.keyValueStore.failNext('read', new Error('keystore unavailable'));
+    await render(<StartupGate start={() => startAurivox(platform)} routedApp={RoutedStandIn} />);
+    expect(await screen.findByText(startupFailedMessage)).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Server setup')).toBeTruthy();
+  });
+});

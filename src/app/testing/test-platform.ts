@@ -1,0 +1,45 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { AppLifecycle, AppLifecycleState } from '../../core/platform/app-lifecycle';
+import { InMemoryKeyValueStore } from '../../core/platform/memory/in-memory-key-value-store';
+import { NodeFileSystem } from '../../core/platform/node/node-file-system';
+import type { AppPlatform } from '../di/app-platform';
+
+/** Lifecycle notifications that a test sends by hand. */
+export class ManualAppLifecycle implements AppLifecycle {
+  private readonly _listeners = new Set<(state: AppLifecycleState) => void>();
+
+  subscribe(listener: (state: AppLifecycleState) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  emit(state: AppLifecycleState): void {
+    for (const listener of [...this._listeners]) listener(state);
+  }
+}
+
+export interface TestPlatform extends AppPlatform {
+  readonly keyValueStore: InMemoryKeyValueStore;
+  readonly appLifecycle: ManualAppLifecycle;
+  readonly supportPath: string;
+}
+
+/** A platform on an in-memory store and a fresh temporary support directory. */
+export function createTestPlatform(entries: Record<string, string> = {}): TestPlatform {
+  const supportPath = path.join(mkdtempSync(path.join(tmpdir(), 'aurivox-')), 'support');
+  return {
+    name: 'node',
+    keyValueStore: new InMemoryKeyValueStore(entries),
+    fileSystem: new NodeFileSystem(supportPath),
+    appLifecycle: new ManualAppLifecycle(),
+    deviceInfo: { manufacturer: null, model: null },
+    shareFile: async () => {},
+    supportPath,
+  };
+}
