@@ -27,7 +27,7 @@ function mixRoles<T extends object>(from: T, to: T, t: number): T {
 export function mixThemes(from: AppTheme, to: AppTheme, t: number): AppTheme {
   if (t >= 1) return to;
   return {
-    dark: to.dark,
+    dark: t < 0.5 ? from.dark : to.dark,
     colors: mixRoles(from.colors, to.colors, t),
     aurivox: mixRoles(from.aurivox, to.aurivox, t),
   };
