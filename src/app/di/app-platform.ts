@@ -6,8 +6,8 @@ import type { KeyValueStore } from '../../core/platform/key-value-store';
 
 /** The outside facilities of one platform, handed to the service graph at start-up. */
 export interface AppPlatform {
-  /** "android" on the device; "web" for the browser build; "node" for the tools. */
-  readonly name: string;
+  /** The platform the device identity registers with: "android" on the device, "web" in a browser. */
+  readonly name: 'android' | 'web';
   readonly keyValueStore: KeyValueStore;
   readonly fileSystem: FileSystem;
   readonly appLifecycle: AppLifecycle;

@@ -34,7 +34,8 @@ export interface TestPlatform extends AppPlatform {
 export function createTestPlatform(entries: Record<string, string> = {}): TestPlatform {
   const supportPath = path.join(mkdtempSync(path.join(tmpdir(), 'aurivox-')), 'support');
   return {
-    name: 'node',
+    // Stands in for the device.
+    name: 'android',
     keyValueStore: new InMemoryKeyValueStore(entries),
     fileSystem: new NodeFileSystem(supportPath),
     appLifecycle: new ManualAppLifecycle(),
