@@ -26,6 +26,7 @@ import { buildSettings } from '../env/build-settings';
 import type { AppPlatform } from './app-platform';
 import { provider } from './container';
 import type { AppForegroundObserver, ResumableListener } from './lifecycle-collaborators';
+import type { StartupValues } from './startup-values';
 
 // Start-up values: the platform's facilities and the diagnostics directory have no default.
 
@@ -86,43 +87,68 @@ export const autoConnectStorageProvider = provider(
 
 // State holders. Start-up seeds each with the stored value; without one they start from their defaults.
 
+/** The settings read at start-up, or null in a graph made without them. */
+export const startupValuesProvider = provider<StartupValues | null>('startupValuesProvider', () => null);
+
 export const serverUrlProvider = provider(
   'serverUrlProvider',
   (ref) =>
     new ServerUrlNotifier(
       ref.read(serverConfigStorageProvider),
-      undefined,
+      ref.read(startupValuesProvider)?.serverUrl,
       buildSettings.defaultApiBaseUrl,
       AppConfig.normalizeServerUrl,
     ),
 );
 export const relayModeProvider = provider(
   'relayModeProvider',
-  (ref) => new RelayModeNotifier(ref.read(relayModeStorageProvider)),
+  (ref) =>
+    new RelayModeNotifier(ref.read(relayModeStorageProvider), ref.read(startupValuesProvider)?.relayMode),
 );
 export const connectivityModeProvider = provider(
   'connectivityModeProvider',
-  (ref) => new ConnectivityModeNotifier(ref.read(connectivityModeStorageProvider)),
+  (ref) =>
+    new ConnectivityModeNotifier(
+      ref.read(connectivityModeStorageProvider),
+      ref.read(startupValuesProvider)?.connectivityMode,
+    ),
 );
 export const coturnOverrideProvider = provider(
   'coturnOverrideProvider',
-  (ref) => new CoturnOverrideNotifier(ref.read(coturnOverrideStorageProvider)),
+  (ref) =>
+    new CoturnOverrideNotifier(
+      ref.read(coturnOverrideStorageProvider),
+      ref.read(startupValuesProvider)?.coturnOverride,
+    ),
 );
 export const backgroundPlaybackEnabledProvider = provider(
   'backgroundPlaybackEnabledProvider',
-  (ref) => new BackgroundPlaybackNotifier(ref.read(backgroundPlaybackStorageProvider)),
+  (ref) =>
+    new BackgroundPlaybackNotifier(
+      ref.read(backgroundPlaybackStorageProvider),
+      ref.read(startupValuesProvider)?.keepPlayingInBackground,
+    ),
 );
 export const themeModeProvider = provider(
   'themeModeProvider',
-  (ref) => new ThemeModeNotifier(ref.read(themeModeStorageProvider)),
+  (ref) =>
+    new ThemeModeNotifier(ref.read(themeModeStorageProvider), ref.read(startupValuesProvider)?.themeMode),
 );
 export const onboardingCompletedProvider = provider(
   'onboardingCompletedProvider',
-  (ref) => new OnboardingCompletedNotifier(ref.read(onboardingStorageProvider)),
+  (ref) =>
+    new OnboardingCompletedNotifier(
+      ref.read(onboardingStorageProvider),
+      ref.read(startupValuesProvider)?.onboardingCompleted,
+    ),
 );
 export const initialServerSetupCompletedProvider = provider(
   'initialServerSetupCompletedProvider',
-  (ref) => new InitialServerSetupCompletedNotifier(ref.read(initialServerSetupStorageProvider)),
+  (ref) =>
+    new InitialServerSetupCompletedNotifier(
+      ref.read(initialServerSetupStorageProvider),
+      ref.read(startupValuesProvider)?.initialServerSetupCompleted,
+    ),
 );
 
 // Derived values.

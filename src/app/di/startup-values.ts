@@ -1,0 +1,15 @@
+import type { ConnectivityMode } from '../../core/storage/connectivity-modes';
+import type { RelayMode } from '../../core/storage/relay-modes';
+import type { ThemeMode } from '../../core/storage/theme-mode';
+
+/** The persisted settings that the graph's state holders start from. */
+export interface StartupValues {
+  readonly serverUrl: string;
+  readonly relayMode: RelayMode;
+  readonly connectivityMode: ConnectivityMode;
+  readonly coturnOverride: string | null;
+  readonly keepPlayingInBackground: boolean;
+  readonly themeMode: ThemeMode;
+  readonly onboardingCompleted: boolean;
+  readonly initialServerSetupCompleted: boolean;
+}
