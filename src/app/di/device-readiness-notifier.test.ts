@@ -1,0 +1,353 @@
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { PairingFailure } from '../../features/pairing/domain/pairing-failure';
+import {
+  DeviceReadinessNotifier,
+  type DeviceReadinessState,
+  type ReadinessPairing,
+} from './device-readiness-notifier';
+
+const prepareFailed = 'Unable to prepare this device. Please retry.';
+const mustReset = 'This device identity must be reset.';
+
+function namedError(name: string, message = name): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+function transportError(status?: number): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  const response =
+    status === undefined
+      ? undefined
+      : ({ status, statusText: '', data: null, headers: {}, config } as AxiosResponse);
+  return new AxiosError(
+    'request failed',
+    status === undefined ? 'ECONNREFUSED' : 'ERR_BAD_REQUEST',
+    config,
+    null,
+    response,
+  );
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/** A device whose identity session bootstraps into the credential store the way the real one does. */
+class FakeDevice {
+  credential: { deviceId: string } | null = null;
+  pairings: ReadinessPairing[] = [];
+  readonly accessToken = jest.fn(async () => {
+    this.credential ??= { deviceId: 'device-1' };
+    return 'token';
+  });
+  readonly reset = jest.fn(async () => {
+    this.credential = null;
+  });
+  readonly read = jest.fn(async () => this.credential);
+  readonly list = jest.fn(async (_deviceId: string) => this.pairings);
+
+  notifier(lanOnlyActive = false): DeviceReadinessNotifier {
+    return new DeviceReadinessNotifier({
+      identitySession: { accessToken: this.accessToken, reset: this.reset },
+      credentialStorage: { read: this.read },
+      pairingRepository: { list: this.list },
+      lanOnlyActive,
+    });
+  }
+}
+
+function record(notifier: DeviceReadinessNotifier): DeviceReadinessState[] {
+  const states: DeviceReadinessState[] = [];
+  notifier.subscribe(() => states.push(notifier.value));
+  return states;
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+const restoring = { status: 'restoring', message: null, requiresIdentityReset: false };
+const preparing = { status: 'deviceSetup', message: null, requiresIdentityReset: false };
+const pairingRequired = { status: 'pairingRequired', message: null, requiresIdentityReset: false };
+const ready = { status: 'ready', message: null, requiresIdentityReset: false };
+
+describe('DeviceReadinessNotifier initialisation', () => {
+  it('on a fresh install goes restoring, preparing, then pairingRequired on its own after creation', async () => {
+    const device = new FakeDevice();
+    const notifier = device.notifier();
+    expect(notifier.value).toEqual(restoring);
+    const states = record(notifier);
+    await flush();
+    expect(states).toEqual([preparing, pairingRequired]);
+    expect(device.list).toHaveBeenCalledWith('device-1');
+  });
+
+  it.each([
+    [['active'], ready],
+    [['revoked', 'pending', 'Active'], pairingRequired],
+    [['revoked', 'active'], ready],
+  ])('with pairing statuses %j reaches %o', async (statuses, expected) => {
+    const device = new FakeDevice();
+    device.credential = { deviceId: 'device-1' };
+    device.pairings = statuses.map((status) => ({ status }));
+    const notifier = device.notifier();
+    const states = record(notifier);
+    await notifier.initialize();
+    expect(states).toEqual([expected]);
+  });
+
+  it.each<[string, () => unknown, string, boolean]>([
+    [
+      'a corrupt credential',
+      () => namedError('DeviceCredentialStorageException', 'Device credential is invalid.'),
+      'Device credential is invalid.',
+      true,
+    ],
+    ['a rejected identity', () => namedError('DeviceIdentitySessionInvalidatedException'), mustReset, true],
+    ['an unreachable server', () => transportError(), prepareFailed, false],
+    ['a transport 401', () => transportError(401), prepareFailed, true],
+    ['a transport 500', () => transportError(500), prepareFailed, false],
+    [
+      'a pairing failure',
+      () => new PairingFailure('unauthorized'),
+      'This device is not authorized to manage that pairing.',
+      false,
+    ],
+    ['anything else', () => new TypeError('boom'), prepareFailed, false],
+    // The classes are told apart in a fixed order, so an error matching two of them takes the first.
+    [
+      'a credential error that is also a transport error',
+      () => Object.assign(namedError('DeviceCredentialStorageException'), { isAxiosError: true }),
+      'Device credential is invalid.',
+      true,
+    ],
+    [
+      'an invalidation that is also a transport error',
+      () => Object.assign(namedError('DeviceIdentitySessionInvalidatedException'), { isAxiosError: true }),
+      mustReset,
+      true,
+    ],
+    [
+      'a pairing failure that is also a transport error',
+      () => Object.assign(new PairingFailure('network'), { isAxiosError: true }),
+      prepareFailed,
+      false,
+    ],
+  ])('turns %s into deviceSetup %j (reset %j)', async (_case, makeError, message, requiresIdentityReset) => {
+    const device = new FakeDevice();
+    device.accessToken.mockRejectedValueOnce(makeError());
+    const notifier = device.notifier();
+    await notifier.initialize();
+    expect(notifier.value).toEqual({ status: 'deviceSetup', message, requiresIdentityReset });
+  });
+
+  it('catches failures of reading the credential and of loading the pairings too', async () => {
+    const device = new FakeDevice();
+    device.read.mockRejectedValueOnce(namedError('DeviceCredentialStorageException'));
+    const notifier = device.notifier();
+    await notifier.initialize();
+    expect(notifier.value.message).toBe('Device credential is invalid.');
+    expect(device.accessToken).not.toHaveBeenCalled();
+
+    const other = new FakeDevice();
+    other.list.mockRejectedValueOnce(new PairingFailure('network'));
+    const second = other.notifier();
+    await second.initialize();
+    expect(second.value).toEqual({
+      status: 'deviceSetup',
+      message: 'Unable to manage device pairing. Check your connection and retry.',
+      requiresIdentityReset: false,
+    });
+  });
+
+  it('asks for a retry when a token was obtained but no credential got stored', async () => {
+    const device = new FakeDevice();
+    device.accessToken.mockResolvedValueOnce('token');
+    const notifier = device.notifier();
+    await notifier.initialize();
+    expect(notifier.value).toEqual({
+      status: 'deviceSetup',
+      message: prepareFailed,
+      requiresIdentityReset: false,
+    });
+    expect(device.list).not.toHaveBeenCalled();
+  });
+
+  it('shares one pending run between callers and starts a new one after it ends', async () => {
+    const device = new FakeDevice();
+    device.credential = { deviceId: 'device-1' };
+    const token = deferred<string>();
+    device.accessToken.mockReturnValueOnce(token.promise);
+    const notifier = device.notifier();
+    const first = notifier.initialize();
+    const second = notifier.initialize();
+    await flush();
+    expect(device.accessToken).toHaveBeenCalledTimes(1);
+    token.resolve('token');
+    await Promise.all([first, second]);
+    expect(notifier.value).toEqual(pairingRequired);
+    expect(device.list).toHaveBeenCalledTimes(1);
+
+    await notifier.initialize();
+    expect(device.accessToken).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('DeviceReadinessNotifier in "lanOnly"', () => {
+  it('makes no identity request until the mode is left, then initialises once', async () => {
+    const device = new FakeDevice();
+    const notifier = device.notifier(true);
+    await notifier.initialize();
+    await flush();
+    expect(notifier.value).toEqual(restoring);
+    expect(device.accessToken).not.toHaveBeenCalled();
+    expect(device.read).not.toHaveBeenCalled();
+
+    notifier.onLanOnlyActiveChanged(false);
+    await notifier.initialize();
+    expect(notifier.value).toEqual(pairingRequired);
+    expect(device.accessToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts nothing for a mode change that does not leave "lanOnly"', async () => {
+    const device = new FakeDevice();
+    const notifier = device.notifier();
+    await flush();
+    notifier.onLanOnlyActiveChanged(false);
+    await flush();
+    expect(device.accessToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves retry and reset in restoring, after doing the reset', async () => {
+    const device = new FakeDevice();
+    const notifier = device.notifier(true);
+    await notifier.resetAndInitialize();
+    expect(device.reset).toHaveBeenCalledTimes(1);
+    await notifier.retry();
+    expect(notifier.value).toEqual(restoring);
+    expect(device.accessToken).not.toHaveBeenCalled();
+  });
+});
+
+describe('DeviceReadinessNotifier recovery', () => {
+  it('after a rejected identity, retry resets first and bootstraps a new identity', async () => {
+    const device = new FakeDevice();
+    device.credential = { deviceId: 'old' };
+    device.accessToken.mockRejectedValueOnce(namedError('DeviceIdentitySessionInvalidatedException'));
+    const notifier = device.notifier();
+    await notifier.initialize();
+    expect(notifier.value.requiresIdentityReset).toBe(true);
+
+    const states = record(notifier);
+    await notifier.retry();
+    expect(device.reset).toHaveBeenCalledTimes(1);
+    expect(device.list).toHaveBeenLastCalledWith('device-1');
+    expect(states).toEqual([restoring, preparing, pairingRequired]);
+  });
+
+  it('retry without a required reset only initialises again', async () => {
+    const device = new FakeDevice();
+    device.credential = { deviceId: 'device-1' };
+    device.list.mockRejectedValueOnce(transportError());
+    const notifier = device.notifier();
+    await notifier.initialize();
+    await notifier.retry();
+    expect(device.reset).not.toHaveBeenCalled();
+    expect(notifier.value).toEqual(pairingRequired);
+  });
+
+  it.each([
+    ['retry', (n: DeviceReadinessNotifier) => n.retry()],
+    ['resetAndInitialize', (n: DeviceReadinessNotifier) => n.resetAndInitialize()],
+  ])('%s stops with a reset failure when the reset fails', async (_name, act) => {
+    const device = new FakeDevice();
+    const notifier = device.notifier();
+    await notifier.initialize();
+    notifier.requireDeviceSetup('Your device identity is no longer authorized.');
+    device.reset.mockRejectedValueOnce(new Error('store locked'));
+    const calls = device.accessToken.mock.calls.length;
+    await act(notifier);
+    expect(notifier.value).toEqual({
+      status: 'deviceSetup',
+      message: 'Unable to reset this device. Please retry.',
+      requiresIdentityReset: true,
+    });
+    expect(device.accessToken).toHaveBeenCalledTimes(calls);
+  });
+
+  it('resetAndInitialize from ready goes through restoring to a fresh identity', async () => {
+    const device = new FakeDevice();
+    device.credential = { deviceId: 'old' };
+    device.pairings = [{ status: 'active' }];
+    const notifier = device.notifier();
+    await notifier.initialize();
+    const states = record(notifier);
+    await notifier.resetAndInitialize();
+    expect(states).toEqual([restoring, preparing, ready]);
+    expect(device.list).toHaveBeenLastCalledWith('device-1');
+  });
+
+  it('a retry issued during a pending run joins it after its own reset', async () => {
+    const device = new FakeDevice();
+    const token = deferred<string>();
+    device.accessToken.mockImplementationOnce(async () => {
+      await token.promise;
+      device.credential = { deviceId: 'device-1' };
+      return 'token';
+    });
+    const notifier = device.notifier();
+    const run = notifier.initialize();
+    notifier.requireDeviceSetup(mustReset);
+    const retried = notifier.retry();
+    await flush();
+    expect(device.reset).toHaveBeenCalledTimes(1);
+    token.resolve('token');
+    await Promise.all([run, retried]);
+    expect(device.accessToken).toHaveBeenCalledTimes(1);
+    expect(notifier.value).toEqual(pairingRequired);
+  });
+});
+
+describe('DeviceReadinessNotifier outside events', () => {
+  it('requireDeviceSetup and an identity invalidation demand a reset with their message', async () => {
+    const device = new FakeDevice();
+    const notifier = device.notifier();
+    await notifier.initialize();
+    notifier.requireDeviceSetup('Your device identity is no longer authorized.');
+    expect(notifier.value).toEqual({
+      status: 'deviceSetup',
+      message: 'Your device identity is no longer authorized.',
+      requiresIdentityReset: true,
+    });
+    notifier.onIdentityInvalidated();
+    expect(notifier.value).toEqual({
+      status: 'deviceSetup',
+      message: mustReset,
+      requiresIdentityReset: true,
+    });
+  });
+
+  it('syncPairings follows the list once paired-or-not is known, and is ignored before', async () => {
+    const device = new FakeDevice();
+    device.credential = { deviceId: 'device-1' };
+    device.list.mockRejectedValueOnce(new PairingFailure('network'));
+    const notifier = device.notifier();
+    notifier.syncPairings([{ status: 'active' }]);
+    expect(notifier.value).toEqual(restoring);
+    await notifier.initialize();
+    const failed = notifier.value;
+    notifier.syncPairings([{ status: 'active' }]);
+    expect(notifier.value).toBe(failed);
+
+    await notifier.retry();
+    expect(notifier.value).toEqual(pairingRequired);
+    notifier.syncPairings([{ status: 'active' }]);
+    expect(notifier.value).toEqual(ready);
+    notifier.syncPairings([{ status: 'revoked' }]);
+    expect(notifier.value).toEqual(pairingRequired);
+  });
+});

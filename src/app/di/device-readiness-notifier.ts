@@ -1,0 +1,170 @@
+import { isAxiosError } from 'axios';
+import { StateNotifier } from '../../core/storage/state-notifier';
+import { PairingFailure } from '../../features/pairing/domain/pairing-failure';
+
+export type DeviceReadinessStatus = 'restoring' | 'deviceSetup' | 'pairingRequired' | 'ready';
+
+export interface DeviceReadinessState {
+  readonly status: DeviceReadinessStatus;
+  /** Why setup is needed; null while the identity is still being prepared. */
+  readonly message: string | null;
+  /** The next retry must reset the identity first. */
+  readonly requiresIdentityReset: boolean;
+}
+
+export interface ReadinessIdentitySession {
+  accessToken(): Promise<string>;
+  reset(): Promise<void>;
+}
+
+export interface ReadinessCredentialStorage {
+  read(): Promise<{ readonly deviceId: string } | null | undefined>;
+}
+
+export interface ReadinessPairing {
+  readonly status: string;
+}
+
+export interface ReadinessPairingRepository {
+  list(deviceId: string): Promise<readonly ReadinessPairing[]>;
+}
+
+export interface DeviceReadinessDependencies {
+  readonly identitySession: ReadinessIdentitySession;
+  readonly credentialStorage: ReadinessCredentialStorage;
+  readonly pairingRepository: ReadinessPairingRepository;
+  /** Whether the connectivity mode is "lanOnly" at creation; later changes arrive through `onLanOnlyActiveChanged`. */
+  readonly lanOnlyActive: boolean;
+}
+
+const prepareFailed = 'Unable to prepare this device. Please retry.';
+const identityMustBeReset = 'This device identity must be reset.';
+
+function state(
+  status: DeviceReadinessStatus,
+  message: string | null = null,
+  requiresIdentityReset = false,
+): DeviceReadinessState {
+  return { status, message, requiresIdentityReset };
+}
+
+function isNamedError(error: unknown, name: string): boolean {
+  return error instanceof Error && error.name === name;
+}
+
+function failureState(error: unknown): DeviceReadinessState {
+  if (isNamedError(error, 'DeviceCredentialStorageException')) {
+    return state('deviceSetup', 'Device credential is invalid.', true);
+  }
+  if (isNamedError(error, 'DeviceIdentitySessionInvalidatedException')) {
+    return state('deviceSetup', identityMustBeReset, true);
+  }
+  if (isAxiosError(error)) {
+    return state('deviceSetup', prepareFailed, error.response?.status === 401);
+  }
+  if (error instanceof PairingFailure) {
+    return state('deviceSetup', error.message, false);
+  }
+  return state('deviceSetup', prepareFailed, false);
+}
+
+function pairingReadiness(pairings: readonly ReadinessPairing[]): DeviceReadinessState {
+  return state(pairings.some((p) => p.status === 'active') ? 'ready' : 'pairingRequired');
+}
+
+/**
+ * Finds out whether this device can use the cloud: restoring, needing setup, paired with nobody, or
+ * ready. Nothing is thrown to callers; every failure becomes a `deviceSetup` state with a message.
+ */
+export class DeviceReadinessNotifier extends StateNotifier<DeviceReadinessState> {
+  private readonly _identitySession: ReadinessIdentitySession;
+  private readonly _credentialStorage: ReadinessCredentialStorage;
+  private readonly _pairingRepository: ReadinessPairingRepository;
+  private _lanOnlyActive: boolean;
+  private _pending: Promise<void> | null = null;
+
+  constructor(deps: DeviceReadinessDependencies) {
+    super(state('restoring'));
+    this._identitySession = deps.identitySession;
+    this._credentialStorage = deps.credentialStorage;
+    this._pairingRepository = deps.pairingRepository;
+    this._lanOnlyActive = deps.lanOnlyActive;
+    queueMicrotask(() => {
+      void this.initialize();
+    });
+  }
+
+  /** Concurrent callers share one run. Does nothing while the cloud is not in use ("lanOnly"). */
+  initialize(): Promise<void> {
+    if (this._lanOnlyActive) return Promise.resolve();
+    if (this._pending) return this._pending;
+    const run = this._run().finally(() => {
+      if (this._pending === run) this._pending = null;
+    });
+    this._pending = run;
+    return run;
+  }
+
+  async retry(): Promise<void> {
+    const resetFirst = this.value.requiresIdentityReset;
+    this._publish(state('restoring'));
+    if (resetFirst && !(await this._resetIdentity())) return;
+    await this.initialize();
+  }
+
+  async resetAndInitialize(): Promise<void> {
+    this._publish(state('restoring'));
+    if (await this._resetIdentity()) await this.initialize();
+  }
+
+  requireDeviceSetup(message: string): void {
+    this._publish(state('deviceSetup', message, true));
+  }
+
+  /** The identity session reported that the server rejected the credential. */
+  onIdentityInvalidated(): void {
+    this.requireDeviceSetup(identityMustBeReset);
+  }
+
+  /** Called on every connectivity-mode change; only leaving "lanOnly" starts work. */
+  onLanOnlyActiveChanged(active: boolean): void {
+    const wasActive = this._lanOnlyActive;
+    this._lanOnlyActive = active;
+    if (wasActive && !active) void this.initialize();
+  }
+
+  /** A fresher pairing list; ignored until initialisation has reached a pairing state. */
+  syncPairings(pairings: readonly ReadinessPairing[]): void {
+    const status = this.value.status;
+    if (status === 'restoring' || status === 'deviceSetup') return;
+    this._publish(pairingReadiness(pairings));
+  }
+
+  private async _run(): Promise<void> {
+    try {
+      if ((await this._credentialStorage.read()) == null) {
+        this._publish(state('deviceSetup'));
+      }
+      // Without a stored credential this bootstraps a new identity.
+      await this._identitySession.accessToken();
+      const credential = await this._credentialStorage.read();
+      if (credential == null) {
+        this._publish(state('deviceSetup', prepareFailed, false));
+        return;
+      }
+      this._publish(pairingReadiness(await this._pairingRepository.list(credential.deviceId)));
+    } catch (error) {
+      this._publish(failureState(error));
+    }
+  }
+
+  private async _resetIdentity(): Promise<boolean> {
+    try {
+      await this._identitySession.reset();
+      return true;
+    } catch {
+      this._publish(state('deviceSetup', 'Unable to reset this device. Please retry.', true));
+      return false;
+    }
+  }
+}

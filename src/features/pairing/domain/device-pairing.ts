@@ -1,0 +1,73 @@
+import { FormatError } from './format-error';
+
+const invalidResponse = 'Invalid device pairing response.';
+
+// Date.parse alone also accepts free-form dates such as "March 7, 2024".
+const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?$/;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function requiredString(json: Record<string, unknown>, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new FormatError(invalidResponse);
+  return value;
+}
+
+function parseDateTime(text: string): Date {
+  const millis = isoDateTime.test(text) ? Date.parse(text) : Number.NaN;
+  if (Number.isNaN(millis)) throw new FormatError(invalidResponse);
+  return new Date(millis);
+}
+
+/** One pairing between this viewer and a publisher, as the server reports it. */
+export class DevicePairing {
+  readonly pairingId: string;
+  readonly publisherDeviceId: string;
+  readonly viewerDeviceId: string;
+  /** "active" is the only value the viewer acts on; the server may report others. */
+  readonly status: string;
+  readonly createdAt: Date;
+  readonly lastUsedAt: Date | null;
+  readonly publisherDeviceName: string | null;
+
+  constructor(fields: {
+    pairingId: string;
+    publisherDeviceId: string;
+    viewerDeviceId: string;
+    status: string;
+    createdAt: Date;
+    lastUsedAt?: Date | null;
+    publisherDeviceName?: string | null;
+  }) {
+    this.pairingId = fields.pairingId;
+    this.publisherDeviceId = fields.publisherDeviceId;
+    this.viewerDeviceId = fields.viewerDeviceId;
+    this.status = fields.status;
+    this.createdAt = fields.createdAt;
+    this.lastUsedAt = fields.lastUsedAt ?? null;
+    this.publisherDeviceName = fields.publisherDeviceName ?? null;
+  }
+
+  /** Throws a `FormatError` when a required member is missing, mistyped, or a date does not parse. */
+  static fromJson(json: unknown): DevicePairing {
+    if (!isRecord(json)) throw new FormatError(invalidResponse);
+    const lastUsedAt = json.lastUsedAt;
+    if (lastUsedAt != null && typeof lastUsedAt !== 'string') throw new FormatError(invalidResponse);
+    const publisherDeviceName = json.publisherDeviceName;
+    return new DevicePairing({
+      pairingId: requiredString(json, 'pairingId'),
+      publisherDeviceId: requiredString(json, 'publisherDeviceId'),
+      viewerDeviceId: requiredString(json, 'viewerDeviceId'),
+      status: requiredString(json, 'status'),
+      createdAt: parseDateTime(requiredString(json, 'createdAt')),
+      lastUsedAt: lastUsedAt == null ? null : parseDateTime(lastUsedAt),
+      publisherDeviceName: typeof publisherDeviceName === 'string' ? publisherDeviceName : null,
+    });
+  }
+
+  get hasPublisherDeviceName(): boolean {
+    return this.publisherDeviceName !== null && this.publisherDeviceName.trim() !== '';
+  }
+}

@@ -1,0 +1,4 @@
+/** A payload from outside the device does not have the expected shape. */
+export class FormatError extends Error {
+  override readonly name = 'FormatError';
+}
