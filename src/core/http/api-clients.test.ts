@@ -1,0 +1,116 @@
+import type { ServerResponse } from 'node:http';
+import { type AxiosError, isCancel } from 'axios';
+import { createDeviceIdentityApiClient } from './api-clients';
+import { LoopbackServer } from './testing/loopback-server';
+
+const server = new LoopbackServer();
+const client = () => createDeviceIdentityApiClient({ apiBaseUrl: server.baseUrl });
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.received.length = 0;
+});
+
+describe('the API clients', () => {
+  it('send JSON to paths below the base address and decode the JSON answer', async () => {
+    server.answerInTurn([200, { deviceId: 'd1' }]);
+    const pathClient = createDeviceIdentityApiClient({ apiBaseUrl: `${server.baseUrl}/pellion` });
+
+    const response = await pathClient.post('/api/devices/bootstrap', { name: 'Pixel 9' });
+
+    expect(response.data).toEqual({ deviceId: 'd1' });
+    expect(server.received).toEqual([
+      {
+        method: 'POST',
+        url: '/pellion/api/devices/bootstrap',
+        authorization: undefined,
+        contentType: 'application/json',
+        body: '{"name":"Pixel 9"}',
+      },
+    ]);
+  });
+
+  it.each([
+    [200, true],
+    [299, true],
+    [300, false],
+    [404, false],
+    [503, false],
+  ])('answer %i: success is %s, and a failure carries the status and decoded body', async (status, ok) => {
+    server.answerInTurn([status, { code: 'x' }]);
+
+    const outcome = await client()
+      .get('/api/x')
+      .then(
+        (response) => ({ ok: true, status: response.status, data: response.data }),
+        (error: AxiosError) => ({ ok: false, status: error.response?.status, data: error.response?.data }),
+      );
+
+    expect(outcome).toEqual({ ok, status, data: { code: 'x' } });
+  });
+});
+
+describe('the connect limit', () => {
+  let answers: Promise<ServerResponse>;
+
+  beforeEach(() => {
+    answers = new Promise((resolve) => {
+      server.handler = (_request, response) => resolve(response);
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const ioTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('fails a request as timed out when no answer has begun 15 seconds after it was sent', async () => {
+    let settled = false;
+    const request = client()
+      .get('/api/public-room')
+      .finally(() => {
+        settled = true;
+      });
+    const answer = await answers;
+    const closed = new Promise((resolve) => answer.once('close', resolve));
+
+    jest.advanceTimersByTime(14_999);
+    await ioTurn();
+    expect(settled).toBe(false);
+    jest.advanceTimersByTime(1);
+
+    const error = (await request.catch((reason: unknown) => reason)) as AxiosError;
+    expect(error.code).toBe('ETIMEDOUT');
+    expect(error.response).toBeUndefined();
+    // The abandoned request is torn down rather than left open.
+    await closed;
+  });
+
+  it('puts no limit on an answer that has begun', async () => {
+    let began: () => void = () => {};
+    const beginning = new Promise<void>((resolve) => {
+      began = resolve;
+    });
+    const request = client().get('/api/public-room', { onDownloadProgress: () => began() });
+    const answer = await answers;
+    answer.writeHead(200, { 'Content-Type': 'application/json' });
+    answer.write('{"enabled":');
+    await beginning;
+
+    jest.advanceTimersByTime(600_000);
+    answer.end('true}');
+
+    await expect(request).resolves.toMatchObject({ status: 200, data: { enabled: true } });
+  });
+
+  it('still lets the caller cancel a request', async () => {
+    const controller = new AbortController();
+    const request = client().get('/api/public-room', { signal: controller.signal });
+    await answers;
+
+    controller.abort();
+
+    const error = await request.catch((reason: unknown) => reason);
+    expect(isCancel(error)).toBe(true);
+  });
+});

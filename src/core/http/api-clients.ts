@@ -1,0 +1,24 @@
+import axios, { type AxiosInstance } from 'axios';
+import type { ApiAddress } from './api-address';
+import type { AuthInterceptor } from './auth-interceptor';
+import { connectTimeoutAdapter } from './connect-timeout-adapter';
+
+const connectTimeoutMs = 15_000;
+
+/** The plain client for the device identity endpoints and the one replay after a 401. */
+export function createDeviceIdentityApiClient(address: ApiAddress): AxiosInstance {
+  return axios.create({
+    baseURL: address.apiBaseUrl,
+    responseType: 'json',
+    validateStatus: (status) => status >= 200 && status <= 299,
+    adapter: connectTimeoutAdapter(connectTimeoutMs),
+  });
+}
+
+/** The shared API client: every request carries the device's bearer token. */
+export function createApiClient(address: ApiAddress, authInterceptor: AuthInterceptor): AxiosInstance {
+  const client = createDeviceIdentityApiClient(address);
+  client.interceptors.request.use((config) => authInterceptor.beforeSend(config));
+  client.interceptors.response.use(undefined, (error: unknown) => authInterceptor.afterFailure(error));
+  return client;
+}
