@@ -66,11 +66,12 @@ describe('AurivoxApp', () => {
   it('moves to the routed application once valid addresses are saved', async () => {
     const platform = createTestPlatform();
     await startApp(platform);
-    await fireEvent.changeText(screen.getByLabelText('API URL'), 'https://api.mine.example/');
+    // Readiness starts the identity work at once; nothing listens on this loopback port.
+    await fireEvent.changeText(screen.getByLabelText('API URL'), 'http://127.0.0.1:9/');
     await fireEvent.press(screen.getByText('Save and continue'));
     expect(await screen.findByText('Routed application')).toBeTruthy();
     expect(platform.keyValueStore.snapshot()).toMatchObject({
-      [StorageKeys.serverBaseUrl]: 'https://api.mine.example',
+      [StorageKeys.serverBaseUrl]: 'http://127.0.0.1:9',
       [StorageKeys.serverInitialSetupCompleted]: 'true',
     });
   });
@@ -92,7 +93,10 @@ describe('AurivoxApp', () => {
   });
 
   it('logs each lifecycle change once set up, then tells the stream controller and resumes the listener', async () => {
-    const platform = createTestPlatform({ [StorageKeys.serverInitialSetupCompleted]: 'true' });
+    const platform = createTestPlatform({
+      [StorageKeys.serverInitialSetupCompleted]: 'true',
+      [StorageKeys.serverBaseUrl]: 'http://127.0.0.1:9',
+    });
     const { calls, lifecycleLines } = await startApp(platform);
     expect(screen.getByText('Routed application')).toBeTruthy();
 

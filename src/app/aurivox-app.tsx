@@ -4,8 +4,9 @@ import { useColorScheme, View } from 'react-native';
 import { setLogSink } from '../core/diagnostics/aurivox-log';
 import { AppThemeContext } from '../core/widgets/app-theme';
 import { handleAppLifecycleChange } from './app-lifecycle-handler';
-import { useContainer, useNotifierValue } from './di/graph-hooks';
+import { useContainer, useNotifierValue, useProvider } from './di/graph-hooks';
 import {
+  deviceReadinessProvider,
   diagnosticLogProvider,
   initialServerSetupCompletedProvider,
   listenerViewModelProvider,
@@ -20,6 +21,12 @@ import { useThemeTransition } from './theme/theme-transition';
 export interface AurivoxAppProps {
   /** The routed application, shown once the first-run setup is done. */
   readonly routedApp: ComponentType;
+}
+
+/** The routed application. Observing readiness creates it, which starts the device identity work. */
+function RoutedShell({ routedApp: Routed }: AurivoxAppProps) {
+  useProvider(deviceReadinessProvider);
+  return <Routed />;
 }
 
 /** The root: first-run server setup until it is done, then the routed application. */
@@ -56,7 +63,7 @@ export function AurivoxApp({ routedApp: Routed }: AurivoxAppProps) {
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
         {/* Completing setup publishes on the notifier observed above, which swaps the shells. */}
-        {setupCompleted ? <Routed /> : <InitialServerSetupPage />}
+        {setupCompleted ? <RoutedShell routedApp={Routed} /> : <InitialServerSetupPage />}
       </View>
     </AppThemeContext.Provider>
   );

@@ -1,5 +1,7 @@
 import type { DiagnosticLog } from '../../core/diagnostics/diagnostic-log';
 import { createDiagnosticLog } from '../../core/diagnostics/file-diagnostic-log';
+import { createApiClient, createDeviceIdentityApiClient } from '../../core/http/api-clients';
+import { AuthInterceptor } from '../../core/http/auth-interceptor';
 import type { FileShare } from '../../core/platform/file-share';
 import type { KeyValueStore } from '../../core/platform/key-value-store';
 import { AutoConnectStorage } from '../../core/storage/auto-connect-storage';
@@ -20,11 +22,20 @@ import { ServerConfigStorage } from '../../core/storage/server-config-storage';
 import { ServerUrlNotifier } from '../../core/storage/server-url-notifier';
 import { ThemeModeNotifier } from '../../core/storage/theme-mode-notifier';
 import { ThemeModeStorage } from '../../core/storage/theme-mode-storage';
+import { DeviceIdentitySession } from '../../features/device-identity/data/device-identity-session';
+import { HttpDeviceIdentityApi } from '../../features/device-identity/data/http-device-identity-api';
+import { resolveHostDeviceName } from '../../features/device-identity/data/resolve-host-device-name';
+import { SecureDeviceCredentialStorage } from '../../features/device-identity/data/secure-device-credential-storage';
 import { RelaySettingsSync } from '../../features/listener/data/relay-settings-sync';
+import { createCurrentPairingDeviceId } from '../../features/pairing/data/current-pairing-device-id';
+import { HttpPairingApi } from '../../features/pairing/data/http-pairing-api';
+import { PairingRepository } from '../../features/pairing/data/pairing-repository';
 import { AppConfig } from '../env/app-config';
 import { buildSettings } from '../env/build-settings';
 import type { AppPlatform } from './app-platform';
 import { provider } from './container';
+import { DeviceIdentityInvalidationNotifier } from './device-identity-invalidation-notifier';
+import { DeviceReadinessNotifier } from './device-readiness-notifier';
 import type { AppForegroundObserver, ResumableListener } from './lifecycle-collaborators';
 import type { StartupValues } from './startup-values';
 
@@ -170,6 +181,84 @@ export const devicePlatformProvider = provider(
   'devicePlatformProvider',
   (ref) => ref.watch(platformProvider).name,
 );
+
+export const deviceDisplayNameProvider = provider('deviceDisplayNameProvider', (ref) => {
+  const deviceInfo = ref.watch(platformProvider).deviceInfo;
+  return () => resolveHostDeviceName(deviceInfo);
+});
+
+// HTTP access and device identity.
+
+export const deviceCredentialStorageProvider = provider(
+  'deviceCredentialStorageProvider',
+  (ref) => new SecureDeviceCredentialStorage(ref.watch(secureStorageProvider)),
+);
+
+export const deviceIdentityApiClientProvider = provider('deviceIdentityApiClientProvider', (ref) =>
+  createDeviceIdentityApiClient(ref.watch(appConfigProvider)),
+);
+
+export const deviceIdentityApiProvider = provider(
+  'deviceIdentityApiProvider',
+  (ref) => new HttpDeviceIdentityApi(ref.watch(deviceIdentityApiClientProvider)),
+);
+
+export const deviceIdentityInvalidationProvider = provider(
+  'deviceIdentityInvalidationProvider',
+  () => new DeviceIdentityInvalidationNotifier(),
+);
+
+export const deviceIdentitySessionProvider = provider(
+  'deviceIdentitySessionProvider',
+  (ref) =>
+    new DeviceIdentitySession({
+      api: ref.watch(deviceIdentityApiProvider),
+      credentialStorage: ref.watch(deviceCredentialStorageProvider),
+      platform: ref.watch(devicePlatformProvider),
+      resolveDeviceName: ref.watch(deviceDisplayNameProvider),
+      onInvalidated: () => {
+        ref.read(deviceIdentityInvalidationProvider).publish();
+      },
+    }),
+);
+
+export const authInterceptorProvider = provider(
+  'authInterceptorProvider',
+  (ref) =>
+    new AuthInterceptor(ref.watch(deviceIdentitySessionProvider), ref.watch(deviceIdentityApiClientProvider)),
+);
+
+export const apiClientProvider = provider('apiClientProvider', (ref) =>
+  createApiClient(ref.watch(appConfigProvider), ref.watch(authInterceptorProvider)),
+);
+
+// Cloud pairing.
+
+export const pairingRepositoryProvider = provider(
+  'pairingRepositoryProvider',
+  (ref) => new PairingRepository(new HttpPairingApi(ref.watch(apiClientProvider))),
+);
+
+export const currentPairingDeviceIdProvider = provider('currentPairingDeviceIdProvider', (ref) =>
+  createCurrentPairingDeviceId(
+    ref.watch(deviceIdentitySessionProvider),
+    ref.watch(deviceCredentialStorageProvider),
+  ),
+);
+
+// Device readiness: creating it starts the device identity work, so only the routed application reads it.
+
+export const deviceReadinessProvider = provider('deviceReadinessProvider', (ref) => {
+  const readiness = new DeviceReadinessNotifier({
+    identitySession: ref.watch(deviceIdentitySessionProvider),
+    credentialStorage: ref.watch(deviceCredentialStorageProvider),
+    pairingRepository: ref.watch(pairingRepositoryProvider),
+    lanOnlyActive: ref.read(lanOnlyActiveProvider),
+  });
+  ref.listen(deviceIdentityInvalidationProvider, () => readiness.onIdentityInvalidated());
+  ref.listen(lanOnlyActiveProvider, (active) => readiness.onLanOnlyActiveChanged(active));
+  return readiness;
+});
 
 // Diagnostics and outside links.
 
