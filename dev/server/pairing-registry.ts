@@ -1,0 +1,125 @@
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { ApiError } from './api-error';
+import { randomCode } from './random-code';
+
+export interface Pairing {
+  readonly id: string;
+  readonly publisherDeviceId: string;
+  readonly viewerDeviceId: string;
+  readonly createdAt: Date;
+  lastUsedAt?: Date;
+}
+
+export interface IssuedChallenge {
+  readonly challengeId: string;
+  readonly code: string;
+  readonly expiresAt: Date;
+}
+
+interface Challenge {
+  readonly publisherDeviceId: string;
+  readonly codeDigest: Buffer;
+  readonly expiresAt: Date;
+  failedAttempts: number;
+  state: 'open' | 'used' | 'burned';
+}
+
+export const challengeLifetimeSeconds = 600;
+const pairingCodeLength = 8;
+// A pairing code is short enough to type, so a challenge only survives a few wrong guesses.
+const maxFailedAttempts = 5;
+// Spent challenges are remembered this long so that a late attempt still hears "expired".
+const challengeMemoryMs = 24 * 3600 * 1000;
+
+function digest(code: string): Buffer {
+  return createHash('sha256').update(code.trim().toUpperCase(), 'utf8').digest();
+}
+
+/** Pairing challenges offered by publishers and the pairings that viewers made from them. */
+export class PairingRegistry {
+  private readonly _challenges = new Map<string, Challenge>();
+  private readonly _pairings = new Map<string, Pairing>();
+
+  constructor(private readonly _clock: () => Date) {}
+
+  createChallenge(publisherDeviceId: string): IssuedChallenge {
+    const now = this._clock();
+    this._forgetOldChallenges(now);
+    const challengeId = randomUUID();
+    const code = randomCode(pairingCodeLength);
+    const expiresAt = new Date(now.getTime() + challengeLifetimeSeconds * 1000);
+    this._challenges.set(challengeId, {
+      publisherDeviceId,
+      codeDigest: digest(code),
+      expiresAt,
+      failedAttempts: 0,
+      state: 'open',
+    });
+    return { challengeId, code, expiresAt };
+  }
+
+  /** Pairs the viewer with the challenge's publisher; an existing pairing of the two is kept. */
+  complete(viewerDeviceId: string, challengeId: string, code: string): Pairing {
+    const challenge = this._challenges.get(challengeId);
+    if (!challenge) throw new ApiError(404, 'challenge_not_found', 'No pairing challenge has this id.');
+    if (challenge.state === 'used') {
+      throw new ApiError(410, 'challenge_used', 'This pairing challenge has already been used.');
+    }
+    if (challenge.state === 'burned' || this._clock() >= challenge.expiresAt) {
+      throw new ApiError(410, 'challenge_expired', 'This pairing challenge has expired.');
+    }
+    if (!timingSafeEqual(digest(code), challenge.codeDigest)) {
+      challenge.failedAttempts += 1;
+      if (challenge.failedAttempts >= maxFailedAttempts) challenge.state = 'burned';
+      throw new ApiError(400, 'wrong_pairing_code', 'The pairing code does not match this challenge.');
+    }
+    challenge.state = 'used';
+    const existing = this.between(viewerDeviceId, challenge.publisherDeviceId);
+    if (existing) return existing;
+    const pairing: Pairing = {
+      id: randomUUID(),
+      publisherDeviceId: challenge.publisherDeviceId,
+      viewerDeviceId,
+      createdAt: this._clock(),
+    };
+    this._pairings.set(pairing.id, pairing);
+    return pairing;
+  }
+
+  between(viewerDeviceId: string, publisherDeviceId: string): Pairing | undefined {
+    for (const pairing of this._pairings.values()) {
+      if (pairing.viewerDeviceId === viewerDeviceId && pairing.publisherDeviceId === publisherDeviceId) {
+        return pairing;
+      }
+    }
+    return undefined;
+  }
+
+  /** The pairings in which the device takes part, newest first. */
+  ofDevice(deviceId: string): Pairing[] {
+    return [...this._pairings.values()]
+      .filter((pairing) => pairing.viewerDeviceId === deviceId || pairing.publisherDeviceId === deviceId)
+      .reverse();
+  }
+
+  get(pairingId: string): Pairing | undefined {
+    return this._pairings.get(pairingId);
+  }
+
+  remove(pairingId: string): void {
+    this._pairings.delete(pairingId);
+  }
+
+  removeDevice(deviceId: string): void {
+    for (const pairing of this.ofDevice(deviceId)) this._pairings.delete(pairing.id);
+    for (const [id, challenge] of this._challenges) {
+      if (challenge.publisherDeviceId === deviceId) this._challenges.delete(id);
+    }
+  }
+
+  private _forgetOldChallenges(now: Date): void {
+    for (const [id, challenge] of this._challenges) {
+      if (now.getTime() - challenge.expiresAt.getTime() > challengeMemoryMs) this._challenges.delete(id);
+    }
+  }
+}

@@ -1,0 +1,25 @@
+export const relayModes = ['automatic', 'forceRelay', 'disableFallback'] as const;
+
+export type RelayMode = (typeof relayModes)[number];
+
+export interface RelaySettings {
+  readonly relayMode: RelayMode;
+  readonly turnUris: readonly string[];
+}
+
+const defaults: RelaySettings = { relayMode: 'automatic', turnUris: [] };
+
+/** Each device's relay preferences, as its own settings screen last pushed them. */
+export class RelaySettingsStore {
+  private readonly _settings = new Map<string, RelaySettings>();
+
+  get(deviceId: string): RelaySettings {
+    return this._settings.get(deviceId) ?? defaults;
+  }
+
+  update(deviceId: string, change: Partial<RelaySettings>): RelaySettings {
+    const next = { ...this.get(deviceId), ...change };
+    this._settings.set(deviceId, next);
+    return next;
+  }
+}

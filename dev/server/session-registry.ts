@@ -1,0 +1,209 @@
+import { randomUUID } from 'node:crypto';
+import { ApiError } from './api-error';
+import type { DeviceRole } from './device-registry';
+import type { PairingRegistry } from './pairing-registry';
+import { randomCode } from './random-code';
+
+export type SessionStatus = 'waiting' | 'live' | 'ended';
+
+export interface Session {
+  readonly id: string;
+  readonly code: string;
+  readonly publisherDeviceId: string;
+  readonly name: string;
+  readonly createdAt: Date;
+  readonly codeExpiresAt: Date;
+  readonly maxViewers: number;
+  readonly publicRoom: boolean;
+  readonly pairedOnly: boolean;
+  discoverable: boolean;
+  ended: boolean;
+  /** Viewer devices that joined, and whether they came with the code or by the session id. */
+  readonly admitted: Map<string, 'code' | 'id'>;
+}
+
+export interface SessionOptions {
+  readonly name: string;
+  readonly discoverable: boolean;
+  readonly pairedOnly: boolean;
+  readonly maxViewers: number;
+}
+
+/** Who is on a session's signaling channel right now (or holding their place after a drop). */
+export interface SessionPresence {
+  readonly publisherOnline: boolean;
+  readonly viewerDeviceIds: ReadonlySet<string>;
+}
+
+export const sessionCodeLength = 6;
+export const sessionCodeLifetimeSeconds = 24 * 3600;
+const sessionCodePattern = /^[A-Z0-9]{6}$/;
+
+/** The sessions that publishers opened, their codes, who joined them, and the public room. */
+export class SessionRegistry {
+  private readonly _sessions = new Map<string, Session>();
+  private readonly _codes = new Map<string, Session>();
+  private _publicRoom: Session | undefined;
+
+  constructor(
+    private readonly _pairings: PairingRegistry,
+    private readonly _presence: (sessionId: string) => SessionPresence,
+    private readonly _clock: () => Date,
+  ) {}
+
+  open(publisherDeviceId: string, options: SessionOptions): Session {
+    return this._open(publisherDeviceId, options, false);
+  }
+
+  /** Opens the public room, or hands its publisher the room it already runs. */
+  openPublicRoom(publisherDeviceId: string, maxViewers: number): { session: Session; created: boolean } {
+    const current = this.publicRoom();
+    if (current) {
+      if (current.publisherDeviceId !== publisherDeviceId) {
+        throw new ApiError(409, 'public_room_taken', 'Another publisher is running the public room.');
+      }
+      return { session: current, created: false };
+    }
+    const options = { name: 'Public Radio', discoverable: false, pairedOnly: false, maxViewers };
+    this._publicRoom = this._open(publisherDeviceId, options, true);
+    return { session: this._publicRoom, created: true };
+  }
+
+  publicRoom(): Session | undefined {
+    return this._publicRoom && !this._publicRoom.ended ? this._publicRoom : undefined;
+  }
+
+  get(sessionId: string): Session | undefined {
+    return this._sessions.get(sessionId);
+  }
+
+  /** A session that the given publisher owns; 404 for an unknown id, 403 for someone else's session. */
+  owned(publisherDeviceId: string, sessionId: string): Session {
+    const session = this._find(sessionId);
+    if (session.publisherDeviceId !== publisherDeviceId) {
+      throw ApiError.forbidden('This session belongs to another publisher.');
+    }
+    return session;
+  }
+
+  ofPublisher(publisherDeviceId: string): Session[] {
+    return [...this._sessions.values()].filter((session) => session.publisherDeviceId === publisherDeviceId);
+  }
+
+  end(session: Session): void {
+    session.ended = true;
+    session.discoverable = false;
+  }
+
+  joinByCode(viewerDeviceId: string, code: string): Session {
+    if (!sessionCodePattern.test(code)) {
+      throw ApiError.badRequest('A session code is six upper-case letters or digits.');
+    }
+    const session = this._codes.get(code);
+    if (!session) throw new ApiError(404, 'session_not_found', 'No session uses this code.');
+    if (session.ended || this._clock() >= session.codeExpiresAt) {
+      throw new ApiError(410, 'code_expired', 'This session code is no longer valid.');
+    }
+    return this._admit(session, viewerDeviceId, 'code');
+  }
+
+  joinById(viewerDeviceId: string, sessionId: string): Session {
+    const session = this._live(sessionId);
+    if (!this._mayJoinById(session, viewerDeviceId)) throw notPaired();
+    return this._admit(session, viewerDeviceId, 'id');
+  }
+
+  /** The session whose signaling channel this device may open now, or the reason why it may not. */
+  signalingSession(deviceId: string, role: DeviceRole, sessionId: string): Session {
+    const session = this._live(sessionId);
+    if (role === 'publisher') {
+      if (session.publisherDeviceId !== deviceId) {
+        throw ApiError.forbidden('This session belongs to another publisher.');
+      }
+      return session;
+    }
+    const admission = session.admitted.get(deviceId);
+    if (!admission) {
+      throw new ApiError(403, 'not_joined', 'Join the session before opening its signaling channel.');
+    }
+    if (admission === 'id' && !this._mayJoinById(session, deviceId)) throw notPaired();
+    this._ensureRoomFor(session, deviceId);
+    return session;
+  }
+
+  /** Discoverable sessions that this viewer could join by id, newest first. */
+  discoverableFor(viewerDeviceId: string): Session[] {
+    return [...this._sessions.values()]
+      .filter(
+        (session) => session.discoverable && !session.ended && this._mayJoinById(session, viewerDeviceId),
+      )
+      .reverse();
+  }
+
+  status(session: Session): SessionStatus {
+    if (session.ended) return 'ended';
+    return this._presence(session.id).publisherOnline ? 'live' : 'waiting';
+  }
+
+  viewerCount(session: Session): number {
+    return this._presence(session.id).viewerDeviceIds.size;
+  }
+
+  private _open(publisherDeviceId: string, options: SessionOptions, publicRoom: boolean): Session {
+    const now = this._clock();
+    let code = randomCode(sessionCodeLength);
+    while (this._codes.has(code)) code = randomCode(sessionCodeLength);
+    const session: Session = {
+      id: randomUUID(),
+      code,
+      publisherDeviceId,
+      createdAt: now,
+      codeExpiresAt: new Date(now.getTime() + sessionCodeLifetimeSeconds * 1000),
+      publicRoom,
+      ended: false,
+      admitted: new Map(),
+      ...options,
+    };
+    this._sessions.set(session.id, session);
+    this._codes.set(code, session);
+    return session;
+  }
+
+  private _find(sessionId: string): Session {
+    const session = this._sessions.get(sessionId);
+    if (!session) throw new ApiError(404, 'session_not_found', 'No session has this id.');
+    return session;
+  }
+
+  private _live(sessionId: string): Session {
+    const session = this._find(sessionId);
+    if (session.ended) throw new ApiError(410, 'session_ended', 'This session has ended.');
+    return session;
+  }
+
+  private _mayJoinById(session: Session, viewerDeviceId: string): boolean {
+    return (
+      !session.pairedOnly || this._pairings.between(viewerDeviceId, session.publisherDeviceId) !== undefined
+    );
+  }
+
+  private _ensureRoomFor(session: Session, viewerDeviceId: string): void {
+    const viewers = this._presence(session.id).viewerDeviceIds;
+    if (!viewers.has(viewerDeviceId) && viewers.size >= session.maxViewers) {
+      throw new ApiError(409, 'max_viewers', 'The session has reached its viewer limit.');
+    }
+  }
+
+  private _admit(session: Session, viewerDeviceId: string, via: 'code' | 'id'): Session {
+    this._ensureRoomFor(session, viewerDeviceId);
+    // A viewer that once came with the code keeps that standing when it later rejoins by id.
+    if (session.admitted.get(viewerDeviceId) !== 'code') session.admitted.set(viewerDeviceId, via);
+    const pairing = this._pairings.between(viewerDeviceId, session.publisherDeviceId);
+    if (pairing) pairing.lastUsedAt = this._clock();
+    return session;
+  }
+}
+
+function notPaired(): ApiError {
+  return new ApiError(403, 'not_paired', 'This device is not paired with the publisher of this session.');
+}
