@@ -7,10 +7,10 @@ module.exports = {
     { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
     {
       name: 'domain-is-pure',
-      comment: 'domain/ holds records and rules: it imports nothing but other domain code.',
+      comment: 'domain/ holds records and rules: it imports other domain code and the pure parsers of core/format.',
       severity: 'error',
       from: { path: `${feature}/domain/` },
-      to: { pathNot: `${feature}/domain/` },
+      to: { pathNot: [`${feature}/domain/`, '^src/core/format/'] },
     },
     {
       name: 'data-below-presentation',

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import axios, { isAxiosError } from 'axios';
+import { FormatError } from '../../../core/format/format-error';
 import { InvalidArgumentError } from '../../../core/storage/invalid-argument-error';
-import { FormatError } from '../domain/format-error';
 import { HttpPairingApi } from './http-pairing-api';
 
 interface Received {

@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
+import { FormatError } from '../../../core/format/format-error';
+import { pathSegment } from '../../../core/http/path-segment';
 import { DevicePairing } from '../domain/device-pairing';
-import { FormatError } from '../domain/format-error';
 import type { PairingApi, PairingChallenge } from '../domain/pairing-api';
-import { pathSegment } from './path-segment';
 
 /** The pairing endpoints over the authorized API client. */
 export class HttpPairingApi implements PairingApi {

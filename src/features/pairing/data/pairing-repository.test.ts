@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { FormatError } from '../../../core/format/format-error';
 import { DevicePairing } from '../domain/device-pairing';
-import { FormatError } from '../domain/format-error';
 import type { PairingApi } from '../domain/pairing-api';
 import { PairingFailure } from '../domain/pairing-failure';
 import { PairingRepository } from './pairing-repository';

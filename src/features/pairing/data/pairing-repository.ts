@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
+import { FormatError } from '../../../core/format/format-error';
 import type { DevicePairing } from '../domain/device-pairing';
-import { FormatError } from '../domain/format-error';
 import type { PairingApi, PairingChallenge } from '../domain/pairing-api';
 import { PairingFailure, type PairingFailureKind } from '../domain/pairing-failure';
 

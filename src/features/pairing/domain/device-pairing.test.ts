@@ -1,5 +1,5 @@
+import { FormatError } from '../../../core/format/format-error';
 import { DevicePairing } from './device-pairing';
-import { FormatError } from './format-error';
 
 const complete = {
   pairingId: 'p-1',

@@ -1,9 +1,7 @@
-import { FormatError } from './format-error';
+import { FormatError } from '../../../core/format/format-error';
+import { parseIsoDateTime } from '../../../core/format/parse-iso-date-time';
 
 const invalidResponse = 'Invalid device pairing response.';
-
-// Date.parse alone also accepts free-form dates such as "March 7, 2024".
-const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?$/;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -16,9 +14,9 @@ function requiredString(json: Record<string, unknown>, key: string): string {
 }
 
 function parseDateTime(text: string): Date {
-  const millis = isoDateTime.test(text) ? Date.parse(text) : Number.NaN;
-  if (Number.isNaN(millis)) throw new FormatError(invalidResponse);
-  return new Date(millis);
+  const date = parseIsoDateTime(text);
+  if (date === null) throw new FormatError(invalidResponse);
+  return date;
 }
 
 /** One pairing between this viewer and a publisher, as the server reports it. */

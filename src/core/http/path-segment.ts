@@ -1,4 +1,4 @@
-import { InvalidArgumentError } from '../../../core/storage/invalid-argument-error';
+import { InvalidArgumentError } from '../storage/invalid-argument-error';
 
 /**
  * Encodes an outside value as exactly one URL path segment. "", "." and ".." cannot be one: URL

@@ -1,0 +1,26 @@
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+interface JsonTypes {
+  string: string;
+  number: number;
+  boolean: boolean;
+}
+
+/**
+ * The member `key` of `json`, undefined when it is absent or null. A value of another JSON type is a
+ * `TypeError`: the server sent something other than what it promised, which no default should hide.
+ */
+export function optionalMember<T extends keyof JsonTypes>(
+  json: JsonObject,
+  key: string,
+  type: T,
+): JsonTypes[T] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== type) throw new TypeError(`The member "${key}" is not a ${type}.`);
+  return value as JsonTypes[T];
+}
