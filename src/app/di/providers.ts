@@ -30,6 +30,8 @@ import { RelaySettingsSync } from '../../features/listener/data/relay-settings-s
 import { createCurrentPairingDeviceId } from '../../features/pairing/data/current-pairing-device-id';
 import { HttpPairingApi } from '../../features/pairing/data/http-pairing-api';
 import { PairingRepository } from '../../features/pairing/data/pairing-repository';
+import { HttpSessionsApi } from '../../features/sessions/data/http-sessions-api';
+import { SessionsRepository } from '../../features/sessions/data/sessions-repository';
 import { AppConfig } from '../env/app-config';
 import { buildSettings } from '../env/build-settings';
 import type { AppPlatform } from './app-platform';
@@ -232,7 +234,17 @@ export const apiClientProvider = provider('apiClientProvider', (ref) =>
   createApiClient(ref.watch(appConfigProvider), ref.watch(authInterceptorProvider)),
 );
 
-// Cloud pairing.
+// Sessions and cloud pairing.
+
+export const sessionsApiProvider = provider(
+  'sessionsApiProvider',
+  (ref) => new HttpSessionsApi(ref.watch(apiClientProvider)),
+);
+
+export const sessionsRepositoryProvider = provider(
+  'sessionsRepositoryProvider',
+  (ref) => new SessionsRepository(ref.watch(sessionsApiProvider), ref.watch(appConfigProvider)),
+);
 
 export const pairingRepositoryProvider = provider(
   'pairingRepositoryProvider',

@@ -1,0 +1,42 @@
+import { ApiClient } from '../../../dev/server/contract-clients';
+import { type DevServer, startDevServer } from '../../../dev/server/dev-server';
+import { StorageKeys } from '../../core/storage/storage-keys';
+import { createTestPlatform } from '../testing/test-platform';
+import type { DeviceReadinessStatus } from './device-readiness-notifier';
+import {
+  deviceCredentialStorageProvider,
+  deviceReadinessProvider,
+  pairingRepositoryProvider,
+} from './providers';
+import { startAurivox } from './startup';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+});
+
+afterAll(() => server.close());
+
+describe('device readiness against the development server', () => {
+  it('prepares a fresh device, asks for a pairing, and is ready once paired', async () => {
+    const platform = createTestPlatform({ [StorageKeys.serverBaseUrl]: server.url });
+    const container = await startAurivox(platform);
+    const readiness = container.read(deviceReadinessProvider);
+    const seen: DeviceReadinessStatus[] = [readiness.value.status];
+    readiness.subscribe(() => seen.push(readiness.value.status));
+
+    await readiness.initialize();
+    expect(seen).toEqual(['restoring', 'deviceSetup', 'pairingRequired']);
+    const credential = await container.read(deviceCredentialStorageProvider).read();
+    expect(credential?.platform).toBe('android');
+
+    const cloud = new ApiClient(server.url);
+    const publisher = await cloud.register('publisher');
+    const challenge = await cloud.challenge(publisher);
+    await container.read(pairingRepositoryProvider).complete(challenge);
+    await readiness.retry();
+    expect(readiness.value.status).toBe('ready');
+    container.dispose();
+  });
+});
