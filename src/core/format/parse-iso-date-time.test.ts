@@ -9,6 +9,7 @@ describe('parseIsoDateTime', () => {
     ['a negative offset without colon', '2030-01-02T03:04:05-0530', Date.UTC(2030, 0, 2, 8, 34, 5)],
     ['an hours-only offset', '2030-01-02T03:04:05+01', Date.UTC(2030, 0, 2, 2, 4, 5)],
     ['no seconds', '2030-01-02T03:04Z', Date.UTC(2030, 0, 2, 3, 4)],
+    ['a blank for the T and a lower-case z', '2030-01-02 03:04z', Date.UTC(2030, 0, 2, 3, 4)],
     ['no zone, as local time', '2030-01-02T03:04:05', new Date(2030, 0, 2, 3, 4, 5).getTime()],
   ])('reads %s', (_case, text, expected) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected);

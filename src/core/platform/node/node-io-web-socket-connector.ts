@@ -1,0 +1,47 @@
+import WebSocket from 'ws';
+import { createIoWebSocketConnector } from '../../websocket/io-web-socket-connector';
+import type { PlatformSocketOpener } from '../../websocket/platform-socket';
+import type { WebSocketConnector } from '../../websocket/web-socket-connection';
+
+const PING_INTERVAL_MS = 20_000;
+
+/**
+ * `ws` under the platform socket. A protocol ping goes out every 20 seconds; a peer that has not
+ * answered the previous one by then is taken to be gone and the socket is dropped.
+ */
+const openWsSocket: PlatformSocketOpener = (url, headers, events) => {
+  const socket = new WebSocket(url, { headers: { ...headers } });
+  let pinger: ReturnType<typeof setInterval> | undefined;
+  let answered = true;
+  socket.on('open', () => {
+    pinger = setInterval(() => {
+      if (!answered) {
+        socket.terminate();
+        return;
+      }
+      answered = false;
+      socket.ping();
+    }, PING_INTERVAL_MS);
+    events.onOpen();
+  });
+  socket.on('pong', () => {
+    answered = true;
+  });
+  socket.on('message', (data, isBinary) => events.onMessage(isBinary ? data : data.toString()));
+  // Also keeps `ws` from treating the error as unhandled when a handshake is abandoned.
+  socket.on('error', (error) => events.onError(error.message));
+  socket.on('close', (code) => {
+    clearInterval(pinger);
+    events.onClose(code);
+  });
+  return {
+    get isOpen() {
+      return socket.readyState === WebSocket.OPEN;
+    },
+    send: (text) => socket.send(text),
+    close: (code) => socket.close(code),
+  };
+};
+
+/** The IO connector for Node: the development tools and the integration tests. */
+export const nodeIoWebSocketConnector: WebSocketConnector = createIoWebSocketConnector(openWsSocket);

@@ -1,0 +1,2 @@
+export type WebSocketConnectionState =
+  'connecting' | 'connected' | 'reconnecting' | 'waitingForNetwork' | 'disconnected';

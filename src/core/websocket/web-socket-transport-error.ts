@@ -1,0 +1,4 @@
+/** An open socket failed. */
+export class WebSocketTransportError extends Error {
+  override readonly name = 'WebSocketTransportError';
+}

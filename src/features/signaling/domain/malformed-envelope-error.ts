@@ -1,0 +1,4 @@
+/** A signaling frame whose envelope fields have the wrong JSON types. */
+export class MalformedEnvelopeError extends Error {
+  override readonly name = 'MalformedEnvelopeError';
+}
