@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { aurivoxLog, logSink } from '../core/diagnostics/aurivox-log';
+import { reportUncaughtError } from '../core/events/uncaught-errors';
 import { StorageKeys } from '../core/storage/storage-keys';
 import { AurivoxApp } from './aurivox-app';
 import { overrideWithValue } from './di/container';
@@ -108,14 +109,16 @@ describe('AurivoxApp', () => {
     expect(calls).toEqual(['foreground=false', 'foreground=true', 'resume']);
   });
 
-  it('bridges aurivoxLog into the diagnostic log while it lives, and lets go when destroyed', async () => {
+  it('bridges aurivoxLog and uncaught errors into the diagnostic log while it lives, and lets go when destroyed', async () => {
     const platform = createTestPlatform();
     const { container, view } = await startApp(platform);
     aurivoxLog('WebRTC', 'offer token=abc');
+    reportUncaughtError(new SyntaxError('frame is not JSON'));
     await waitFor(() =>
-      expect(container.read(diagnosticLogProvider).recentEvents.map((e) => e.message)).toContain(
+      expect(container.read(diagnosticLogProvider).recentEvents.map((e) => e.message)).toEqual([
         'offer token=[REDACTED]',
-      ),
+        'uncaught SyntaxError: frame is not JSON',
+      ]),
     );
     await view.unmount();
     expect(logSink).toBeNull();

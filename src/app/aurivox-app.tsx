@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { setLogSink } from '../core/diagnostics/aurivox-log';
+import { setUncaughtErrorHandler } from '../core/events/uncaught-errors';
 import { AppThemeContext } from '../core/widgets/app-theme';
 import { handleAppLifecycleChange } from './app-lifecycle-handler';
 import { useContainer, useNotifierValue, useProvider } from './di/graph-hooks';
@@ -44,6 +45,11 @@ export function AurivoxApp({ routedApp: Routed }: AurivoxAppProps) {
     setLogSink((category, message) => {
       log.write(category, message).catch(() => undefined);
     });
+    // Errors no component can handle (a malformed frame, say) are reported; the app and its connections go on.
+    setUncaughtErrorHandler((error) => {
+      const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      log.write('Errors', `uncaught ${text}`).catch(() => undefined);
+    });
     const unsubscribe = container.read(platformProvider).appLifecycle.subscribe((state) =>
       handleAppLifecycleChange(state, {
         setupCompleted: () => container.read(initialServerSetupCompletedProvider).value,
@@ -54,6 +60,7 @@ export function AurivoxApp({ routedApp: Routed }: AurivoxAppProps) {
     );
     return () => {
       setLogSink(null);
+      setUncaughtErrorHandler(null);
       unsubscribe();
     };
   }, [container]);

@@ -1,4 +1,4 @@
-import { rethrowAsUncaught } from './rethrow-as-uncaught';
+import { reportUncaughtError } from './uncaught-errors';
 
 /** Events that any number of listeners may follow; `subscribe` returns the unsubscribe function. */
 export interface EventStream<T> {
@@ -26,7 +26,7 @@ export class Broadcaster<T> implements EventStream<T> {
       try {
         listener(event);
       } catch (error) {
-        rethrowAsUncaught(error);
+        reportUncaughtError(error);
       }
     }
   }

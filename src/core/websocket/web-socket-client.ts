@@ -1,8 +1,8 @@
 import type { DiagnosticLog } from '../diagnostics/diagnostic-log';
 import { Broadcaster, type EventStream } from '../events/broadcaster';
+import { reportUncaughtError } from '../events/uncaught-errors';
 import { ioWebSocketConnector } from './io-web-socket-connector';
 import { ReconnectPolicy } from './reconnect-policy';
-import { rethrowAsUncaught } from '../events/rethrow-as-uncaught';
 import type { WebSocketConnection, WebSocketConnector, WebSocketSubscription } from './web-socket-connection';
 import type { WebSocketConnectionState } from './web-socket-connection-state';
 import type { WebSocketDisconnectReason } from './web-socket-disconnect-reason';
@@ -75,7 +75,7 @@ export class WebSocketClient {
     this._hasUsableNetwork = hasUsableNetwork;
     this._defaultConnector = options.defaultConnector ?? ioWebSocketConnector;
     this._random = options.random ?? Math.random;
-    this._reportUncaughtError = options.reportUncaughtError ?? rethrowAsUncaught;
+    this._reportUncaughtError = options.reportUncaughtError ?? reportUncaughtError;
   }
 
   get connectionState(): EventStream<WebSocketConnectionState> {
