@@ -1,8 +1,10 @@
+import type { ConnectivitySource } from '../../core/network/connectivity-source';
 import type { AppLifecycle } from '../../core/platform/app-lifecycle';
 import type { DeviceInfo } from '../../core/platform/device-info';
 import type { FileShare } from '../../core/platform/file-share';
 import type { FileSystem } from '../../core/platform/file-system';
 import type { KeyValueStore } from '../../core/platform/key-value-store';
+import type { WebSocketConnector } from '../../core/websocket/web-socket-connection';
 
 /** The outside facilities of one platform, handed to the service graph at start-up. */
 export interface AppPlatform {
@@ -13,4 +15,7 @@ export interface AppPlatform {
   readonly appLifecycle: AppLifecycle;
   readonly deviceInfo: DeviceInfo;
   readonly shareFile: FileShare;
+  readonly connectivity: ConnectivitySource;
+  /** Opens the signaling WebSocket (cloud sessions; LAN sessions bring their own). */
+  readonly webSocketConnector: WebSocketConnector;
 }

@@ -2,7 +2,9 @@ import { AppStateLifecycle } from '../../core/platform/native/app-state-lifecycl
 import { nativeDeviceInfo } from '../../core/platform/native/native-device-info';
 import { nativeFileShare } from '../../core/platform/native/native-file-share';
 import { NativeFileSystem } from '../../core/platform/native/native-file-system';
+import { NetInfoConnectivity } from '../../core/platform/native/netinfo-connectivity';
 import { SecureKeyValueStore } from '../../core/platform/native/secure-key-value-store';
+import { ioWebSocketConnector } from '../../core/websocket/io-web-socket-connector';
 import type { AppPlatform } from './app-platform';
 
 /** Android. The web build takes platform.web.ts in place of this file. */
@@ -14,5 +16,7 @@ export async function createPlatform(): Promise<AppPlatform> {
     appLifecycle: new AppStateLifecycle(),
     deviceInfo: nativeDeviceInfo,
     shareFile: nativeFileShare,
+    connectivity: new NetInfoConnectivity(),
+    webSocketConnector: ioWebSocketConnector,
   };
 }

@@ -1,9 +1,11 @@
 import { AppStateLifecycle } from '../../core/platform/native/app-state-lifecycle';
+import { BrowserConnectivity } from '../../core/platform/web/browser-connectivity';
 import { openAurivoxDatabase } from '../../core/platform/web/indexed-db';
 import { webDeviceInfo } from '../../core/platform/web/web-device-info';
 import { createWebFileShare } from '../../core/platform/web/web-file-share';
 import { WebFileSystem } from '../../core/platform/web/web-file-system';
 import { WebKeyValueStore } from '../../core/platform/web/web-key-value-store';
+import { ioWebSocketConnector } from '../../core/websocket/io-web-socket-connector';
 import type { AppPlatform } from './app-platform';
 
 /** The browser build. */
@@ -17,5 +19,7 @@ export async function createPlatform(): Promise<AppPlatform> {
     appLifecycle: new AppStateLifecycle(),
     deviceInfo: webDeviceInfo,
     shareFile: createWebFileShare(fileSystem),
+    connectivity: new BrowserConnectivity(),
+    webSocketConnector: ioWebSocketConnector,
   };
 }

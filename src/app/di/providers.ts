@@ -2,6 +2,8 @@ import type { DiagnosticLog } from '../../core/diagnostics/diagnostic-log';
 import { createDiagnosticLog } from '../../core/diagnostics/file-diagnostic-log';
 import { createApiClient, createDeviceIdentityApiClient } from '../../core/http/api-clients';
 import { AuthInterceptor } from '../../core/http/auth-interceptor';
+import { ConnectivityNetworkMonitor } from '../../core/network/connectivity-network-monitor';
+import type { NetworkMonitor } from '../../core/network/network-monitor';
 import type { FileShare } from '../../core/platform/file-share';
 import type { KeyValueStore } from '../../core/platform/key-value-store';
 import { AutoConnectStorage } from '../../core/storage/auto-connect-storage';
@@ -22,6 +24,7 @@ import { ServerConfigStorage } from '../../core/storage/server-config-storage';
 import { ServerUrlNotifier } from '../../core/storage/server-url-notifier';
 import { ThemeModeNotifier } from '../../core/storage/theme-mode-notifier';
 import { ThemeModeStorage } from '../../core/storage/theme-mode-storage';
+import { WebSocketClient } from '../../core/websocket/web-socket-client';
 import { DeviceIdentitySession } from '../../features/device-identity/data/device-identity-session';
 import { HttpDeviceIdentityApi } from '../../features/device-identity/data/http-device-identity-api';
 import { resolveHostDeviceName } from '../../features/device-identity/data/resolve-host-device-name';
@@ -281,6 +284,22 @@ export const diagnosticLogProvider = provider<DiagnosticLog>('diagnosticLogProvi
 export const diagnosticFileShareProvider = provider<FileShare>(
   'diagnosticFileShareProvider',
   (ref) => ref.watch(platformProvider).shareFile,
+);
+
+// Signaling.
+
+export const networkMonitorProvider = provider<NetworkMonitor>(
+  'networkMonitorProvider',
+  (ref) => new ConnectivityNetworkMonitor(ref.watch(platformProvider).connectivity),
+);
+
+export const webSocketClientProvider = provider(
+  'webSocketClientProvider',
+  (ref) =>
+    new WebSocketClient(ref.watch(diagnosticLogProvider), () => ref.read(networkMonitorProvider).isOnline, {
+      defaultConnector: ref.watch(platformProvider).webSocketConnector,
+    }),
+  { dispose: (client) => void client.disconnect() },
 );
 
 // Audio reception and background playback.

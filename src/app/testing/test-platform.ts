@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AppLifecycle, AppLifecycleState } from '../../core/platform/app-lifecycle';
 import { InMemoryKeyValueStore } from '../../core/platform/memory/in-memory-key-value-store';
+import { ManualConnectivity } from '../../core/platform/memory/manual-connectivity';
 import { NodeFileSystem } from '../../core/platform/node/node-file-system';
+import { nodeIoWebSocketConnector } from '../../core/platform/node/node-io-web-socket-connector';
 import type { AppPlatform } from '../di/app-platform';
 
 /** Lifecycle notifications that a test sends by hand. */
@@ -27,6 +29,7 @@ export class ManualAppLifecycle implements AppLifecycle {
 export interface TestPlatform extends AppPlatform {
   readonly keyValueStore: InMemoryKeyValueStore;
   readonly appLifecycle: ManualAppLifecycle;
+  readonly connectivity: ManualConnectivity;
   readonly supportPath: string;
 }
 
@@ -41,6 +44,8 @@ export function createTestPlatform(entries: Record<string, string> = {}): TestPl
     appLifecycle: new ManualAppLifecycle(),
     deviceInfo: { manufacturer: null, model: null },
     shareFile: async () => {},
+    connectivity: new ManualConnectivity(['wifi']),
+    webSocketConnector: nodeIoWebSocketConnector,
     supportPath,
   };
 }
