@@ -1,0 +1,101 @@
+import type { AudioFrameSource } from './audio-frame-source';
+import { AudioPump } from './audio-pump';
+import { PairingOffer } from './pairing-offer';
+import { type OpenedSession, PublisherApi } from './publisher-api';
+import type { PublisherEvent, SessionSummary } from './publisher-event';
+import { SessionBroadcast } from './session-broadcast';
+
+export interface CloudPublisherOptions {
+  /** The server's HTTP origin, such as "http://127.0.0.1:8080". */
+  readonly serverUrl: string;
+  readonly audio: AudioFrameSource;
+  /** Also runs the always-on public room ("Public Radio"). */
+  readonly publicRoom: boolean;
+  readonly onEvent: (event: PublisherEvent) => void;
+  readonly log: (line: string) => void;
+}
+
+const deviceName = 'Aurivox cloud publisher';
+// Session names are display text of limited length without control characters.
+const maxSessionNameLength = 80;
+
+function sessionName(audio: AudioFrameSource): string {
+  return `Aurivox: ${audio.description}`.replace(/\p{Cc}/gu, ' ').slice(0, maxSessionNameLength);
+}
+
+const summary = ({ id, code, name }: OpenedSession): SessionSummary => ({ id, code, name });
+
+/**
+ * A publisher on the cloud server: registers as a publisher device, offers pairing challenges, opens a
+ * discoverable session (and optionally the public room) and streams its audio to every viewer.
+ */
+export class CloudPublisher {
+  private readonly _broadcasts: SessionBroadcast[] = [];
+  private readonly _sessions: OpenedSession[] = [];
+  private _pump: AudioPump | undefined;
+  private _pairing: PairingOffer | undefined;
+
+  private constructor(
+    private readonly _api: PublisherApi,
+    private readonly _options: CloudPublisherOptions,
+  ) {}
+
+  /** Starts publishing; resolves once the "ready" event went out. */
+  static async start(options: CloudPublisherOptions): Promise<CloudPublisher> {
+    const publisher = new CloudPublisher(await PublisherApi.register(options.serverUrl, deviceName), options);
+    try {
+      await publisher._start();
+    } catch (error) {
+      await publisher.stop();
+      throw error;
+    }
+    return publisher;
+  }
+
+  /** Ends the sessions on the server, so that their viewers hear "session.ended", and stops streaming. */
+  async stop(): Promise<void> {
+    this._pairing?.stop();
+    for (const broadcast of this._broadcasts) broadcast.stop();
+    this._pump?.stop();
+    await Promise.all(
+      this._sessions.map((session) =>
+        this._api
+          .endSession(session.id)
+          .catch((error: unknown) =>
+            this._options.log(`could not end session ${session.code}: ${(error as Error).message}`),
+          ),
+      ),
+    );
+  }
+
+  private async _start(): Promise<void> {
+    const { audio, onEvent, log } = this._options;
+    this._pairing = new PairingOffer(this._api, (pairing) => onEvent({ event: 'pairing', pairing }), log);
+    const pairing = await this._pairing.start();
+    const session = await this._api.openSession({ name: sessionName(audio), discoverable: true });
+    this._sessions.push(session);
+    const publicRoom = this._options.publicRoom ? await this._api.openPublicRoom() : undefined;
+    if (publicRoom) this._sessions.push(publicRoom);
+
+    this._pump = new AudioPump(audio);
+    this._pump.start();
+    for (const opened of this._sessions) {
+      const broadcast = new SessionBroadcast({
+        api: this._api,
+        session: opened,
+        pump: this._pump,
+        onEvent,
+        log,
+      });
+      this._broadcasts.push(broadcast);
+      await broadcast.start();
+    }
+    onEvent({
+      event: 'ready',
+      session: summary(session),
+      publicRoom: publicRoom ? summary(publicRoom) : null,
+      pairing,
+      audio: audio.description,
+    });
+  }
+}

@@ -1,0 +1,99 @@
+import path from 'node:path';
+import { readWavFile } from '../wav-file';
+import type { AudioFrameSource } from './audio-frame-source';
+import { ChordArpeggio } from './chord-arpeggio';
+import { CloudPublisher } from './cloud-publisher';
+import { eventText } from './event-text';
+import type { PublisherEvent } from './publisher-event';
+import { WavLoop } from './wav-loop';
+
+const usage = [
+  'Usage: tsx dev/publisher/main.ts --server URL [--wav FILE] [--public-room] [--json]',
+  '  --server       the development server, such as http://127.0.0.1:8080',
+  '  --wav          a 16-bit PCM WAV file to play in a loop instead of the chord arpeggio',
+  '  --public-room  also run the always-on public room ("Public Radio")',
+  '  --json         print one JSON object per line instead of text',
+].join('\n');
+
+interface Arguments {
+  serverUrl: string;
+  wavPath: string | undefined;
+  publicRoom: boolean;
+  json: boolean;
+}
+
+function parseArguments(argv: readonly string[]): Arguments {
+  let serverUrl: string | undefined;
+  const parsed = { wavPath: undefined as string | undefined, publicRoom: false, json: false };
+  for (let index = 0; index < argv.length; index += 1) {
+    const flag = argv[index];
+    if (flag === '--public-room') parsed.publicRoom = true;
+    else if (flag === '--json') parsed.json = true;
+    else if (flag === '--server' || flag === '--wav') {
+      const value = argv[++index];
+      if (value === undefined) throw new Error(`${flag} needs a value.`);
+      if (flag === '--server') serverUrl = value;
+      else parsed.wavPath = value;
+    } else throw new Error(`Unknown option ${flag}.`);
+  }
+  if (serverUrl === undefined) throw new Error('--server is required.');
+  if (!/^https?:\/\/[^/\s]+\/?$/.test(serverUrl)) {
+    throw new Error('--server takes the server origin, such as http://127.0.0.1:8080.');
+  }
+  return { serverUrl, ...parsed };
+}
+
+async function audioSource(wavPath: string | undefined): Promise<AudioFrameSource> {
+  if (wavPath === undefined) return new ChordArpeggio();
+  try {
+    return new WavLoop(await readWavFile(wavPath), `"${path.basename(wavPath)}"`);
+  } catch (error) {
+    throw new Error(`Cannot play ${wavPath}: ${(error as Error).message}`);
+  }
+}
+
+async function main(): Promise<void> {
+  let args: Arguments;
+  try {
+    args = parseArguments(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${usage}`);
+    process.exit(2);
+  }
+  const print = (event: PublisherEvent) =>
+    args.json
+      ? process.stdout.write(`${JSON.stringify(event)}\n`)
+      : console.log(eventText(event, { colour: process.stdout.isTTY }));
+
+  const audio = await audioSource(args.wavPath);
+  const started = CloudPublisher.start({
+    serverUrl: args.serverUrl,
+    audio,
+    publicRoom: args.publicRoom,
+    onEvent: (event) => {
+      print(event);
+      if (event.event === 'session.ended') stop(1);
+    },
+    log: (line) => console.error(line),
+  });
+
+  let stopping = false;
+  // The engine crashes when the process ends on its own, so every way out is an explicit exit. A second
+  // signal (Ctrl-C reaches the demo and its publisher alike) must not cut the goodbye short, and a stop
+  // while starting still ends whatever sessions the start opened.
+  const stop = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    started.then((publisher) => publisher.stop()).finally(() => process.exit(code));
+  };
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
+  // Started by another program (the demo): leave with it, even when it could not say goodbye.
+  if (process.connected) process.on('disconnect', () => stop(0));
+  await started;
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,178 @@
+import type { AudioPump } from './audio-pump';
+import { type OpenedSession, type PublisherApi, PublisherApiError } from './publisher-api';
+import type { PublisherEvent } from './publisher-event';
+import { type SignalingFrame, SignalingRefused, SignalingSocket } from './signaling-socket';
+import { ViewerLink } from './viewer-link';
+
+export interface SessionBroadcastOptions {
+  readonly api: PublisherApi;
+  readonly session: OpenedSession;
+  readonly pump: AudioPump;
+  readonly onEvent: (event: PublisherEvent) => void;
+  readonly log: (line: string) => void;
+}
+
+const firstRetryMs = 1000;
+const maxRetryMs = 10_000;
+
+/**
+ * Streams the audio to every viewer of one session: it holds the session's signaling socket (opened
+ * again after a drop) and one `ViewerLink` per viewer, replaced whenever that viewer asks for an offer.
+ */
+export class SessionBroadcast {
+  private readonly _links = new Map<string, ViewerLink>();
+  // Viewers that have heard the audio, so that their leaving is worth telling.
+  private readonly _listening = new Set<string>();
+  // Counts each viewer's requests, so that a slow answer to an older request is dropped.
+  private readonly _requests = new Map<string, number>();
+  private _socket: SignalingSocket | undefined;
+  private _retryTimer: NodeJS.Timeout | undefined;
+  private _stopped = false;
+
+  constructor(private readonly _options: SessionBroadcastOptions) {}
+
+  /** Opens the signaling socket; fails when the server refuses it. */
+  async start(): Promise<void> {
+    await this._connect();
+  }
+
+  stop(): void {
+    this._stopped = true;
+    clearTimeout(this._retryTimer);
+    for (const participantId of [...this._links.keys()]) this._forgetViewer(participantId);
+    this._socket?.close();
+  }
+
+  private async _connect(): Promise<void> {
+    const { api, session } = this._options;
+    const socket = await SignalingSocket.open(api.baseUrl, session.id, await api.accessToken());
+    this._socket = socket;
+    socket.listen((frame) => this._handle(frame));
+    socket.closed.then((code) => this._onClosed(socket, code));
+  }
+
+  private _onClosed(socket: SignalingSocket, code: number): void {
+    if (this._stopped || this._socket !== socket) return;
+    this._options.log(`signaling socket of ${this._options.session.code} closed (${code}); opening it again`);
+    this._retry(firstRetryMs);
+  }
+
+  private _retry(delayMs: number): void {
+    this._retryTimer = setTimeout(() => {
+      this._connect().catch((error: unknown) => {
+        if (this._stopped) return;
+        // A refusal (the session ended, the device was revoked) stays a refusal; a server away may come back.
+        if (
+          error instanceof SignalingRefused ||
+          (error instanceof PublisherApiError && error.status >= 400 && error.status < 500)
+        ) {
+          this._options.log(`cannot signal on ${this._options.session.code} any more: ${error.message}`);
+          this._endedUnderUs();
+          return;
+        }
+        this._retry(Math.min(maxRetryMs, delayMs * 2));
+      });
+    }, delayMs);
+  }
+
+  private _handle(frame: SignalingFrame): void {
+    const viewer = frame.from;
+    switch (frame.type) {
+      case 'viewer.ready':
+        if (viewer) this._offer(viewer);
+        break;
+      case 'webrtc.answer':
+        if (viewer) this._withLink(viewer, 'answer', (link) => link.acceptAnswer(frame.payload));
+        break;
+      case 'webrtc.ice_candidate':
+        if (viewer) this._withLink(viewer, 'candidate', (link) => link.addRemoteCandidate(frame.payload));
+        break;
+      case 'participant.disconnected':
+      case 'session.left':
+        if (viewer) this._forgetViewer(viewer);
+        break;
+      case 'session.ended':
+        this._endedUnderUs();
+        break;
+      case 'error':
+        this._options.log(`signaling error: ${String(frame.payload.code)} ${String(frame.payload.message)}`);
+        break;
+    }
+  }
+
+  /** A fresh connection for this viewer, replacing the one it had (which failed or is being redone). */
+  private _offer(participantId: string): void {
+    const request = (this._requests.get(participantId) ?? 0) + 1;
+    this._requests.set(participantId, request);
+    const { api, pump, session, log } = this._options;
+    let link: ViewerLink | undefined;
+    const run = async () => {
+      const { iceServers } = await api.iceServers();
+      if (this._stopped || this._requests.get(participantId) !== request) return;
+      this._closeLink(participantId);
+      const current = new ViewerLink({
+        iceServers,
+        track: pump.createTrack(),
+        signal: (type, payload) => this._socket?.send(type, payload, participantId),
+        onState: (state) => {
+          if (this._links.get(participantId) !== current) return;
+          if (state === 'connected') {
+            this._listening.add(participantId);
+            this._options.onEvent({
+              event: 'viewer',
+              state: 'listening',
+              sessionCode: session.code,
+              participantId,
+            });
+          } else {
+            log(`connection to viewer ${participantId} failed; it will ask for a new one`);
+            // Closing from inside the engine's own callback is not safe.
+            setImmediate(() => this._closeLink(participantId, current));
+          }
+        },
+      });
+      link = current;
+      this._links.set(participantId, current);
+      await current.sendOffer();
+    };
+    run().catch((error: unknown) => {
+      log(`offer to viewer ${participantId} failed: ${(error as Error).message}`);
+      if (link) this._closeLink(participantId, link);
+    });
+  }
+
+  private _withLink(participantId: string, what: string, action: (link: ViewerLink) => Promise<void>): void {
+    const link = this._links.get(participantId);
+    if (!link) return;
+    action(link).catch((error: unknown) =>
+      this._options.log(`${what} from viewer ${participantId} not applied: ${(error as Error).message}`),
+    );
+  }
+
+  private _forgetViewer(participantId: string): void {
+    this._requests.delete(participantId);
+    this._closeLink(participantId);
+    if (this._listening.delete(participantId)) {
+      this._options.onEvent({
+        event: 'viewer',
+        state: 'gone',
+        sessionCode: this._options.session.code,
+        participantId,
+      });
+    }
+  }
+
+  /** Closes the viewer's current link, or only the given one when it is still current. */
+  private _closeLink(participantId: string, only?: ViewerLink): void {
+    const link = this._links.get(participantId);
+    if (!link || (only && link !== only)) return;
+    this._links.delete(participantId);
+    link.close();
+  }
+
+  private _endedUnderUs(): void {
+    if (this._stopped) return;
+    this.stop();
+    this._options.onEvent({ event: 'session.ended', sessionCode: this._options.session.code });
+  }
+}
