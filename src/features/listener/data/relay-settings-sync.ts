@@ -1,11 +1,23 @@
+import type { CoturnOverrideNotifier } from '../../../core/storage/coturn-override-notifier';
 import type { CoturnOverrideStorage } from '../../../core/storage/coturn-override-storage';
+import type { RelayModeNotifier } from '../../../core/storage/relay-mode-notifier';
+import { type RelayMode, RelayModes } from '../../../core/storage/relay-modes';
+import type { RelaySettingsApi } from './relay-settings-api';
 
+/** Each is read at call time, so that a part rebuilt since (a new server address, a new store) is never missed. */
 export interface RelaySettingsSyncDependencies {
-  /** Read at call time, so a rebuilt store is never missed. */
+  /** The device readiness status; only "ready" means the device may talk to the server. */
+  readonly readinessStatus: () => string;
+  readonly relaySettingsApi: () => Pick<RelaySettingsApi, 'fetch' | 'update'>;
+  readonly relayMode: () => Pick<RelayModeNotifier, 'set'>;
+  readonly coturnOverride: () => Pick<CoturnOverrideNotifier, 'value' | 'set'>;
   readonly coturnOverrideStorage: () => CoturnOverrideStorage;
 }
 
-/** Keeps the server's copy of the relay settings in step with this device's, best effort. */
+/**
+ * Keeps the server's copy of the relay settings in step with this device's, best effort: the local
+ * settings stay authoritative, so every failure is swallowed and the next call simply tries again.
+ */
 export class RelaySettingsSync {
   private readonly _deps: RelaySettingsSyncDependencies;
 
@@ -13,10 +25,42 @@ export class RelaySettingsSync {
     this._deps = deps;
   }
 
-  /**
-   * Marks a TURN address to be sent once the device can talk to the server. Sync is best effort and the
-   * local setting stays authoritative, so a failure here is swallowed.
-   */
+  /** Takes over the server's settings, unless a TURN address entered here still has to reach it. */
+  async pull(): Promise<void> {
+    try {
+      if (this._deps.readinessStatus() !== 'ready') return;
+      const settings = await this._deps.relaySettingsApi().fetch();
+      if (RelayModes.isValid(settings.relayMode)) await this._deps.relayMode().set(settings.relayMode);
+      if (await this._deps.coturnOverrideStorage().readPendingSync()) {
+        await this.pushCoturnUrl(this._deps.coturnOverride().value);
+        return;
+      }
+      await this._deps.coturnOverride().set(settings.turnUris[0] ?? null);
+    } catch {
+      // Best effort; see the class comment.
+    }
+  }
+
+  async pushRelayMode(mode: RelayMode): Promise<void> {
+    try {
+      await this._deps.relaySettingsApi().update({ relayMode: mode });
+    } catch {
+      // Best effort; see the class comment.
+    }
+  }
+
+  /** A blank or absent address tells the server to use its own relay. */
+  async pushCoturnUrl(url: string | null): Promise<void> {
+    try {
+      const trimmed = url?.trim() ?? '';
+      await this._deps.relaySettingsApi().update({ turnUris: trimmed === '' ? [] : [trimmed] });
+      await this._deps.coturnOverrideStorage().writePendingSync(false);
+    } catch {
+      // A queued address stays queued until a push gets through.
+    }
+  }
+
+  /** Marks a TURN address to be sent once the device can talk to the server. Nothing is sent now. */
   async queueCoturnUrlPush(url: string | null): Promise<void> {
     try {
       await this._deps.coturnOverrideStorage().writePendingSync((url?.trim() ?? '') !== '');
