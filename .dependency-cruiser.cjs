@@ -7,10 +7,17 @@ module.exports = {
     { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
     {
       name: 'domain-is-pure',
-      comment: 'domain/ holds records and rules: it imports other domain code and the pure parsers of core/format.',
+      comment: 'domain/ holds records and rules: it imports other domain code and core, nothing else.',
       severity: 'error',
       from: { path: `${feature}/domain/` },
-      to: { pathNot: [`${feature}/domain/`, '^src/core/format/'] },
+      to: { pathNot: [`${feature}/domain/`, '^src/core/'] },
+    },
+    {
+      name: 'domain-runs-no-core-code',
+      comment: 'Of core, domain/ runs only the pure parsers of core/format; other core modules lend it types.',
+      severity: 'error',
+      from: { path: `${feature}/domain/` },
+      to: { path: '^src/core/', pathNot: '^src/core/format/', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'data-below-presentation',

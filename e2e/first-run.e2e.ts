@@ -34,6 +34,14 @@ function storedSettingKeys(page: Page): Promise<string[]> {
   );
 }
 
+async function waitForSettingKey(page: Page, key: string): Promise<boolean> {
+  for (let i = 0; i < 100; i++) {
+    if ((await storedSettingKeys(page)).includes(key)) return true;
+    await page.waitForTimeout(100);
+  }
+  return false;
+}
+
 interface Viewer {
   readonly page: Page;
   /** Requests that went anywhere but the page's own origin. */
@@ -70,16 +78,17 @@ describe('first-run server setup in the browser', () => {
     await page.context().close();
   });
 
-  it('moves on with valid addresses and stays set up after a reload', async () => {
+  it('offers its own server, moves on once saved, registers the device and stays set up', async () => {
     const { page } = await openFreshViewer();
-    await page.getByLabel('API URL').fill('http://127.0.0.1:9/');
+    expect(await page.getByLabel('API URL').inputValue()).toBe(server.url.replace(/\/$/, ''));
     await page.getByLabel('COTURN URL').fill('');
     await page.getByText('Save and continue').click();
     await page.getByText('SEU PC TOCA · SEU CELULAR OUVE').waitFor();
-    expect((await storedSettingKeys(page)).sort()).toEqual([
-      'server.baseUrl',
-      'server.initialSetupCompleted',
-    ]);
+    // Readiness registers the device with the server once setup is done; the credential is stored encrypted.
+    expect(await waitForSettingKey(page, 'deviceIdentity.credential')).toBe(true);
+    expect(await storedSettingKeys(page)).toEqual(
+      expect.arrayContaining(['server.baseUrl', 'server.initialSetupCompleted']),
+    );
 
     await page.reload();
     await page.getByText('SEU PC TOCA · SEU CELULAR OUVE').waitFor();

@@ -18,4 +18,9 @@ export interface AppPlatform {
   readonly connectivity: ConnectivitySource;
   /** Opens the signaling WebSocket (cloud sessions; LAN sessions bring their own). */
   readonly webSocketConnector: WebSocketConnector;
+  /**
+   * The server a fresh installation offers, in place of the build's default: the web build is served
+   * by the server it talks to, so it offers its own origin.
+   */
+  readonly defaultServerUrl?: string;
 }

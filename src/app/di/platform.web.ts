@@ -21,5 +21,6 @@ export async function createPlatform(): Promise<AppPlatform> {
     shareFile: createWebFileShare(fileSystem),
     connectivity: new BrowserConnectivity(),
     webSocketConnector: ioWebSocketConnector,
+    defaultServerUrl: window.location.origin,
   };
 }

@@ -35,6 +35,10 @@ import { HttpPairingApi } from '../../features/pairing/data/http-pairing-api';
 import { PairingRepository } from '../../features/pairing/data/pairing-repository';
 import { HttpSessionsApi } from '../../features/sessions/data/http-sessions-api';
 import { SessionsRepository } from '../../features/sessions/data/sessions-repository';
+import { HttpSignalingGrantPreparer } from '../../features/signaling/data/http-signaling-grant-preparer';
+import { SignalingAuthenticationPolicy } from '../../features/signaling/data/signaling-authentication-policy';
+import { SignalingClient } from '../../features/signaling/data/signaling-client';
+import type { SignalingGrantPreparer } from '../../features/signaling/data/signaling-grant-preparer';
 import { AppConfig } from '../env/app-config';
 import { buildSettings } from '../env/build-settings';
 import type { AppPlatform } from './app-platform';
@@ -101,6 +105,12 @@ export const autoConnectStorageProvider = provider(
   (ref) => new AutoConnectStorage(ref.watch(secureStorageProvider)),
 );
 
+/** The server a fresh installation offers. */
+export const defaultServerUrlProvider = provider(
+  'defaultServerUrlProvider',
+  (ref) => ref.watch(platformProvider).defaultServerUrl ?? buildSettings.defaultApiBaseUrl,
+);
+
 // State holders. Start-up seeds each with the stored value; without one they start from their defaults.
 
 /** The settings read at start-up, or null in a graph made without them. */
@@ -112,7 +122,7 @@ export const serverUrlProvider = provider(
     new ServerUrlNotifier(
       ref.read(serverConfigStorageProvider),
       ref.read(startupValuesProvider)?.serverUrl,
-      buildSettings.defaultApiBaseUrl,
+      ref.read(defaultServerUrlProvider),
       AppConfig.normalizeServerUrl,
     ),
 );
@@ -300,6 +310,33 @@ export const webSocketClientProvider = provider(
       defaultConnector: ref.watch(platformProvider).webSocketConnector,
     }),
   { dispose: (client) => void client.disconnect() },
+);
+
+/** A browser cannot put a header on a WebSocket, so the web build authenticates with a cookie grant. */
+export const signalingAuthenticationPolicyProvider = provider<SignalingAuthenticationPolicy>(
+  'signalingAuthenticationPolicyProvider',
+  (ref) =>
+    ref.watch(platformProvider).name === 'web'
+      ? SignalingAuthenticationPolicy.browserCookieGrant
+      : SignalingAuthenticationPolicy.bearerHeader,
+);
+
+export const signalingGrantPreparerProvider = provider<SignalingGrantPreparer>(
+  'signalingGrantPreparerProvider',
+  (ref) => new HttpSignalingGrantPreparer(ref.watch(apiClientProvider)),
+);
+
+export const signalingClientProvider = provider(
+  'signalingClientProvider',
+  (ref) =>
+    new SignalingClient({
+      webSocketClient: ref.watch(webSocketClientProvider),
+      networkMonitor: ref.watch(networkMonitorProvider),
+      identitySession: ref.watch(deviceIdentitySessionProvider),
+      log: ref.watch(diagnosticLogProvider),
+      authenticationPolicy: ref.watch(signalingAuthenticationPolicyProvider),
+      grantPreparer: ref.watch(signalingGrantPreparerProvider),
+    }),
 );
 
 // Audio reception and background playback.

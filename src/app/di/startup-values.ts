@@ -4,7 +4,8 @@ import type { ThemeMode } from '../../core/storage/theme-mode';
 
 /** The persisted settings that the graph's state holders start from. */
 export interface StartupValues {
-  readonly serverUrl: string;
+  /** Null when none is stored. */
+  readonly serverUrl: string | null;
   readonly relayMode: RelayMode;
   readonly connectivityMode: ConnectivityMode;
   readonly coturnOverride: string | null;

@@ -6,7 +6,6 @@ import { OnboardingStorage } from '../../core/storage/onboarding-storage';
 import { RelayModeStorage } from '../../core/storage/relay-mode-storage';
 import { ServerConfigStorage } from '../../core/storage/server-config-storage';
 import { ThemeModeStorage } from '../../core/storage/theme-mode-storage';
-import { buildSettings } from '../env/build-settings';
 import type { AppPlatform } from './app-platform';
 import { Container, type Override, overrideWithValue } from './container';
 import { diagnosticsDirectoryProvider, platformProvider, startupValuesProvider } from './providers';
@@ -15,7 +14,8 @@ import type { StartupValues } from './startup-values';
 /** Reads every setting, one after another, in a fixed order. */
 export async function readStartupValues(platform: AppPlatform): Promise<StartupValues> {
   const store = platform.keyValueStore;
-  const serverUrl = (await new ServerConfigStorage(store).read()) ?? buildSettings.defaultApiBaseUrl;
+  // Without a stored URL the state holder starts from the platform's default server.
+  const serverUrl = await new ServerConfigStorage(store).read();
   const relayMode = await new RelayModeStorage(store).read();
   const connectivityMode = await new ConnectivityModeStorage(store).read();
   const coturnOverride = await new CoturnOverrideStorage(store).read();

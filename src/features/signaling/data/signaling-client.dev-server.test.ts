@@ -1,0 +1,318 @@
+import { ApiClient, type RegisteredDevice, SignalingPeer } from '../../../../dev/server/contract-clients';
+import { type DevServer, startDevServer } from '../../../../dev/server/dev-server';
+import { Broadcaster, type EventStream } from '../../../core/events/broadcaster';
+import { createApiClient, createDeviceIdentityApiClient } from '../../../core/http/api-clients';
+import { AuthInterceptor } from '../../../core/http/auth-interceptor';
+import { ConnectivityNetworkMonitor } from '../../../core/network/connectivity-network-monitor';
+import { ManualConnectivity } from '../../../core/platform/memory/manual-connectivity';
+import { nodeIoWebSocketConnector } from '../../../core/platform/node/node-io-web-socket-connector';
+import { WebSocketClient } from '../../../core/websocket/web-socket-client';
+import type { WebSocketConnector } from '../../../core/websocket/web-socket-connection';
+import type { WebSocketTermination } from '../../../core/websocket/web-socket-termination';
+import { StreamSession } from '../../sessions/domain/stream-session';
+import type { SignalingMessage } from '../domain/signaling-message';
+import { HttpSignalingGrantPreparer } from './http-signaling-grant-preparer';
+import { SignalingClient } from './signaling-client';
+import type { SignalingConnectionState } from './signaling-connection-state';
+import type { SignalingGrantPreparer } from './signaling-grant-preparer';
+import { SignalingGrantRejectedException } from './signaling-grant-rejected-exception';
+
+jest.setTimeout(20_000);
+
+/** Everything a stream delivered, and a way to await the next matching event. */
+class Recorder<T> {
+  readonly seen: T[] = [];
+  private _waiters: Array<{ matches: (event: T) => boolean; resolve: (event: T) => void }> = [];
+
+  constructor(stream: EventStream<T>) {
+    stream.subscribe((event) => {
+      this.seen.push(event);
+      this._waiters = this._waiters.filter((waiter) => {
+        if (!waiter.matches(event)) return true;
+        waiter.resolve(event);
+        return false;
+      });
+    });
+  }
+
+  /** The next matching event from now on. */
+  next(matches: (event: T) => boolean): Promise<T> {
+    return new Promise((resolve) => this._waiters.push({ matches, resolve }));
+  }
+
+  /** The first matching event, whether it has come already or is still to come. */
+  find(matches: (event: T) => boolean): Promise<T> {
+    const seen = this.seen.find(matches);
+    return seen === undefined ? this.next(matches) : Promise.resolve(seen);
+  }
+}
+
+interface StartedServer {
+  readonly server: DevServer;
+  readonly api: ApiClient;
+  readonly port: number;
+  readonly log: Recorder<string>;
+}
+
+interface LiveSession {
+  readonly id: string;
+  readonly publisher: RegisteredDevice;
+  readonly viewer: RegisteredDevice;
+}
+
+const servers: DevServer[] = [];
+const peers: SignalingPeer[] = [];
+const clients: SignalingClient[] = [];
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await Promise.all(clients.splice(0).map((client) => client.leave()));
+  await Promise.all(peers.splice(0).map((peer) => peer.close()));
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+async function startServer(port = 0): Promise<StartedServer> {
+  const lines = new Broadcaster<string>();
+  const log = new Recorder(lines);
+  const server = await startDevServer({ port, log: (line) => lines.emit(line) });
+  servers.push(server);
+  return { server, api: new ApiClient(server.url), port: Number(new URL(server.url).port), log };
+}
+
+/** A publisher's open session that a viewer has joined over REST with the session code. */
+async function liveSession(api: ApiClient): Promise<LiveSession> {
+  const publisher = await api.register('publisher');
+  const viewer = await api.register('viewer');
+  const { id, code } = await api.openSession(publisher);
+  const joined = await api.call('POST', '/api/sessions/join', { token: viewer.token, body: { code } });
+  expect(joined.status).toBe(200);
+  return { id, publisher, viewer };
+}
+
+function streamSession(started: StartedServer, id: string): StreamSession {
+  // A leftover query on the configured address must not reach the server.
+  const signalingUri = new URL(`${started.server.url.replace(/^http/, 'ws')}/ws/signaling?sessionId=stale`);
+  return new StreamSession({ id, signalingUri });
+}
+
+async function openPeer(started: StartedServer, session: LiveSession): Promise<SignalingPeer> {
+  const peer = await SignalingPeer.open(started.server.url, session.id, { token: session.publisher.token });
+  peers.push(peer);
+  return peer;
+}
+
+interface ViewerOptions {
+  readonly policy?: 'bearerHeader' | 'browserCookieGrant';
+  readonly grantPreparer?: SignalingGrantPreparer;
+  /** Plays the browser's cookie jar for the cookie grant. */
+  readonly cookie?: () => string | undefined;
+}
+
+/** The viewer's signaling stack as the application builds it, on the Node WebSocket. */
+function viewerClient(token: () => string, options: ViewerOptions = {}) {
+  const logLines = new Broadcaster<string>();
+  const log = new Recorder(logLines);
+  const connectivity = new ManualConnectivity(['wifi']);
+  const monitor = new ConnectivityNetworkMonitor(connectivity);
+  const attempts: Array<Readonly<Record<string, string>>> = [];
+  const connector: WebSocketConnector = (uri, headers) => {
+    const cookie = options.cookie?.();
+    const sent = cookie === undefined ? headers : { ...headers, Cookie: cookie };
+    attempts.push(sent);
+    return nodeIoWebSocketConnector(uri, sent);
+  };
+  const socket = new WebSocketClient(
+    { write: async (category, message) => logLines.emit(`${category}: ${message}`) },
+    () => monitor.isOnline,
+    { defaultConnector: connector },
+  );
+  const identity = { accessToken: jest.fn(async () => token()) };
+  const client = new SignalingClient({
+    webSocketClient: socket,
+    networkMonitor: monitor,
+    identitySession: identity,
+    log: { write: async (category, message) => logLines.emit(`${category}: ${message}`) },
+    authenticationPolicy: options.policy ?? 'bearerHeader',
+    ...(options.grantPreparer === undefined ? {} : { grantPreparer: options.grantPreparer }),
+  });
+  clients.push(client);
+  return {
+    client,
+    connectivity,
+    attempts,
+    identity,
+    log,
+    states: new Recorder<SignalingConnectionState>(client.connectionState),
+    messages: new Recorder<SignalingMessage>(client.messages),
+    terminations: new Recorder<WebSocketTermination>(socket.terminations),
+  };
+}
+
+/** A viewer connected to a live session, the publisher's socket opened after it, and both ids. */
+async function connectedPair(started: StartedServer) {
+  const session = await liveSession(started.api);
+  const viewer = viewerClient(() => session.viewer.token);
+  await viewer.client.connect(streamSession(started, session.id));
+  const announcement = viewer.messages.next((message) => message.type === 'publisherReady');
+  const publisher = await openPeer(started, session);
+  const ready = await announcement;
+  const joined = await publisher.next();
+  return { session, viewer, publisher, ready, joined };
+}
+
+describe('SignalingClient against the development server', () => {
+  it('opens the session’s socket with the bearer header and hears the publisher’s announcement', async () => {
+    const started = await startServer();
+    const { session, viewer, ready, joined } = await connectedPair(started);
+
+    const expectedUri = `ws://127.0.0.1:${started.port}/ws/signaling?sessionId=${session.id}`;
+    expect(viewer.log.seen).toContain(`Signaling: connect sessionId=${session.id} uri=${expectedUri}`);
+    expect(viewer.attempts).toEqual([{ Authorization: `Bearer ${session.viewer.token}` }]);
+    expect(viewer.states.seen).toEqual(['connecting', 'connected']);
+    expect(ready).toMatchObject({ type: 'publisherReady', sessionId: session.id, from: expect.any(String) });
+    // The publisher hears of the same viewer that the announcement was addressed to.
+    expect(joined).toMatchObject({ type: 'session.joined', from: ready.to, payload: { role: 'viewer' } });
+  });
+
+  it('answers a ping with exactly one pong, addressed to the ping’s sender', async () => {
+    const started = await startServer();
+    const { viewer, publisher, ready } = await connectedPair(started);
+    const publisherId = ready.from ?? '';
+    const viewerId = ready.to ?? '';
+
+    const ping = viewer.messages.next((message) => message.type === 'ping');
+    publisher.send({ type: 'ping', to: viewerId, payload: {} });
+    expect(await ping).toMatchObject({ from: publisherId, to: viewerId });
+    // Anything the ping made the viewer send reaches the publisher before this.
+    viewer.client.send('webrtcAnswer', { type: 'answer', sdp: 'v=0' }, publisherId);
+
+    expect(await publisher.next()).toMatchObject({
+      type: 'pong',
+      from: viewerId,
+      to: publisherId,
+      payload: {},
+    });
+    expect(await publisher.next()).toMatchObject({ type: 'webrtc.answer', from: viewerId });
+  });
+
+  it('keeps reconnecting on its own through a restart of the server, asking for the token each time', async () => {
+    const first = await startServer();
+    const { viewer } = await connectedPair(first);
+
+    const reconnecting = viewer.states.next((state) => state === 'reconnecting');
+    const refusedWhileDown = viewer.log.next((line) => line === 'WebSocket: connect failed');
+    await first.server.close();
+    await reconnecting;
+    await refusedWhileDown;
+    const tokensAskedWhileDown = viewer.identity.accessToken.mock.calls.length;
+
+    // The development server keeps everything in memory: the restarted one knows neither the old token
+    // nor the old session, so it refuses the attempts that reach it, and the client goes on trying.
+    const second = await startServer(first.port);
+    const reachedSecond = await second.log.find((line) => line.startsWith('refused signaling socket'));
+
+    expect(reachedSecond).toBe('refused signaling socket: 401 unauthorized');
+    expect(viewer.identity.accessToken.mock.calls.length).toBeGreaterThan(tokensAskedWhileDown);
+    expect(viewer.states.seen.slice(0, 2)).toEqual(['connecting', 'connected']);
+    expect(new Set(viewer.states.seen.slice(2))).toEqual(new Set(['reconnecting']));
+    expect(viewer.terminations.seen).toEqual([]);
+
+    // A session on the restarted server, joined afresh, is reached over the same port.
+    const session = await liveSession(second.api);
+    viewer.identity.accessToken.mockImplementation(async () => session.viewer.token);
+    await viewer.client.connect(streamSession(second, session.id));
+    const announcement = viewer.messages.next((message) => message.type === 'publisherReady');
+    await openPeer(second, session);
+
+    expect(await announcement).toMatchObject({ sessionId: session.id });
+    expect(viewer.states.seen.at(-1)).toBe('connected');
+  });
+
+  it('after "session.ended" stays closed, even when the network comes back', async () => {
+    const started = await startServer();
+    const { session, viewer } = await connectedPair(started);
+
+    const ended = viewer.messages.next((message) => message.type === 'sessionEnded');
+    const disconnected = viewer.states.next((state) => state === 'disconnected');
+    const deleted = await started.api.call('DELETE', `/api/sessions/${session.id}`, {
+      token: session.publisher.token,
+    });
+    expect(deleted.status).toBe(204);
+    await ended;
+    await disconnected;
+    const attemptsAfterEnd = viewer.attempts.length;
+
+    jest.useFakeTimers();
+    viewer.connectivity.setTransports(['none']);
+    viewer.connectivity.setTransports(['wifi']);
+    await jest.advanceTimersByTimeAsync(120_000);
+
+    expect(viewer.states.seen).toEqual(['connecting', 'connected', 'ended', 'disconnected']);
+    expect(viewer.log.seen).toContain('Signaling: network changed online=true');
+    expect(viewer.log.seen.some((line) => line.startsWith('WebSocket: immediate reconnect'))).toBe(false);
+    expect(viewer.attempts).toHaveLength(attemptsAfterEnd);
+  });
+});
+
+describe('SignalingClient with the browser cookie grant against the development server', () => {
+  /** The authorized API client of the application, with a cookie jar standing in for the browser's. */
+  function grantingApi(started: StartedServer, token: () => string) {
+    const address = { apiBaseUrl: started.server.url };
+    const api = createApiClient(
+      address,
+      new AuthInterceptor({ accessToken: async () => token() }, createDeviceIdentityApiClient(address)),
+    );
+    const jar: { cookie?: string; grants: number } = { grants: 0 };
+    api.interceptors.response.use((response) => {
+      const setCookie = response.headers['set-cookie']?.[0];
+      if (setCookie !== undefined) {
+        jar.grants += 1;
+        jar.cookie = setCookie.split(';')[0];
+      }
+      return response;
+    });
+    return { preparer: new HttpSignalingGrantPreparer(api), jar };
+  }
+
+  it('earns a grant before every attempt and opens the socket with its cookie alone', async () => {
+    const started = await startServer();
+    const session = await liveSession(started.api);
+    const { preparer, jar } = grantingApi(started, () => session.viewer.token);
+    const viewer = viewerClient(() => session.viewer.token, {
+      policy: 'browserCookieGrant',
+      grantPreparer: preparer,
+      cookie: () => jar.cookie,
+    });
+
+    await viewer.client.connect(streamSession(started, session.id));
+    // A grant opens one socket only: the reopened socket needs a new one.
+    await viewer.client.reopen();
+    const announcement = viewer.messages.next((message) => message.type === 'publisherReady');
+    await openPeer(started, session);
+
+    expect(await announcement).toMatchObject({ sessionId: session.id });
+    expect(jar.grants).toBe(2);
+    expect(viewer.attempts.map((headers) => Object.keys(headers))).toEqual([['Cookie'], ['Cookie']]);
+    expect(viewer.identity.accessToken).not.toHaveBeenCalled();
+  });
+
+  it('stops for good when the server refuses the grant to a viewer that has not joined', async () => {
+    const started = await startServer();
+    const session = await liveSession(started.api);
+    const stranger = await started.api.register('viewer');
+    const { preparer } = grantingApi(started, () => stranger.token);
+    const viewer = viewerClient(() => stranger.token, {
+      policy: 'browserCookieGrant',
+      grantPreparer: preparer,
+    });
+
+    await viewer.client.connect(streamSession(started, session.id));
+
+    expect(viewer.terminations.seen).toHaveLength(1);
+    const error = viewer.terminations.seen[0]?.error;
+    expect(error).toBeInstanceOf(SignalingGrantRejectedException);
+    expect((error as SignalingGrantRejectedException).statusCode).toBe(403);
+    expect(viewer.attempts).toEqual([]);
+    expect(viewer.states.seen).toEqual(['connecting', 'disconnected']);
+  });
+});
