@@ -29,7 +29,11 @@ import { DeviceIdentitySession } from '../../features/device-identity/data/devic
 import { HttpDeviceIdentityApi } from '../../features/device-identity/data/http-device-identity-api';
 import { resolveHostDeviceName } from '../../features/device-identity/data/resolve-host-device-name';
 import { SecureDeviceCredentialStorage } from '../../features/device-identity/data/secure-device-credential-storage';
+import { HttpIceServersApi } from '../../features/listener/data/http-ice-servers-api';
+import { IceServersRepository } from '../../features/listener/data/ice-servers-repository';
+import { RelaySettingsApi } from '../../features/listener/data/relay-settings-api';
 import { RelaySettingsSync } from '../../features/listener/data/relay-settings-sync';
+import { fallbackRtcIceServerConfig } from '../../features/listener/domain/fallback-rtc-ice-server-config';
 import { createCurrentPairingDeviceId } from '../../features/pairing/data/current-pairing-device-id';
 import { HttpPairingApi } from '../../features/pairing/data/http-pairing-api';
 import { PairingRepository } from '../../features/pairing/data/pairing-repository';
@@ -341,9 +345,43 @@ export const signalingClientProvider = provider(
 
 // Audio reception and background playback.
 
+export const rtcIceServerConfigProvider = provider(
+  'rtcIceServerConfigProvider',
+  () => fallbackRtcIceServerConfig,
+);
+
+export const iceServersApiProvider = provider(
+  'iceServersApiProvider',
+  (ref) => new HttpIceServersApi(ref.watch(apiClientProvider), () => new Date()),
+);
+
+export const iceServersRepositoryProvider = provider(
+  'iceServersRepositoryProvider',
+  (ref) =>
+    new IceServersRepository({
+      api: ref.watch(iceServersApiProvider),
+      clock: () => new Date(),
+      relayMode: () => ref.read(relayModeProvider).value,
+      coturnOverride: () => ref.read(coturnOverrideProvider).value,
+    }),
+);
+
+export const relaySettingsApiProvider = provider(
+  'relaySettingsApiProvider',
+  (ref) => new RelaySettingsApi(ref.watch(apiClientProvider)),
+);
+
+/** Reads its collaborators at call time; only `pull` reads readiness, so queuing never starts identity work. */
 export const relaySettingsSyncProvider = provider(
   'relaySettingsSyncProvider',
-  (ref) => new RelaySettingsSync({ coturnOverrideStorage: () => ref.read(coturnOverrideStorageProvider) }),
+  (ref) =>
+    new RelaySettingsSync({
+      readinessStatus: () => ref.read(deviceReadinessProvider).value.status,
+      relaySettingsApi: () => ref.read(relaySettingsApiProvider),
+      relayMode: () => ref.read(relayModeProvider),
+      coturnOverride: () => ref.read(coturnOverrideProvider),
+      coturnOverrideStorage: () => ref.read(coturnOverrideStorageProvider),
+    }),
 );
 
 export const streamLifecycleControllerProvider = provider<AppForegroundObserver | null>(

@@ -14,6 +14,11 @@ import { InitialServerSetupController } from './initial-server-setup-controller'
 
 const defaultTurnUrl = 'turn:turn.default.example:3478?transport=udp';
 
+// First-run setup only queues the TURN address; it must not reach the server's relay settings.
+const notUsedBySetup = (): never => {
+  throw new Error('not used by first-run setup');
+};
+
 function setup(entries: Record<string, string> = {}) {
   const store = new InMemoryKeyValueStore(entries);
   const coturnStorage = new CoturnOverrideStorage(store);
@@ -35,7 +40,13 @@ function setup(entries: Record<string, string> = {}) {
     coturnOverride,
     connectivityMode,
     setupCompleted,
-    relaySettingsSync: new RelaySettingsSync({ coturnOverrideStorage: () => coturnStorage }),
+    relaySettingsSync: new RelaySettingsSync({
+      coturnOverrideStorage: () => coturnStorage,
+      readinessStatus: notUsedBySetup,
+      relaySettingsApi: notUsedBySetup,
+      relayMode: notUsedBySetup,
+      coturnOverride: notUsedBySetup,
+    }),
     defaultTurnUrl,
     exampleTurnHost: 'turn.example.com',
     onCompleted,

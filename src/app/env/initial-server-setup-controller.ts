@@ -21,7 +21,7 @@ export interface InitialServerSetupDependencies {
   readonly coturnOverride: CoturnOverrideNotifier;
   readonly connectivityMode: ConnectivityModeNotifier;
   readonly setupCompleted: InitialServerSetupCompletedNotifier;
-  readonly relaySettingsSync: RelaySettingsSync;
+  readonly relaySettingsSync: Pick<RelaySettingsSync, 'queueCoturnUrlPush'>;
   readonly defaultTurnUrl: string;
   readonly exampleTurnHost: string;
   readonly onCompleted?: () => void;

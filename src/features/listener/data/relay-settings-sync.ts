@@ -4,7 +4,7 @@ import type { RelayModeNotifier } from '../../../core/storage/relay-mode-notifie
 import { type RelayMode, RelayModes } from '../../../core/storage/relay-modes';
 import type { RelaySettingsApi } from './relay-settings-api';
 
-/** Each is read at call time, so that a part rebuilt since (a new server address, a new store) is never missed. */
+/** Each is read at call time, so that a part rebuilt since (new server address, new store) is never missed. */
 export interface RelaySettingsSyncDependencies {
   /** The device readiness status; only "ready" means the device may talk to the server. */
   readonly readinessStatus: () => string;
