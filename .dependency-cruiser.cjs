@@ -14,7 +14,8 @@ module.exports = {
     },
     {
       name: 'domain-runs-no-core-code',
-      comment: 'Of core, domain/ runs only the pure parsers of core/format; other core modules lend it types.',
+      comment:
+        'Of core, domain/ runs only the pure parsers of core/format; other core modules lend it types.',
       severity: 'error',
       from: { path: `${feature}/domain/` },
       to: { path: '^src/core/', pathNot: '^src/core/format/', dependencyTypesNot: ['type-only'] },
