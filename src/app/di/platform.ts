@@ -3,12 +3,14 @@ import { nativeDeviceInfo } from '../../core/platform/native/native-device-info'
 import { nativeFileShare } from '../../core/platform/native/native-file-share';
 import { NativeFileSystem } from '../../core/platform/native/native-file-system';
 import { NetInfoConnectivity } from '../../core/platform/native/netinfo-connectivity';
+import { installRandomUuid } from '../../core/platform/native/random-uuid-polyfill';
 import { SecureKeyValueStore } from '../../core/platform/native/secure-key-value-store';
 import { ioWebSocketConnector } from '../../core/websocket/io-web-socket-connector';
 import type { AppPlatform } from './app-platform';
 
 /** Android. The web build takes platform.web.ts in place of this file. */
 export async function createPlatform(): Promise<AppPlatform> {
+  installRandomUuid();
   return {
     name: 'android',
     keyValueStore: new SecureKeyValueStore(),
