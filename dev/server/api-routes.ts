@@ -27,6 +27,7 @@ export interface ApiDependencies {
   readonly grants: SignalingGrants;
   readonly relaySettings: RelaySettingsStore;
   readonly coturn: CoturnSettings | undefined;
+  readonly stunUrl: string;
   readonly clock: () => Date;
 }
 
@@ -325,7 +326,10 @@ export function createApiRoutes(deps: ApiDependencies): Route[] {
       scope: 'webrtc.ice',
       handle: async ({ request, principal }) => {
         await readEmptyBody(request);
-        return { status: 200, body: iceServersResponse(principal.deviceId, deps.coturn, clock()) };
+        return {
+          status: 200,
+          body: iceServersResponse(principal.deviceId, deps.coturn, deps.stunUrl, clock()),
+        };
       },
     },
     {

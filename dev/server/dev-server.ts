@@ -115,6 +115,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       grants,
       relaySettings: new RelaySettingsStore(),
       coturn: options.coturn,
+      stunUrl: `stun:${options.host ?? '127.0.0.1'}:3478`,
       clock,
     }),
   );

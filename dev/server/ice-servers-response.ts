@@ -14,7 +14,6 @@ export interface IceServer {
 }
 
 export const turnCredentialLifetimeSeconds = 3600;
-const publicStunUrl = 'stun:stun.l.google.com:19302';
 
 /** The STUN address on the same host and port as a TURN address: "turn:h:p?transport=udp" gives "stun:h:p". */
 function stunUrlOf(turnUrl: string): string {
@@ -28,17 +27,19 @@ function stunUrlOf(turnUrl: string): string {
 export function iceServersResponse(
   deviceId: string,
   coturn: CoturnSettings | undefined,
+  /** The STUN entry without a coturn: the development server's own host, so no lookup leaves it. */
+  stunUrl: string,
   now: Date,
 ): { iceServers: IceServer[]; expiresAt: string } {
   const expirySeconds = Math.floor(now.getTime() / 1000) + turnCredentialLifetimeSeconds;
   const expiresAt = new Date(expirySeconds * 1000).toISOString();
-  if (!coturn) return { iceServers: [{ urls: [publicStunUrl] }], expiresAt };
+  if (!coturn) return { iceServers: [{ urls: [stunUrl] }], expiresAt };
   const firstPlainTurn = coturn.urls.find((url) => /^turn:/i.test(url));
   const username = `${expirySeconds}:${deviceId}`;
   const credential = createHmac('sha1', coturn.secret).update(username).digest('base64');
   return {
     iceServers: [
-      { urls: [firstPlainTurn ? stunUrlOf(firstPlainTurn) : publicStunUrl] },
+      { urls: [firstPlainTurn ? stunUrlOf(firstPlainTurn) : stunUrl] },
       { urls: [...coturn.urls], username, credential },
     ],
     expiresAt,

@@ -4,6 +4,7 @@ import type { DeviceInfo } from '../../core/platform/device-info';
 import type { FileShare } from '../../core/platform/file-share';
 import type { FileSystem } from '../../core/platform/file-system';
 import type { KeyValueStore } from '../../core/platform/key-value-store';
+import type { RtcEngine } from '../../core/webrtc/rtc-engine';
 import type { WebSocketConnector } from '../../core/websocket/web-socket-connection';
 
 /** The outside facilities of one platform, handed to the service graph at start-up. */
@@ -18,6 +19,7 @@ export interface AppPlatform {
   readonly connectivity: ConnectivitySource;
   /** Opens the signaling WebSocket (cloud sessions; LAN sessions bring their own). */
   readonly webSocketConnector: WebSocketConnector;
+  readonly rtcEngine: RtcEngine;
   /**
    * The server a fresh installation offers, in place of the build's default: the web build is served
    * by the server it talks to, so it offers its own origin.

@@ -4,6 +4,7 @@ import { nativeFileShare } from '../../core/platform/native/native-file-share';
 import { NativeFileSystem } from '../../core/platform/native/native-file-system';
 import { NetInfoConnectivity } from '../../core/platform/native/netinfo-connectivity';
 import { installRandomUuid } from '../../core/platform/native/random-uuid-polyfill';
+import { reactNativeRtcEngine } from '../../core/platform/native/react-native-rtc-engine';
 import { SecureKeyValueStore } from '../../core/platform/native/secure-key-value-store';
 import { ioWebSocketConnector } from '../../core/websocket/io-web-socket-connector';
 import type { AppPlatform } from './app-platform';
@@ -20,5 +21,6 @@ export async function createPlatform(): Promise<AppPlatform> {
     shareFile: nativeFileShare,
     connectivity: new NetInfoConnectivity(),
     webSocketConnector: ioWebSocketConnector,
+    rtcEngine: reactNativeRtcEngine,
   };
 }

@@ -1,5 +1,6 @@
 import { AppStateLifecycle } from '../../core/platform/native/app-state-lifecycle';
 import { BrowserConnectivity } from '../../core/platform/web/browser-connectivity';
+import { browserRtcEngine } from '../../core/platform/web/browser-rtc-engine';
 import { openAurivoxDatabase } from '../../core/platform/web/indexed-db';
 import { webDeviceInfo } from '../../core/platform/web/web-device-info';
 import { createWebFileShare } from '../../core/platform/web/web-file-share';
@@ -21,6 +22,7 @@ export async function createPlatform(): Promise<AppPlatform> {
     shareFile: createWebFileShare(fileSystem),
     connectivity: new BrowserConnectivity(),
     webSocketConnector: ioWebSocketConnector,
+    rtcEngine: browserRtcEngine,
     defaultServerUrl: window.location.origin,
   };
 }

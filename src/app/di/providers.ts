@@ -24,6 +24,8 @@ import { ServerConfigStorage } from '../../core/storage/server-config-storage';
 import { ServerUrlNotifier } from '../../core/storage/server-url-notifier';
 import { ThemeModeNotifier } from '../../core/storage/theme-mode-notifier';
 import { ThemeModeStorage } from '../../core/storage/theme-mode-storage';
+import type { AudioReceiverService } from '../../core/webrtc/audio-receiver-service';
+import { NativeRtcPeerConnectionFactory } from '../../core/webrtc/native-rtc-peer-connection-factory';
 import { WebSocketClient } from '../../core/websocket/web-socket-client';
 import { DeviceIdentitySession } from '../../features/device-identity/data/device-identity-session';
 import { HttpDeviceIdentityApi } from '../../features/device-identity/data/http-device-identity-api';
@@ -33,6 +35,7 @@ import { HttpIceServersApi } from '../../features/listener/data/http-ice-servers
 import { IceServersRepository } from '../../features/listener/data/ice-servers-repository';
 import { RelaySettingsApi } from '../../features/listener/data/relay-settings-api';
 import { RelaySettingsSync } from '../../features/listener/data/relay-settings-sync';
+import { WebRtcAudioReceiverService } from '../../features/listener/data/web-rtc-audio-receiver-service';
 import { fallbackRtcIceServerConfig } from '../../features/listener/domain/fallback-rtc-ice-server-config';
 import { createCurrentPairingDeviceId } from '../../features/pairing/data/current-pairing-device-id';
 import { HttpPairingApi } from '../../features/pairing/data/http-pairing-api';
@@ -344,6 +347,16 @@ export const signalingClientProvider = provider(
 );
 
 // Audio reception and background playback.
+
+export const rtcPeerConnectionFactoryProvider = provider(
+  'rtcPeerConnectionFactoryProvider',
+  (ref) => new NativeRtcPeerConnectionFactory(ref.watch(platformProvider).rtcEngine),
+);
+
+export const audioReceiverServiceProvider = provider<AudioReceiverService>(
+  'audioReceiverServiceProvider',
+  (ref) => new WebRtcAudioReceiverService(ref.watch(platformProvider).rtcEngine.audioOutput),
+);
 
 export const rtcIceServerConfigProvider = provider(
   'rtcIceServerConfigProvider',

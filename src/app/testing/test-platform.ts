@@ -6,6 +6,7 @@ import { InMemoryKeyValueStore } from '../../core/platform/memory/in-memory-key-
 import { ManualConnectivity } from '../../core/platform/memory/manual-connectivity';
 import { NodeFileSystem } from '../../core/platform/node/node-file-system';
 import { nodeIoWebSocketConnector } from '../../core/platform/node/node-io-web-socket-connector';
+import { wrtcEngine } from '../../core/platform/node/wrtc-engine';
 import type { AppPlatform } from '../di/app-platform';
 
 /** Lifecycle notifications that a test sends by hand. */
@@ -46,6 +47,7 @@ export function createTestPlatform(entries: Record<string, string> = {}): TestPl
     shareFile: async () => {},
     connectivity: new ManualConnectivity(['wifi']),
     webSocketConnector: nodeIoWebSocketConnector,
+    rtcEngine: wrtcEngine,
     supportPath,
   };
 }

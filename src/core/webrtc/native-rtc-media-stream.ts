@@ -1,0 +1,10 @@
+import type { RtcEngineMediaStream } from './rtc-engine';
+import type { RtcMediaStream } from './rtc-media-stream';
+
+export class NativeRtcMediaStream implements RtcMediaStream {
+  constructor(readonly engineStream: RtcEngineMediaStream) {}
+
+  async setAudioEnabled(enabled: boolean): Promise<void> {
+    for (const track of this.engineStream.getAudioTracks()) track.enabled = enabled;
+  }
+}
