@@ -46,17 +46,12 @@ module.exports = {
     },
     {
       name: 'platform-chosen-in-one-place',
-      comment: 'Only the service graph, start-up and test set-ups pick a platform adapter.',
+      comment:
+        'Only the service graph, start-up and test support (testing/ folders, tests) pick a platform adapter.',
       severity: 'error',
       from: {
         path: '^src/',
-        pathNot: [
-          '^src/app/di/',
-          '^src/main\\.ts$',
-          '^src/core/platform/',
-          '^src/app/testing/',
-          '\\.test\\.tsx?$',
-        ],
+        pathNot: ['^src/app/di/', '^src/main\\.ts$', '^src/core/platform/', '/testing/', '\\.test\\.tsx?$'],
       },
       to: { path: platformAdapters },
     },

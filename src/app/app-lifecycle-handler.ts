@@ -1,12 +1,12 @@
 import type { DiagnosticLog } from '../core/diagnostics/diagnostic-log';
 import type { AppLifecycleState } from '../core/platform/app-lifecycle';
-import type { AppForegroundObserver, ResumableListener } from './di/lifecycle-collaborators';
+import type { ResumableListener, StreamLifecycleObserver } from './di/lifecycle-collaborators';
 
 export interface AppLifecycleHandlerDependencies {
   readonly setupCompleted: () => boolean;
   readonly diagnosticLog: () => DiagnosticLog;
-  readonly streamLifecycleController: () => AppForegroundObserver | null;
-  readonly listenerViewModel: () => ResumableListener | null;
+  readonly streamLifecycleController: () => StreamLifecycleObserver | null;
+  readonly listenerViewModel: () => ResumableListener;
 }
 
 /**
@@ -24,5 +24,5 @@ export function handleAppLifecycleChange(
     .catch(() => undefined);
   const foreground = state === 'resumed';
   deps.streamLifecycleController()?.onAppForegroundChanged(foreground);
-  if (foreground) deps.listenerViewModel()?.resume();
+  if (foreground) deps.listenerViewModel().resume();
 }

@@ -25,9 +25,12 @@ async function startApp(platform: TestPlatform) {
   const container = createAppGraph(platform, values, platform.supportPath, [
     overrideWithValue(streamLifecycleControllerProvider, {
       onAppForegroundChanged: (foreground: boolean) => calls.push(`foreground=${foreground}`),
+      onConnectionState: () => {},
     }),
-    overrideWithValue(listenerViewModelProvider, { resume: () => calls.push('resume') }),
   ]);
+  jest
+    .spyOn(container.read(listenerViewModelProvider), 'resume')
+    .mockImplementation(() => calls.push('resume'));
   const view = await render(
     <GraphProvider container={container}>
       <AurivoxApp routedApp={RoutedStandIn} />

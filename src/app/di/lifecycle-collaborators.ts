@@ -1,10 +1,12 @@
+import type { ListenerConnectionState } from '../../features/listener/domain/listener-connection-state';
+
 /**
- * What the application's lifecycle handling needs of the stream lifecycle controller and of the
- * listener view model. Those arrive with background playback and the listener; until then their
- * providers hold nothing and lifecycle changes only reach the log.
+ * What the application needs of the stream lifecycle controller, which arrives with background
+ * playback; until then its provider holds nothing and lifecycle changes only reach the log.
  */
-export interface AppForegroundObserver {
+export interface StreamLifecycleObserver {
   onAppForegroundChanged(foreground: boolean): void;
+  onConnectionState(state: ListenerConnectionState): void;
 }
 
 export interface ResumableListener {

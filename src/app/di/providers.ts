@@ -1,5 +1,6 @@
 import type { DiagnosticLog } from '../../core/diagnostics/diagnostic-log';
 import { createDiagnosticLog } from '../../core/diagnostics/file-diagnostic-log';
+import { reportUncaughtError } from '../../core/events/uncaught-errors';
 import { createApiClient, createDeviceIdentityApiClient } from '../../core/http/api-clients';
 import { AuthInterceptor } from '../../core/http/auth-interceptor';
 import { ConnectivityNetworkMonitor } from '../../core/network/connectivity-network-monitor';
@@ -20,6 +21,7 @@ import { OnboardingCompletedNotifier } from '../../core/storage/onboarding-compl
 import { OnboardingStorage } from '../../core/storage/onboarding-storage';
 import { RelayModeNotifier } from '../../core/storage/relay-mode-notifier';
 import { RelayModeStorage } from '../../core/storage/relay-mode-storage';
+import { RelayModes } from '../../core/storage/relay-modes';
 import { ServerConfigStorage } from '../../core/storage/server-config-storage';
 import { ServerUrlNotifier } from '../../core/storage/server-url-notifier';
 import { ThemeModeNotifier } from '../../core/storage/theme-mode-notifier';
@@ -36,7 +38,9 @@ import { IceServersRepository } from '../../features/listener/data/ice-servers-r
 import { RelaySettingsApi } from '../../features/listener/data/relay-settings-api';
 import { RelaySettingsSync } from '../../features/listener/data/relay-settings-sync';
 import { WebRtcAudioReceiverService } from '../../features/listener/data/web-rtc-audio-receiver-service';
+import { WebRtcReceiverService } from '../../features/listener/data/web-rtc-receiver-service';
 import { fallbackRtcIceServerConfig } from '../../features/listener/domain/fallback-rtc-ice-server-config';
+import { ListenerViewModel } from '../../features/listener/presentation/listener-view-model';
 import { createCurrentPairingDeviceId } from '../../features/pairing/data/current-pairing-device-id';
 import { HttpPairingApi } from '../../features/pairing/data/http-pairing-api';
 import { PairingRepository } from '../../features/pairing/data/pairing-repository';
@@ -52,7 +56,7 @@ import type { AppPlatform } from './app-platform';
 import { provider } from './container';
 import { DeviceIdentityInvalidationNotifier } from './device-identity-invalidation-notifier';
 import { DeviceReadinessNotifier } from './device-readiness-notifier';
-import type { AppForegroundObserver, ResumableListener } from './lifecycle-collaborators';
+import type { StreamLifecycleObserver } from './lifecycle-collaborators';
 import type { StartupValues } from './startup-values';
 
 // Start-up values: the platform's facilities and the diagnostics directory have no default.
@@ -397,12 +401,34 @@ export const relaySettingsSyncProvider = provider(
     }),
 );
 
-export const streamLifecycleControllerProvider = provider<AppForegroundObserver | null>(
+export const webRtcReceiverServiceProvider = provider(
+  'webRtcReceiverServiceProvider',
+  (ref) =>
+    new WebRtcReceiverService({
+      peerConnectionFactory: ref.watch(rtcPeerConnectionFactoryProvider),
+      audioReceiver: ref.watch(audioReceiverServiceProvider),
+      resolveIceServers: () => ref.read(iceServersRepositoryProvider).resolve(),
+      isForceRelay: () => ref.read(relayModeProvider).value === RelayModes.forceRelay,
+      isLanSession: () => ref.read(signalingClientProvider).isLanSession,
+    }),
+  { dispose: (receiver) => void receiver.dispose().catch(reportUncaughtError) },
+);
+
+export const streamLifecycleControllerProvider = provider<StreamLifecycleObserver | null>(
   'streamLifecycleControllerProvider',
   () => null,
 );
 
-export const listenerViewModelProvider = provider<ResumableListener | null>(
+export const listenerViewModelProvider = provider(
   'listenerViewModelProvider',
-  () => null,
+  (ref) =>
+    new ListenerViewModel({
+      signaling: ref.watch(signalingClientProvider),
+      receiver: ref.watch(webRtcReceiverServiceProvider),
+      // Read at call time: the controller calls back into this view model.
+      reportConnectionState: (state) => ref.read(streamLifecycleControllerProvider)?.onConnectionState(state),
+      // Auto-connect, which pauses after the user leaves, is not built yet; leaving has nothing to pause.
+      pauseAutoConnectAfterLeave: () => {},
+    }),
+  { dispose: (viewModel) => viewModel.dispose() },
 );

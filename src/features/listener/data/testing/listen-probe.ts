@@ -1,0 +1,299 @@
+// A viewer built from the real core (sessions, signaling, ICE servers, peer connection adapter and the
+// receiver on @roamhq/wrtc) that joins a cloud publisher's session on a development server by its code,
+// listens, and prints what it saw as one JSON line. receiver.dev-server.test.ts runs it in a network
+// namespace that has only loopback, where it may also start coturn and cut the publisher's ICE ports.
+// The engine can crash at exit, so the process always leaves through process.exit.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createSocket } from 'node:dgram';
+import { ChordArpeggio } from '../../../../../dev/publisher/chord-arpeggio';
+import { CloudPublisher } from '../../../../../dev/publisher/cloud-publisher';
+import { ApiClient } from '../../../../../dev/server/contract-clients';
+import { startDevServer } from '../../../../../dev/server/dev-server';
+import type { CoturnSettings } from '../../../../../dev/server/ice-servers-response';
+import { setLogSink } from '../../../../core/diagnostics/aurivox-log';
+import { Broadcaster, type EventStream } from '../../../../core/events/broadcaster';
+import { createApiClient, createDeviceIdentityApiClient } from '../../../../core/http/api-clients';
+import { AuthInterceptor } from '../../../../core/http/auth-interceptor';
+import { nodeIoWebSocketConnector } from '../../../../core/platform/node/node-io-web-socket-connector';
+import { wrtcEngine } from '../../../../core/platform/node/wrtc-engine';
+import { RelayModes } from '../../../../core/storage/relay-modes';
+import { NativeRtcPeerConnectionFactory } from '../../../../core/webrtc/native-rtc-peer-connection-factory';
+import type { RtcEngine, RtcEnginePeerConnection } from '../../../../core/webrtc/rtc-engine';
+import { WebSocketClient } from '../../../../core/websocket/web-socket-client';
+import { HttpSessionsApi } from '../../../sessions/data/http-sessions-api';
+import { SessionsRepository } from '../../../sessions/data/sessions-repository';
+import { SignalingClient } from '../../../signaling/data/signaling-client';
+import type { ListenerConnectionState } from '../../domain/listener-connection-state';
+import { HttpIceServersApi } from '../http-ice-servers-api';
+import { IceServersRepository } from '../ice-servers-repository';
+import { WebRtcAudioReceiverService } from '../web-rtc-audio-receiver-service';
+import { WebRtcReceiverService } from '../web-rtc-receiver-service';
+
+export type ListenProbeScenario = 'direct' | 'relay' | 'recover';
+
+/** What the probe prints. */
+export interface ListenProbeReport {
+  /** Every state the receiver published, in order. */
+  readonly states: ListenerConnectionState[];
+  /** The receiver's log lines (category "WebRTC"). */
+  readonly log: string[];
+  /** The types of the messages the receiver sent, in order. */
+  readonly sent: string[];
+  /** Peer connections the receiver created. */
+  readonly connections: number;
+  /** Two statistics samples of the last connection, packets received before and after. */
+  readonly packetsReceived: [number, number];
+  readonly transport: string;
+  /** The publisher's ICE candidates that were cut, as "udp 40000", when the scenario cut any. */
+  readonly cut: string[];
+}
+
+const deadlineMs = 75_000;
+const turnPort = 3478;
+
+function option(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+/** Resolves with the first event of `stream` that matches. */
+function next<T>(stream: EventStream<T>, matches: (event: T) => boolean): Promise<T> {
+  return new Promise((resolve) => {
+    const unsubscribe = stream.subscribe((event) => {
+      if (!matches(event)) return;
+      unsubscribe();
+      resolve(event);
+    });
+  });
+}
+
+/** Starts coturn on loopback with REST-secret authentication and waits until it answers STUN. */
+async function startCoturn(binary: string, secret: string): Promise<ChildProcess> {
+  const coturn = spawn(
+    binary,
+    [
+      '-n',
+      '--listening-ip=127.0.0.1',
+      `--listening-port=${turnPort}`,
+      '--relay-ip=127.0.0.1',
+      '--min-port=50000',
+      '--max-port=50100',
+      '--use-auth-secret',
+      `--static-auth-secret=${secret}`,
+      '--realm=aurivox',
+      '--allow-loopback-peers',
+      '--fingerprint',
+      '--no-tls',
+      '--no-dtls',
+      '--no-cli',
+      '--log-file=stdout',
+    ],
+    { stdio: 'ignore' },
+  );
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    if (await answersStun(turnPort)) return coturn;
+  }
+  coturn.kill('SIGKILL');
+  throw new Error('coturn did not answer within 5 seconds');
+}
+
+/** Sends one STUN binding request and waits up to 100 ms for the response. */
+function answersStun(port: number): Promise<boolean> {
+  const request = Buffer.alloc(20);
+  request.writeUInt16BE(0x0001, 0);
+  request.writeUInt32BE(0x2112a442, 4);
+  randomBytes(12).copy(request, 8);
+  const socket = createSocket('udp4');
+  return new Promise((resolve) => {
+    const done = (answered: boolean) => {
+      clearTimeout(timer);
+      socket.close();
+      resolve(answered);
+    };
+    const timer = setTimeout(() => done(false), 100);
+    socket.on('message', (response) => done(response.readUInt16BE(0) === 0x0101));
+    socket.on('error', () => undefined);
+    socket.send(request, port, '127.0.0.1');
+  });
+}
+
+interface CandidateAddress {
+  readonly port: number;
+  readonly protocol: 'udp' | 'tcp';
+}
+
+/** Where the remote (publisher's) ICE candidates that the viewer's engine connection knows listen. */
+async function remoteCandidates(connection: RtcEnginePeerConnection): Promise<CandidateAddress[]> {
+  const found = new Map<string, CandidateAddress>();
+  (await connection.getStats()).forEach((report) => {
+    const { type, port, protocol } = report as { type?: unknown; port?: unknown; protocol?: unknown };
+    if (type !== 'remote-candidate' || typeof port !== 'number') return;
+    if (protocol !== 'udp' && protocol !== 'tcp') return;
+    found.set(`${protocol} ${port}`, { port, protocol });
+  });
+  return [...found.values()];
+}
+
+const protocolNumbers = { tcp: '6', udp: '17' } as const;
+
+/**
+ * Drops every loopback packet from or to these candidates, over IPv4 and IPv6: matching packets are
+ * sorted into a class whose queue holds nothing. Only the most common queueing modules are needed.
+ */
+function cut(candidates: readonly CandidateAddress[]): void {
+  const tc = (...args: string[]) => execFileSync('tc', args, { stdio: 'pipe' });
+  tc('qdisc', 'add', 'dev', 'lo', 'root', 'handle', '1:', 'htb', 'default', '1');
+  tc('class', 'add', 'dev', 'lo', 'parent', '1:', 'classid', '1:1', 'htb', 'rate', '10gbit');
+  tc('class', 'add', 'dev', 'lo', 'parent', '1:', 'classid', '1:2', 'htb', 'rate', '10gbit');
+  tc('qdisc', 'add', 'dev', 'lo', 'parent', '1:2', 'pfifo', 'limit', '0');
+  for (const { port, protocol } of candidates) {
+    for (const [ethertype, family] of [
+      ['ip', 'ip'],
+      ['ipv6', 'ip6'],
+    ] as const) {
+      for (const direction of ['sport', 'dport']) {
+        const filter = ['filter', 'add', 'dev', 'lo', 'parent', '1:', 'protocol', ethertype, 'u32'];
+        const matchProtocol = ['match', family, 'protocol', protocolNumbers[protocol], '0xff'];
+        const matchPort = ['match', family, direction, String(port), '0xffff'];
+        tc(...filter, ...matchProtocol, ...matchPort, 'flowid', '1:2');
+      }
+    }
+  }
+}
+
+async function probe(scenario: ListenProbeScenario): Promise<ListenProbeReport> {
+  let coturn: CoturnSettings | undefined;
+  if (scenario === 'relay') {
+    const binary = option('--coturn');
+    if (binary === undefined) throw new Error('the relay scenario needs --coturn');
+    const secret = randomBytes(16).toString('hex');
+    const running = await startCoturn(binary, secret);
+    process.on('exit', () => running.kill('SIGKILL'));
+    coturn = { urls: [`turn:127.0.0.1:${turnPort}?transport=udp`], secret };
+  }
+  const server = await startDevServer({ port: 0, ...(coturn ? { coturn } : {}) });
+
+  let code: string | undefined;
+  await CloudPublisher.start({
+    serverUrl: server.url,
+    audio: new ChordArpeggio(),
+    publicRoom: false,
+    onEvent: (event) => {
+      if (event.event === 'ready') code = event.session.code;
+    },
+    log: (line) => process.stderr.write(`publisher: ${line}\n`),
+  });
+  if (code === undefined) throw new Error('the publisher opened no session');
+
+  const webrtcLog: string[] = [];
+  setLogSink((category, message) => {
+    if (category === 'WebRTC') webrtcLog.push(message);
+  });
+  const viewer = await new ApiClient(server.url).register('viewer');
+  const tokens = { accessToken: async () => viewer.token };
+  const address = { apiBaseUrl: server.url };
+  const api = createApiClient(address, new AuthInterceptor(tokens, createDeviceIdentityApiClient(address)));
+  const signalingUri = new URL(`${server.url.replace(/^http/, 'ws')}/ws/signaling`);
+  const session = await new SessionsRepository(new HttpSessionsApi(api), { signalingUri }).join(code);
+
+  const quiet = { write: async () => {} };
+  const signaling = new SignalingClient({
+    webSocketClient: new WebSocketClient(quiet, () => true, { defaultConnector: nodeIoWebSocketConnector }),
+    networkMonitor: { isOnline: true, onChanged: new Broadcaster<boolean>() },
+    identitySession: tokens,
+    log: quiet,
+    authenticationPolicy: 'bearerHeader',
+  });
+  const relayMode = scenario === 'relay' ? RelayModes.forceRelay : RelayModes.automatic;
+  const iceServers = new IceServersRepository({
+    api: new HttpIceServersApi(api, () => new Date()),
+    clock: () => new Date(),
+    relayMode: () => relayMode,
+    coturnOverride: () => null,
+  });
+  const engineConnections: RtcEnginePeerConnection[] = [];
+  const engine: RtcEngine = {
+    ...wrtcEngine,
+    createPeerConnection: (configuration) => {
+      const connection = wrtcEngine.createPeerConnection(configuration);
+      engineConnections.push(connection);
+      return connection;
+    },
+  };
+  const receiver = new WebRtcReceiverService({
+    peerConnectionFactory: new NativeRtcPeerConnectionFactory(engine),
+    audioReceiver: new WebRtcAudioReceiverService(engine.audioOutput),
+    resolveIceServers: () => iceServers.resolve(),
+    isForceRelay: () => relayMode === RelayModes.forceRelay,
+    isLanSession: () => signaling.isLanSession,
+  });
+
+  // The listener's wiring.
+  const states: ListenerConnectionState[] = [];
+  const sent: string[] = [];
+  receiver.connectionState.subscribe((state) => states.push(state));
+  signaling.messages.subscribe((message) => {
+    receiver.handleSignal(message).catch((error: unknown) => process.stderr.write(`${error}\n`));
+  });
+  receiver.onReopenSignaling = () => signaling.reopen();
+  receiver.outboundSignals.subscribe(({ type, payload, to }) => {
+    sent.push(type);
+    signaling.send(type, payload, to);
+  });
+
+  const stats = receiver.stats;
+  /** Two samples of the current connection, the second with more packets than the first. */
+  const packetsGrowing = async (): Promise<[number, number]> => {
+    const first = await next(stats, (sample) => (sample.packetsReceived ?? 0) > 0);
+    const firstCount = first.packetsReceived ?? 0;
+    const second = await next(stats, (sample) => (sample.packetsReceived ?? 0) > firstCount);
+    return [firstCount, second.packetsReceived ?? 0];
+  };
+
+  const connected = next(receiver.connectionState, (state) => state === 'connected');
+  await signaling.connect(session);
+  await connected;
+  let packetsReceived = await packetsGrowing();
+
+  let publisherCandidates: CandidateAddress[] = [];
+  if (scenario === 'recover') {
+    const first = engineConnections[0];
+    if (first === undefined) throw new Error('no engine connection');
+    publisherCandidates = await remoteCandidates(first);
+    const reconnected = next(receiver.connectionState, (state) => state === 'connected');
+    cut(publisherCandidates);
+    await reconnected;
+    packetsReceived = await packetsGrowing();
+  }
+
+  return {
+    states,
+    log: webrtcLog,
+    sent,
+    connections: engineConnections.length,
+    packetsReceived,
+    transport: receiver.currentStats.transport,
+    cut: publisherCandidates.map(({ protocol, port }) => `${protocol} ${port}`),
+  };
+}
+
+const scenario = option('--scenario');
+if (scenario !== 'direct' && scenario !== 'relay' && scenario !== 'recover') {
+  process.stderr.write('usage: listen-probe.ts --scenario direct|relay|recover [--coturn PATH]\n');
+  process.exit(2);
+}
+setTimeout(() => {
+  process.stdout.write(`${JSON.stringify({ error: `no result within ${deadlineMs / 1000} seconds` })}\n`);
+  process.exit(1);
+}, deadlineMs);
+probe(scenario).then(
+  (report) => {
+    process.stdout.write(`${JSON.stringify(report)}\n`);
+    process.exit(0);
+  },
+  (error: unknown) => {
+    process.stdout.write(`${JSON.stringify({ error: String(error) })}\n`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,477 @@
+import { setLogSink } from '../../../core/diagnostics/aurivox-log';
+import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
+import { FormatError } from '../../../core/format/format-error';
+import type { RtcConnectionStats } from '../../../core/webrtc/rtc-connection-stats';
+import { RtcIceCandidate } from '../../../core/webrtc/rtc-ice-candidate';
+import type { JsonObject } from '../../signaling/domain/json-value';
+import type { SignalingMessage } from '../../signaling/domain/signaling-message';
+import type { SignalingMessageType } from '../../signaling/domain/signaling-message-type';
+import type { ListenerConnectionState } from '../domain/listener-connection-state';
+import { RtcIceServerConfig } from '../domain/rtc-ice-server-config';
+import { FakeAudioReceiverService, fakeMediaStream } from './testing/fake-audio-receiver-service';
+import { FakeRtcPeerConnectionFactory } from './testing/fake-rtc-peer-connection-factory';
+import { WebRtcReceiverService } from './web-rtc-receiver-service';
+
+const cloudServers = new RtcIceServerConfig(
+  [
+    { urls: ['stun:stun.example:3478'] },
+    { urls: ['turn:relay.example:3478'], username: 'u', credential: 'c' },
+  ],
+  false,
+);
+const offerPayload = { sdp: 'v=0 offer', type: 'offer' };
+
+let journal: string[];
+let factory: FakeRtcPeerConnectionFactory;
+let audio: FakeAudioReceiverService;
+let logged: string[];
+let sent: { at: number; type: SignalingMessageType; to?: string; payload: JsonObject }[];
+let states: ListenerConnectionState[];
+let isLan: boolean;
+let forceRelay: boolean;
+let resolveIceServers: jest.Mock<Promise<RtcIceServerConfig>, []>;
+let reopenedAt: number[];
+let startedAt: number;
+let receiver: WebRtcReceiverService;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: Date.UTC(2030, 0, 1, 12, 0, 0) });
+  startedAt = Date.now();
+  journal = [];
+  factory = new FakeRtcPeerConnectionFactory(journal);
+  audio = new FakeAudioReceiverService(journal);
+  logged = [];
+  setLogSink((category, message) => logged.push(`${category}: ${message}`));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  isLan = false;
+  forceRelay = false;
+  resolveIceServers = jest.fn(async () => cloudServers);
+  reopenedAt = [];
+  receiver = new WebRtcReceiverService({
+    peerConnectionFactory: factory,
+    audioReceiver: audio,
+    resolveIceServers,
+    isForceRelay: () => forceRelay,
+    isLanSession: () => isLan,
+  });
+  receiver.onReopenSignaling = async () => {
+    reopenedAt.push(Date.now() - startedAt);
+  };
+  sent = [];
+  receiver.outboundSignals.subscribe((signal) => sent.push({ at: Date.now() - startedAt, ...signal }));
+  states = [];
+  receiver.connectionState.subscribe((state) => states.push(state));
+});
+
+afterEach(async () => {
+  await receiver.dispose();
+  jest.useRealTimers();
+  setLogSink(null);
+  setUncaughtErrorHandler(null);
+  jest.restoreAllMocks();
+});
+
+function message(type: SignalingMessageType, from?: string, payload: JsonObject = {}): SignalingMessage {
+  return {
+    type,
+    messageId: 'm',
+    sessionId: 's1',
+    timestamp: new Date(),
+    payload,
+    ...(from === undefined ? {} : { from }),
+  };
+}
+
+const offer = (from = 'pub') => message('webrtcOffer', from, offerPayload);
+const candidate = (text: string) =>
+  message('webrtcIceCandidate', 'pub', { candidate: text, sdpMid: '0', sdpMLineIndex: 0 });
+const readies = () =>
+  sent.filter((signal) => signal.type === 'viewerReady').map(({ at, to }) => ({ at, to }));
+const webrtcLines = () =>
+  logged.filter((line) => line.startsWith('WebRTC: ')).map((line) => line.slice('WebRTC: '.length));
+
+/** An answered offer whose connection reached "connected" with the remote stream playing. */
+async function listening(): Promise<void> {
+  await receiver.handleSignal(offer());
+  factory.latest.changeState('connecting');
+  factory.latest.onRemoteStream?.(fakeMediaStream('stream-1'));
+  await jest.advanceTimersByTimeAsync(0);
+  factory.latest.changeState('connected');
+}
+
+function sample(inbound: RtcConnectionStats['inboundAudio'], more: Partial<RtcConnectionStats> = {}) {
+  return { transport: 'unknown' as const, inboundAudio: inbound, ...more };
+}
+
+describe('the offer deadline', () => {
+  it('repeats "viewer.ready" at 10, 20 and 30 seconds and reopens signaling at 40', async () => {
+    await receiver.handleSignal(message('publisherReady', 'pub'));
+    expect(states).toEqual(['waitingForOffer']);
+
+    await jest.advanceTimersByTimeAsync(120_000);
+
+    expect(readies()).toEqual([0, 10_000, 20_000, 30_000].map((at) => ({ at, to: 'pub' })));
+    expect(reopenedAt).toEqual([40_000]);
+    expect(webrtcLines()).toEqual([
+      'publisher.ready from=pub -> viewer.ready',
+      'no offer 10s after viewer.ready (publisher.ready) -> retry 1/3',
+      'no offer 10s after viewer.ready (publisher.ready) -> retry 2/3',
+      'no offer 10s after viewer.ready (publisher.ready) -> retry 3/3',
+      'publisher never answered 3 viewer.ready retries -> reopening signaling',
+    ]);
+  });
+
+  it('stops at an offer that comes at 15 seconds', async () => {
+    await receiver.handleSignal(message('publisherReady', 'pub'));
+    await jest.advanceTimersByTimeAsync(15_000);
+    await receiver.handleSignal(offer());
+
+    await jest.advanceTimersByTimeAsync(120_000);
+
+    expect(readies().map(({ at }) => at)).toEqual([0, 10_000]);
+    expect(reopenedAt).toEqual([]);
+    expect(states).toEqual(['waitingForOffer', 'negotiating']);
+  });
+
+  it('stops at "participant_not_found", and a later announcement starts a new cycle from zero', async () => {
+    await receiver.handleSignal(message('sessionJoined', 'pub', { role: 'publisher' }));
+    await jest.advanceTimersByTimeAsync(15_000);
+    await receiver.handleSignal(message('error', undefined, { code: 'participant_not_found' }));
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(readies().map(({ at }) => at)).toEqual([0, 10_000]);
+
+    await receiver.handleSignal(message('publisherReady', 'pub'));
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    expect(readies().map(({ at }) => at)).toEqual([0, 10_000, 30_000, 40_000]);
+    expect(webrtcLines()).toEqual([
+      'no offer 10s after viewer.ready (session.joined) -> retry 1/3',
+      'publisher not connected (participant_not_found) -> waiting for it to announce itself',
+      'publisher.ready from=pub -> viewer.ready',
+      'no offer 10s after viewer.ready (publisher.ready) -> retry 1/3',
+    ]);
+  });
+});
+
+describe('announcing the viewer', () => {
+  it.each([
+    {
+      event: '"session.joined" from the publisher',
+      signal: message('sessionJoined', 'pub', { role: 'publisher' }),
+      to: ['pub'],
+    },
+    {
+      event: '"session.joined" from another viewer',
+      signal: message('sessionJoined', 'v2', { role: 'viewer' }),
+      to: [],
+    },
+    { event: '"publisher.ready" without a sender', signal: message('publisherReady'), to: [] },
+  ])('on $event sends "viewer.ready" to $to', async ({ signal, to }) => {
+    await receiver.handleSignal(signal);
+
+    expect(sent.map((signal) => signal.to)).toEqual(to);
+  });
+
+  it('announces itself again to the known publisher on reconnect and "participant.reconnected"', async () => {
+    await receiver.reconnect();
+    expect(sent).toEqual([]);
+    await receiver.handleSignal(message('publisherReady', 'pub'));
+    await receiver.handleSignal(message('participantReconnected', 'someone-else'));
+    await receiver.handleSignal(message('participantReconnected', 'pub'));
+    await receiver.reconnect();
+
+    expect(readies()).toEqual([0, 0, 0].map((at) => ({ at, to: 'pub' })));
+    expect(webrtcLines().slice(1)).toEqual([
+      'participant.reconnected from=pub -> viewer.ready',
+      'manual reconnect -> viewer.ready to=pub',
+    ]);
+  });
+});
+
+describe('answering an offer', () => {
+  it('adds the candidates that came before the remote description in order, then answers', async () => {
+    let releaseServers = () => {};
+    resolveIceServers.mockImplementationOnce(
+      () => new Promise((resolve) => (releaseServers = () => resolve(cloudServers))),
+    );
+    await receiver.handleSignal(candidate('a'));
+    const answering = receiver.handleSignal(offer());
+    // Handled while the offer still waits for its ICE servers.
+    await receiver.handleSignal(candidate('b'));
+    releaseServers();
+    await answering;
+    await receiver.handleSignal(candidate('c'));
+
+    expect(journal).toEqual([
+      'create pc1',
+      'pc1.setRemoteDescription offer',
+      'pc1.addIceCandidate a',
+      'pc1.addIceCandidate b',
+      'pc1.createAnswer',
+      'pc1.setLocalDescription answer',
+      'pc1.addIceCandidate c',
+    ]);
+    expect(sent).toEqual([
+      { at: 0, type: 'webrtcAnswer', payload: { sdp: 'answer of pc1', type: 'answer' }, to: 'pub' },
+    ]);
+    expect(webrtcLines()).toEqual([
+      'offer received from=pub -> negotiating',
+      'answer created -> sending to=pub',
+    ]);
+  });
+
+  it.each([
+    { session: 'LAN', lan: true, relay: true, urls: [], policy: 'all', resolves: 0 },
+    { session: 'cloud', lan: false, relay: false, urls: ['stun:', 'turn:'], policy: 'all', resolves: 1 },
+    { session: 'cloud', lan: false, relay: true, urls: ['stun:', 'turn:'], policy: 'relay', resolves: 1 },
+  ])('on a $session session with forceRelay $relay gathers from $urls, policy $policy', async (example) => {
+    isLan = example.lan;
+    forceRelay = example.relay;
+
+    await receiver.handleSignal(offer());
+
+    const configuration = factory.latest.config.toConfiguration();
+    expect(configuration.iceServers.map(({ urls }) => urls[0]?.slice(0, 5))).toEqual(example.urls);
+    expect(configuration.iceTransportPolicy).toBe(example.policy);
+    expect(resolveIceServers).toHaveBeenCalledTimes(example.resolves);
+  });
+
+  it('sends local candidates to the publisher as their payload', async () => {
+    await receiver.handleSignal(offer());
+
+    factory.latest.onLocalCandidate?.(
+      new RtcIceCandidate('candidate:1 1 udp 1 127.0.0.1 5000 typ host', '0'),
+    );
+
+    expect(sent.at(-1)).toMatchObject({
+      type: 'webrtcIceCandidate',
+      to: 'pub',
+      payload: { candidate: 'candidate:1 1 udp 1 127.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: null },
+    });
+  });
+
+  it('ends in "failed" with the connection disposed and the audio stopped when a step fails', async () => {
+    await listening();
+    factory.failingStep = 'createAnswer';
+    journal.length = 0;
+    logged.length = 0;
+
+    await receiver.handleSignal(offer());
+
+    expect(journal).toEqual([
+      'pc1.dispose',
+      'create pc2',
+      'pc2.setRemoteDescription offer',
+      'pc2.createAnswer',
+      'pc2.dispose',
+      'stop',
+    ]);
+    expect(states.at(-1)).toBe('failed');
+    expect(receiver.currentStats).toMatchObject({ hasRemoteAudio: false, transport: 'unknown' });
+    expect(receiver.currentStats.connectedAt).toBeUndefined();
+    expect(webrtcLines()[1]).toMatch(
+      /^offer handling failed: Error: the engine refused\nError: the engine refused\n +at /,
+    );
+  });
+
+  it('drops an offer overtaken by a newer one while it waited for its ICE servers', async () => {
+    let releaseServers = () => {};
+    resolveIceServers.mockImplementationOnce(
+      () => new Promise((resolve) => (releaseServers = () => resolve(cloudServers))),
+    );
+    const first = receiver.handleSignal(offer());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(resolveIceServers).toHaveBeenCalledTimes(1);
+    await receiver.handleSignal(offer());
+    releaseServers();
+    await first;
+
+    expect(factory.created).toHaveLength(1);
+    expect(sent.filter(({ type }) => type === 'webrtcAnswer')).toHaveLength(1);
+    expect(states.at(-1)).toBe('negotiating');
+  });
+
+  it('reports a malformed remote candidate and changes nothing', async () => {
+    const reported: unknown[] = [];
+    setUncaughtErrorHandler((error) => reported.push(error));
+    await receiver.handleSignal(offer());
+
+    await receiver.handleSignal(message('webrtcIceCandidate', 'pub', { candidate: 5 }));
+
+    expect(reported).toEqual([expect.any(FormatError)]);
+    expect(states).toEqual(['negotiating']);
+    expect(journal.filter((entry) => entry.includes('addIceCandidate'))).toEqual([]);
+  });
+});
+
+describe('the connection states', () => {
+  it('reports "connected" once the engine is connected and the remote audio plays', async () => {
+    await listening();
+
+    expect(states).toEqual(['negotiating', 'connecting', 'waitingForMedia', 'connected']);
+    expect(receiver.currentStats).toMatchObject({ iceState: 'Connected', hasRemoteAudio: true });
+    expect(receiver.currentStats.connectedAt).toEqual(new Date(startedAt));
+    expect(webrtcLines().slice(2)).toEqual([
+      'peer connection state -> RtcConnectionState.connecting',
+      'remote audio stream received -> playing',
+      'peer connection state -> RtcConnectionState.connected',
+      'inbound audio flowing -> connected',
+    ]);
+  });
+
+  it('after an ICE failure with a known publisher asks for a new offer before the old connection is closed', async () => {
+    await listening();
+    const old = factory.latest;
+    const releaseDispose = old.holdDispose();
+
+    old.changeState('failed');
+
+    expect(states.at(-1)).toBe('reconnecting');
+    expect(receiver.currentStats).toMatchObject({ iceState: 'Reconnecting', hasRemoteAudio: false });
+    expect(readies()).toEqual([{ at: 0, to: 'pub' }]);
+    expect(journal.at(-1)).toBe('pc1.dispose');
+    expect(old.disposed).toBe(false);
+    expect(webrtcLines().at(-1)).toBe('ice failed -> requesting re-offer from=pub');
+
+    releaseDispose();
+    await receiver.handleSignal(offer());
+    expect(old.disposed).toBe(true);
+    expect(factory.created).toHaveLength(2);
+    expect(states.at(-1)).toBe('negotiating');
+  });
+
+  it('after an ICE failure without a known publisher ends in "failed"', async () => {
+    await receiver.handleSignal(message('webrtcOffer', undefined, offerPayload));
+
+    factory.latest.changeState('failed');
+
+    expect(states.at(-1)).toBe('failed');
+    expect(receiver.currentStats.iceState).toBe('Failed');
+    expect(sent.filter(({ type }) => type === 'viewerReady')).toEqual([]);
+  });
+
+  it('after a drop waits for new packets in a sample before it reports "connected" again', async () => {
+    await listening();
+    factory.latest.changeState('disconnected');
+    expect(states.at(-1)).toBe('reconnecting');
+    expect(receiver.currentStats).toMatchObject({ iceState: 'Reconnecting', hasRemoteAudio: false });
+
+    factory.latest.samples.push(sample({ packetsReceived: 50 }), sample({ packetsReceived: 90 }));
+    factory.latest.changeState('connected');
+    expect(states.at(-1)).toBe('waitingForMedia');
+    await jest.advanceTimersByTimeAsync(2000);
+
+    expect(states.slice(-2)).toEqual(['waitingForMedia', 'connected']);
+  });
+
+  it('goes to "disconnected" when the engine closes the connection', async () => {
+    await listening();
+
+    factory.latest.changeState('closed');
+
+    expect(states.at(-1)).toBe('disconnected');
+    expect(receiver.currentStats.iceState).toBe('Closed');
+  });
+});
+
+describe('the statistics', () => {
+  it('turn two samples 2 seconds apart into the loss, concealment and buffer delay between them', async () => {
+    await listening();
+    factory.latest.samples.push(
+      sample(
+        { packetsReceived: 100, packetsLost: 0, concealedSamples: 0, totalSamplesReceived: 4800 },
+        { rttMs: 12 },
+      ),
+      sample(
+        {
+          packetsReceived: 200,
+          packetsLost: 5,
+          concealedSamples: 96,
+          totalSamplesReceived: 14_400,
+          jitterBufferDelay: 4.8,
+          jitterBufferEmittedCount: 96_000,
+        },
+        { transport: 'relay', candidatePair: 'relay/host udp' },
+      ),
+      sample({ packetsReceived: 300, packetsLost: 5 }, { transport: 'relay' }),
+    );
+
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(receiver.currentStats).toMatchObject({ packetLossPercent: 0, concealmentPercent: 0, rttMs: 12 });
+    expect(receiver.currentStats.jitterBufferDelayMs).toBeUndefined();
+
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(receiver.currentStats.packetLossPercent).toBeCloseTo((5 / 105) * 100, 10);
+    expect(receiver.currentStats.concealmentPercent).toBeCloseTo(1, 10);
+    expect(receiver.currentStats.jitterBufferDelayMs).toBeCloseTo(0.05, 10);
+    expect(receiver.currentStats).toMatchObject({
+      transport: 'relay',
+      packetsReceived: 200,
+      packetsLost: 5,
+      rttMs: 12,
+    });
+
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(receiver.currentStats.packetLossPercent).toBe(0);
+    expect(webrtcLines().filter((line) => line.startsWith('media path'))).toEqual([
+      'media path -> relay (candidate pair relay/host udp)',
+    ]);
+  });
+});
+
+describe('leaving', () => {
+  it('ignores "session.left" from a participant other than the publisher', async () => {
+    await listening();
+
+    await receiver.handleSignal(message('sessionLeft', 'other-viewer'));
+
+    expect(states.at(-1)).toBe('connected');
+    expect(webrtcLines().at(-1)).toBe('ignoring session.left from unrelated participant=other-viewer');
+  });
+
+  it.each([
+    {
+      cause: '"session.left" from the publisher',
+      event: () => receiver.handleSignal(message('sessionLeft', 'pub')),
+      target: 'disconnected',
+    },
+    {
+      cause: '"session.left" from an unknown sender',
+      event: () => receiver.handleSignal(message('sessionLeft')),
+      target: 'disconnected',
+    },
+    {
+      cause: '"session.ended"',
+      event: () => receiver.handleSignal(message('sessionEnded', 'server')),
+      target: 'ended',
+    },
+    { cause: 'leave()', event: () => receiver.leave(), target: 'disconnected' },
+  ])('after $cause tears down into $target', async ({ event, target }) => {
+    await listening();
+    factory.latest.samples.push(sample({ packetsReceived: 1 }));
+    journal.length = 0;
+
+    await event();
+
+    expect(journal).toEqual(['pc1.dispose', 'stop']);
+    expect(states.at(-1)).toBe(target);
+    expect(receiver.currentStats).toMatchObject({ iceState: 'Connected', hasRemoteAudio: false });
+    expect(receiver.currentStats.connectedAt).toBeUndefined();
+    // The statistics timer stopped with the connection: the sample is never taken.
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(factory.latest.samples).toHaveLength(1);
+  });
+
+  it('publishes nothing after dispose and stops its timers', async () => {
+    await receiver.handleSignal(message('publisherReady', 'pub'));
+    await receiver.dispose();
+    const published = [sent.length, states.length];
+
+    await receiver.handleSignal(offer());
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect([sent.length, states.length]).toEqual(published);
+    expect(reopenedAt).toEqual([]);
+    expect(factory.created).toEqual([]);
+  });
+});

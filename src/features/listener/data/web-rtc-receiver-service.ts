@@ -1,0 +1,459 @@
+import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
+import { Broadcaster, type EventStream } from '../../../core/events/broadcaster';
+import { reportUncaughtError } from '../../../core/events/uncaught-errors';
+import type { AudioReceiverService } from '../../../core/webrtc/audio-receiver-service';
+import type { RtcConnectionState } from '../../../core/webrtc/rtc-connection-state';
+import type { RtcInboundAudioStats } from '../../../core/webrtc/rtc-connection-stats';
+import { RtcIceCandidate } from '../../../core/webrtc/rtc-ice-candidate';
+import type { RtcMediaStream } from '../../../core/webrtc/rtc-media-stream';
+import type { RtcPeerConnection, RtcPeerConnectionFactory } from '../../../core/webrtc/rtc-peer-connection';
+import { RtcSessionDescription } from '../../../core/webrtc/rtc-session-description';
+import type { JsonObject } from '../../signaling/domain/json-value';
+import type { SignalingMessage } from '../../signaling/domain/signaling-message';
+import type { SignalingMessageType } from '../../signaling/domain/signaling-message-type';
+import type { ListenerConnectionState } from '../domain/listener-connection-state';
+import { ListenerStats, type ListenerStatsChange } from '../domain/listener-stats';
+import type { OutboundSignal } from '../domain/outbound-signal';
+import { RtcIceServerConfig } from '../domain/rtc-ice-server-config';
+
+const CATEGORY = 'WebRTC';
+const OFFER_DEADLINE_SECONDS = 10;
+const MAX_READY_RETRIES = 3;
+const STATS_INTERVAL_MS = 2000;
+
+export interface WebRtcReceiverServiceDependencies {
+  readonly peerConnectionFactory: RtcPeerConnectionFactory;
+  readonly audioReceiver: AudioReceiverService;
+  /** The cloud session's ICE servers; never fails. */
+  readonly resolveIceServers: () => Promise<RtcIceServerConfig>;
+  /** Read at every offer, so that a changed relay mode applies to the next negotiation. */
+  readonly isForceRelay: () => boolean;
+  /** Read at every offer: a LAN session negotiates with host candidates only. */
+  readonly isLanSession: () => boolean;
+}
+
+/** What every stop of the audio path clears. */
+const mediaLost: ListenerStatsChange = { hasRemoteAudio: false, clearConnectedAt: true, clearMetrics: true };
+
+/**
+ * The viewer's side of the negotiation with one publisher. It owns no socket: received signaling
+ * messages come in through `handleSignal`, and what it wants sent goes out on `outboundSignals`.
+ */
+export class WebRtcReceiverService {
+  private readonly _deps: WebRtcReceiverServiceDependencies;
+  private readonly _connectionState = new Broadcaster<ListenerConnectionState>();
+  private readonly _stats = new Broadcaster<ListenerStats>();
+  private readonly _outboundSignals = new Broadcaster<OutboundSignal>();
+
+  private _state: ListenerConnectionState = 'idle';
+  private _currentStats = ListenerStats.initial;
+  private _remotePeerId: string | undefined;
+  private _connection: RtcPeerConnection | undefined;
+  private _hasRemoteDescription = false;
+  private _pendingCandidates: RtcIceCandidate[] = [];
+  private _previousInbound: RtcInboundAudioStats | undefined;
+  private _offerDeadline: ReturnType<typeof setTimeout> | undefined;
+  private _readyRetries = 0;
+  private _statsTimer: ReturnType<typeof setInterval> | undefined;
+  /** Moves on with every offer and teardown, so that a negotiation overtaken while it awaits stops. */
+  private _negotiation = 0;
+  private _disposed = false;
+
+  /** Reopens the signaling socket when the publisher never answers; set by the listener. */
+  onReopenSignaling: (() => Promise<void> | void) | undefined;
+
+  constructor(deps: WebRtcReceiverServiceDependencies) {
+    this._deps = deps;
+  }
+
+  get connectionState(): EventStream<ListenerConnectionState> {
+    return this._connectionState;
+  }
+
+  get stats(): EventStream<ListenerStats> {
+    return this._stats;
+  }
+
+  get outboundSignals(): EventStream<OutboundSignal> {
+    return this._outboundSignals;
+  }
+
+  get state(): ListenerConnectionState {
+    return this._state;
+  }
+
+  get currentStats(): ListenerStats {
+    return this._currentStats;
+  }
+
+  async handleSignal(message: SignalingMessage): Promise<void> {
+    if (this._disposed) return;
+    const from = message.from;
+    switch (message.type) {
+      case 'sessionJoined':
+        if (from !== undefined && message.payload.role === 'publisher') {
+          this._remotePeerId = from;
+          this._announceReady(from, 'session.joined');
+          this._waitForOfferWhenIdle();
+        }
+        break;
+      case 'publisherReady':
+        this._log(`publisher.ready from=${from ?? 'null'} -> viewer.ready`);
+        this._remotePeerId = from;
+        if (from !== undefined) this._announceReady(from, 'publisher.ready');
+        this._waitForOfferWhenIdle();
+        break;
+      case 'sessionLeft':
+        if (from !== undefined && from !== this._remotePeerId) {
+          this._log(`ignoring session.left from unrelated participant=${from}`);
+          return;
+        }
+        await this._teardown('disconnected');
+        break;
+      case 'webrtcOffer':
+        await this._handleOffer(message);
+        break;
+      case 'webrtcIceCandidate':
+        await this._handleRemoteCandidate(message.payload);
+        break;
+      case 'sessionEnded':
+        await this._teardown('ended');
+        break;
+      case 'participantReconnected':
+        if (from !== undefined && from === this._remotePeerId) {
+          this._log(`participant.reconnected from=${from} -> viewer.ready`);
+          this._announceReady(from, 'participant.reconnected');
+        }
+        break;
+      case 'error':
+        if (message.payload.code === 'participant_not_found') {
+          this._log('publisher not connected (participant_not_found) -> waiting for it to announce itself');
+          this._cancelOfferDeadline();
+        }
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Asks the known publisher for a new offer; the current connection stays until that offer comes. */
+  async reconnect(): Promise<void> {
+    const peer = this._remotePeerId;
+    if (peer === undefined || this._disposed) return;
+    this._log(`manual reconnect -> viewer.ready to=${peer}`);
+    this._announceReady(peer, 'manual reconnect');
+  }
+
+  leave(): Promise<void> {
+    return this._teardown('disconnected');
+  }
+
+  /** Takes one statistics sample of the current connection. */
+  async refreshStats(): Promise<void> {
+    const connection = this._connection;
+    if (connection === undefined) return;
+    const sample = await connection.getStats();
+    // A sample of a connection replaced meanwhile would spoil the next deltas.
+    if (sample === undefined || connection !== this._connection) return;
+    let loss: number | undefined;
+    let concealment: number | undefined;
+    let bufferDelayMs: number | undefined;
+    const current = sample.inboundAudio;
+    if (current !== undefined) {
+      const previous = this._previousInbound;
+      const delta = (field: keyof RtcInboundAudioStats) => {
+        const value = current[field];
+        return value === undefined ? undefined : Math.max(0, value - (previous?.[field] ?? 0));
+      };
+      const received = delta('packetsReceived');
+      const lost = delta('packetsLost');
+      if (received !== undefined && lost !== undefined && received + lost > 0) {
+        loss = (lost / (received + lost)) * 100;
+      }
+      concealment = ratio(delta('concealedSamples'), delta('totalSamplesReceived'), 100);
+      bufferDelayMs = ratio(delta('jitterBufferDelay'), delta('jitterBufferEmittedCount'), 1000);
+      this._promoteOnMediaFlow((received ?? 0) > 0);
+      this._previousInbound = current;
+    }
+    if (sample.transport !== 'unknown' && sample.transport !== this._currentStats.transport) {
+      const pair = sample.candidatePair === undefined ? '' : ` (candidate pair ${sample.candidatePair})`;
+      this._log(`media path -> ${sample.transport}${pair}`);
+    }
+    this._setStats(
+      this._currentStats.copyWith({
+        rttMs: sample.rttMs,
+        jitterMs: sample.jitterMs,
+        transport: sample.transport,
+        packetLossPercent: loss,
+        concealmentPercent: concealment,
+        jitterBufferDelayMs: bufferDelayMs,
+        packetsReceived: current?.packetsReceived,
+        packetsLost: current?.packetsLost,
+        packetsDiscarded: current?.packetsDiscarded,
+        fecPacketsReceived: current?.fecPacketsReceived,
+        concealmentEvents: current?.concealmentEvents,
+      }),
+    );
+  }
+
+  /** Stops everything; nothing is published afterwards. */
+  async dispose(): Promise<void> {
+    this._disposed = true;
+    this._negotiation += 1;
+    this._stopStats();
+    this._cancelOfferDeadline();
+    await this._disposePeerConnection();
+    await this._deps.audioReceiver.stop();
+  }
+
+  private _waitForOfferWhenIdle(): void {
+    if (this._state === 'idle') this._setState('waitingForOffer');
+  }
+
+  private _emit(type: SignalingMessageType, payload: JsonObject, to: string | undefined): void {
+    if (this._disposed) return;
+    this._outboundSignals.emit({ type, payload, ...(to === undefined ? {} : { to }) });
+  }
+
+  private _announceReady(peer: string, reason: string): void {
+    this._readyRetries = 0;
+    this._emit('viewerReady', {}, peer);
+    this._armOfferDeadline(peer, reason);
+  }
+
+  /**
+   * A publisher that stays silent gets four "viewer.ready" 10 seconds apart, and then the socket is
+   * reopened; the next announcement starts a new cycle.
+   */
+  private _armOfferDeadline(peer: string, reason: string): void {
+    clearTimeout(this._offerDeadline);
+    this._offerDeadline = setTimeout(() => {
+      this._offerDeadline = undefined;
+      if (this._state === 'connected' || this._remotePeerId !== peer) return;
+      if (this._readyRetries < MAX_READY_RETRIES) {
+        this._readyRetries += 1;
+        this._log(
+          `no offer ${OFFER_DEADLINE_SECONDS}s after viewer.ready (${reason}) -> retry ${this._readyRetries}/${MAX_READY_RETRIES}`,
+        );
+        this._emit('viewerReady', {}, peer);
+        this._armOfferDeadline(peer, reason);
+        return;
+      }
+      const reopen = this.onReopenSignaling;
+      if (reopen === undefined) return;
+      this._log(`publisher never answered ${MAX_READY_RETRIES} viewer.ready retries -> reopening signaling`);
+      Promise.resolve().then(reopen).catch(reportUncaughtError);
+    }, OFFER_DEADLINE_SECONDS * 1000);
+  }
+
+  private _cancelOfferDeadline(): void {
+    clearTimeout(this._offerDeadline);
+    this._offerDeadline = undefined;
+    this._readyRetries = 0;
+  }
+
+  private async _handleOffer(message: SignalingMessage): Promise<void> {
+    const negotiation = ++this._negotiation;
+    const overtaken = () => negotiation !== this._negotiation;
+    this._remotePeerId = message.from;
+    this._cancelOfferDeadline();
+    this._log(`offer received from=${message.from ?? 'null'} -> negotiating`);
+    try {
+      await this._disposePeerConnection();
+      if (overtaken()) return;
+      this._setState('negotiating');
+      const config = this._deps.isLanSession()
+        ? RtcIceServerConfig.empty
+        : await this._resolveCloudIceServers();
+      if (overtaken()) return;
+      const connection = await this._deps.peerConnectionFactory.create(config);
+      if (overtaken()) {
+        await connection.dispose();
+        return;
+      }
+      this._connection = connection;
+      connection.onLocalCandidate = (candidate) => this._handleLocalCandidate(candidate);
+      connection.onRemoteStream = (stream) => {
+        this._handleRemoteStream(connection, stream).catch(reportUncaughtError);
+      };
+      connection.onConnectionState = (state) => this._handleConnectionState(state);
+      await connection.setRemoteDescription(RtcSessionDescription.fromSignalingPayload(message.payload));
+      if (overtaken()) return;
+      this._hasRemoteDescription = true;
+      await this._flushPendingCandidates();
+      if (overtaken()) return;
+      const answer = await connection.createAnswer();
+      if (overtaken()) return;
+      await connection.setLocalDescription(answer);
+      if (overtaken()) return;
+      this._log(`answer created -> sending to=${this._remotePeerId ?? 'null'}`);
+      this._emit('webrtcAnswer', answer.toSignalingPayload(), this._remotePeerId);
+    } catch (error) {
+      // A negotiation that was overtaken has nothing left to fail: its connection is gone already.
+      if (overtaken()) return;
+      this._log(`offer handling failed: ${describeFailure(error)}`);
+      await this._teardown('failed');
+    }
+  }
+
+  private async _resolveCloudIceServers(): Promise<RtcIceServerConfig> {
+    const config = await this._deps.resolveIceServers();
+    return this._deps.isForceRelay() ? config.withRelay() : config;
+  }
+
+  /** Conversion and engine failures are reported only; they change no state. */
+  private async _handleRemoteCandidate(payload: JsonObject): Promise<void> {
+    try {
+      const candidate = RtcIceCandidate.fromSignalingPayload(payload);
+      const connection = this._connection;
+      if (connection === undefined || !this._hasRemoteDescription) {
+        this._pendingCandidates.push(candidate);
+        return;
+      }
+      await connection.addIceCandidate(candidate);
+    } catch (error) {
+      reportUncaughtError(error);
+    }
+  }
+
+  private async _flushPendingCandidates(): Promise<void> {
+    const connection = this._connection;
+    if (connection === undefined) return;
+    const pending = this._pendingCandidates;
+    this._pendingCandidates = [];
+    for (const candidate of pending) await connection.addIceCandidate(candidate);
+  }
+
+  private _handleLocalCandidate(candidate: RtcIceCandidate): void {
+    this._emit('webrtcIceCandidate', candidate.toSignalingPayload(), this._remotePeerId);
+  }
+
+  private async _handleRemoteStream(connection: RtcPeerConnection, stream: RtcMediaStream): Promise<void> {
+    this._log('remote audio stream received -> playing');
+    try {
+      await this._deps.audioReceiver.play(stream);
+    } catch (error) {
+      aurivoxLog('Audio', `audio playback failed: ${describeFailure(error)}`);
+      return;
+    }
+    if (connection !== this._connection) return;
+    this._setStats(this._currentStats.copyWith({ hasRemoteAudio: true }));
+    this._promoteOnMediaFlow(true);
+  }
+
+  private _handleConnectionState(state: RtcConnectionState): void {
+    this._log(`peer connection state -> RtcConnectionState.${state}`);
+    switch (state) {
+      case 'idle':
+        break;
+      case 'connecting':
+        this._stopStats();
+        this._setStats(this._currentStats.copyWith({ iceState: 'Connecting' }));
+        this._setState('connecting');
+        break;
+      case 'connected':
+        this._setStats(this._currentStats.copyWith({ iceState: 'Connected' }));
+        this._setState('waitingForMedia');
+        this._promoteOnMediaFlow(this._currentStats.hasRemoteAudio);
+        this._startStats();
+        break;
+      case 'disconnected':
+        // The engine may recover on its own, so the connection stays.
+        this._stopStats();
+        this._setStats(this._currentStats.copyWith({ ...mediaLost, iceState: 'Reconnecting' }));
+        this._setState('reconnecting');
+        break;
+      case 'failed':
+        this._handleIceFailure();
+        break;
+      case 'closed':
+        this._stopStats();
+        this._setStats(this._currentStats.copyWith({ iceState: 'Closed' }));
+        this._setState('disconnected');
+        break;
+    }
+  }
+
+  /** With a known publisher the repair is a fresh offer, asked for before the old connection is gone. */
+  private _handleIceFailure(): void {
+    this._stopStats();
+    const peer = this._remotePeerId;
+    if (peer === undefined) {
+      this._setStats(this._currentStats.copyWith({ ...mediaLost, iceState: 'Failed' }));
+      this._setState('failed');
+      return;
+    }
+    this._log(`ice failed -> requesting re-offer from=${peer}`);
+    this._setStats(this._currentStats.copyWith({ ...mediaLost, iceState: 'Reconnecting' }));
+    this._setState('reconnecting');
+    this._disposePeerConnection().catch(reportUncaughtError);
+    this._announceReady(peer, 'ice failed');
+  }
+
+  /** Media flows once the remote stream plays or a sample shows new packets. */
+  private _promoteOnMediaFlow(flowing: boolean): void {
+    if (this._state !== 'waitingForMedia' || !flowing) return;
+    this._log('inbound audio flowing -> connected');
+    this._setStats(this._currentStats.copyWith({ connectedAt: new Date() }));
+    this._setState('connected');
+  }
+
+  private _startStats(): void {
+    this._stopStats();
+    this._statsTimer = setInterval(() => {
+      this.refreshStats().catch(reportUncaughtError);
+    }, STATS_INTERVAL_MS);
+  }
+
+  private _stopStats(): void {
+    clearInterval(this._statsTimer);
+    this._statsTimer = undefined;
+  }
+
+  private async _disposePeerConnection(): Promise<void> {
+    this._hasRemoteDescription = false;
+    this._previousInbound = undefined;
+    const connection = this._connection;
+    this._connection = undefined;
+    if (connection === undefined) return;
+    connection.onLocalCandidate = undefined;
+    connection.onRemoteStream = undefined;
+    connection.onConnectionState = undefined;
+    await connection.dispose();
+  }
+
+  private async _teardown(target: ListenerConnectionState): Promise<void> {
+    this._negotiation += 1;
+    this._stopStats();
+    this._cancelOfferDeadline();
+    await this._disposePeerConnection();
+    this._pendingCandidates = [];
+    await this._deps.audioReceiver.stop();
+    this._setStats(this._currentStats.copyWith(mediaLost));
+    this._setState(target);
+  }
+
+  private _setState(state: ListenerConnectionState): void {
+    this._state = state;
+    if (!this._disposed) this._connectionState.emit(state);
+  }
+
+  private _setStats(stats: ListenerStats): void {
+    this._currentStats = stats;
+    if (!this._disposed) this._stats.emit(stats);
+  }
+
+  private _log(message: string): void {
+    aurivoxLog(CATEGORY, message);
+  }
+}
+
+function ratio(part: number | undefined, whole: number | undefined, scale: number): number | undefined {
+  if (part === undefined || whole === undefined || whole <= 0) return undefined;
+  return (part / whole) * scale;
+}
+
+function describeFailure(error: unknown): string {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  return `${error}\n${stack}`;
+}

@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { reportUncaughtError } from '../../../core/events/uncaught-errors';
+import { useAppTheme } from '../../../core/widgets/app-theme';
+import { ConnectionBadge } from '../../../core/widgets/connection-badge';
+import type { ListenerViewModel } from './listener-view-model';
+import { AudioCard } from './widgets/audio-card';
+import { AudioVisualizer } from './widgets/audio-visualizer';
+import { ConnectionPanel } from './widgets/connection-panel';
+import { LeaveButton } from './widgets/leave-button';
+import { ListenerAppBar } from './widgets/listener-app-bar';
+import { ListenerBanner } from './widgets/listener-banner';
+import { listenerStatus } from './widgets/listener-status';
+import { QualityCard } from './widgets/quality-card';
+
+export interface ListenerPageProps {
+  readonly viewModel: ListenerViewModel;
+  /** Shows the settings on top of the listener. */
+  readonly onOpenSettings: () => void;
+  /** The session has been left while this screen was still shown: back to joining. */
+  readonly onLeft: () => void;
+}
+
+/** Where the listening session stands, how the audio travels, and the way out. */
+export function ListenerPage({ viewModel, onOpenSettings, onLeft }: ListenerPageProps) {
+  const { colors } = useAppTheme();
+  const subscribe = useCallback((onChange: () => void) => viewModel.subscribe(onChange), [viewModel]);
+  const state = useSyncExternalStore(subscribe, () => viewModel.value);
+  const [leaving, setLeaving] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const ended = state.connection === 'ended';
+  const status = listenerStatus(state.connection);
+
+  const leave = async () => {
+    setLeaving(true);
+    try {
+      // After the publisher ended the session, going back is no reason to hold auto-connect.
+      await viewModel.leave({ pauseAutoConnect: !ended });
+    } catch (error) {
+      // Whatever half failed, the user asked to go; the session is as left as it can be.
+      reportUncaughtError(error);
+    }
+    if (!shown.current) return;
+    setLeaving(false);
+    onLeft();
+  };
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={[styles.page, { backgroundColor: colors.background }]}>
+      <ListenerAppBar onOpenSettings={onOpenSettings} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <ConnectionBadge label={status.label} status={status.status} />
+          <ListenerBanner connection={state.connection} />
+          <AudioVisualizer active={state.stats.hasRemoteAudio} />
+          <ConnectionPanel state={state} />
+          {state.lanFailure === undefined ? null : (
+            <Text accessibilityRole="alert" style={[styles.lanFailure, { color: colors.error }]}>
+              {state.lanFailure}
+            </Text>
+          )}
+          <QualityCard stats={state.stats} />
+          <AudioCard hasRemoteAudio={state.stats.hasRemoteAudio} />
+          <LeaveButton ended={ended} leaving={leaving} onPress={leave} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
+  column: { width: '100%', maxWidth: 620, gap: 16 },
+  lanFailure: { fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,48 @@
+import type { SignalingConnectionState } from '../../signaling/data/signaling-connection-state';
+import type { ListenerConnectionState } from '../domain/listener-connection-state';
+import type { ListenerStats } from '../domain/listener-stats';
+
+export interface ListenerStateFields {
+  readonly connection: ListenerConnectionState;
+  readonly stats: ListenerStats;
+  /** Absent until the signaling client reports its first state. */
+  readonly signaling?: SignalingConnectionState;
+  /** The session is a direct session on the local network. */
+  readonly isLan: boolean;
+  /** The sentence shown for the last LAN failure. */
+  readonly lanFailure?: string;
+}
+
+export type ListenerStateChange = Partial<ListenerStateFields> & {
+  /** Removes `lanFailure`, whatever else is given. */
+  readonly clearLanFailure?: boolean;
+};
+
+/** Everything the listener screen shows, replaced whole on every change. */
+export class ListenerState implements ListenerStateFields {
+  readonly connection: ListenerConnectionState;
+  readonly stats: ListenerStats;
+  readonly signaling?: SignalingConnectionState;
+  readonly isLan: boolean;
+  readonly lanFailure?: string;
+
+  constructor(fields: ListenerStateFields) {
+    this.connection = fields.connection;
+    this.stats = fields.stats;
+    this.isLan = fields.isLan;
+    if (fields.signaling !== undefined) this.signaling = fields.signaling;
+    if (fields.lanFailure !== undefined) this.lanFailure = fields.lanFailure;
+    Object.freeze(this);
+  }
+
+  /** A copy in which the given fields replace the current ones; an absent field keeps its value. */
+  copyWith(change: ListenerStateChange): ListenerState {
+    return new ListenerState({
+      connection: change.connection ?? this.connection,
+      stats: change.stats ?? this.stats,
+      signaling: change.signaling ?? this.signaling,
+      isLan: change.isLan ?? this.isLan,
+      lanFailure: change.clearLanFailure ? undefined : (change.lanFailure ?? this.lanFailure),
+    });
+  }
+}
