@@ -24,7 +24,7 @@ module.exports = {
       name: 'data-below-presentation',
       comment: 'data/ imports domain and core, never screens, the app or routes.',
       severity: 'error',
-      from: { path: `${feature}/data/` },
+      from: { path: `${feature}/data/`, pathNot: '/testing/' },
       to: { path: ['^src/app/', '^src/routes/', '^src/features/[^/]+/presentation/'] },
     },
     {

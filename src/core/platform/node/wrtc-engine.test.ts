@@ -19,6 +19,7 @@ async function probe(): Promise<ProbeResult> {
   const { stdout } = await run(
     'unshare',
     [
+      '--map-root-user',
       '--net',
       'sh',
       '-c',

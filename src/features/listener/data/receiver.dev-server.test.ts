@@ -25,6 +25,7 @@ async function listen(scenario: ListenProbeScenario, extra: string[] = []): Prom
     ({ stdout } = await run(
       'unshare',
       [
+        '--map-root-user',
         '--net',
         'sh',
         '-c',

@@ -25,6 +25,7 @@ import { HttpSessionsApi } from '../../../sessions/data/http-sessions-api';
 import { SessionsRepository } from '../../../sessions/data/sessions-repository';
 import { SignalingClient } from '../../../signaling/data/signaling-client';
 import type { ListenerConnectionState } from '../../domain/listener-connection-state';
+import { ListenerViewModel } from '../../presentation/listener-view-model';
 import { HttpIceServersApi } from '../http-ice-servers-api';
 import { IceServersRepository } from '../ice-servers-repository';
 import { WebRtcAudioReceiverService } from '../web-rtc-audio-receiver-service';
@@ -229,18 +230,19 @@ async function probe(scenario: ListenProbeScenario): Promise<ListenProbeReport> 
     isLanSession: () => signaling.isLanSession,
   });
 
-  // The listener's wiring.
+  // The listener itself wires the signaling client and the receiver together.
+  const listener = new ListenerViewModel({
+    signaling,
+    receiver,
+    reportConnectionState: () => {},
+    pauseAutoConnectAfterLeave: () => {},
+  });
   const states: ListenerConnectionState[] = [];
   const sent: string[] = [];
-  receiver.connectionState.subscribe((state) => states.push(state));
-  signaling.messages.subscribe((message) => {
-    receiver.handleSignal(message).catch((error: unknown) => process.stderr.write(`${error}\n`));
+  listener.subscribe(() => {
+    if (states[states.length - 1] !== listener.value.connection) states.push(listener.value.connection);
   });
-  receiver.onReopenSignaling = () => signaling.reopen();
-  receiver.outboundSignals.subscribe(({ type, payload, to }) => {
-    sent.push(type);
-    signaling.send(type, payload, to);
-  });
+  receiver.outboundSignals.subscribe(({ type }) => sent.push(type));
 
   const stats = receiver.stats;
   /** Two samples of the current connection, the second with more packets than the first. */
@@ -252,7 +254,7 @@ async function probe(scenario: ListenProbeScenario): Promise<ListenProbeReport> 
   };
 
   const connected = next(receiver.connectionState, (state) => state === 'connected');
-  await signaling.connect(session);
+  await listener.connect(session);
   await connected;
   let packetsReceived = await packetsGrowing();
 
