@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { parseCommandLine } from './command-line';
 import { eventText } from './publisher/event-text';
 import type { PublisherEvent } from './publisher/publisher-event';
 import { startDevServer } from './server/dev-server';
@@ -58,13 +59,7 @@ function exited(child: ChildProcess): Promise<number | null> {
 }
 
 async function main(): Promise<void> {
-  let args: Arguments;
-  try {
-    args = parseArguments(process.argv.slice(2));
-  } catch (error) {
-    console.error(`${(error as Error).message}\n${usage}`);
-    process.exit(2);
-  }
+  const args = parseCommandLine(parseArguments, usage);
   // With --json, stdout carries nothing but the JSON lines.
   const say = args.json ? (line: string) => console.error(line) : (line: string) => console.log(line);
 

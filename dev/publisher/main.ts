@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseCommandLine } from '../command-line';
 import { readWavFile } from '../wav-file';
 import type { AudioFrameSource } from './audio-frame-source';
 import { ChordArpeggio } from './chord-arpeggio';
@@ -53,13 +54,7 @@ async function audioSource(wavPath: string | undefined): Promise<AudioFrameSourc
 }
 
 async function main(): Promise<void> {
-  let args: Arguments;
-  try {
-    args = parseArguments(process.argv.slice(2));
-  } catch (error) {
-    console.error(`${(error as Error).message}\n${usage}`);
-    process.exit(2);
-  }
+  const args = parseCommandLine(parseArguments, usage);
   const print = (event: PublisherEvent) =>
     args.json
       ? process.stdout.write(`${JSON.stringify(event)}\n`)

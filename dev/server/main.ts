@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { parseCommandLine } from '../command-line';
 import { webBuildDirectory } from '../web-build';
 import { startDevServer } from './dev-server';
 
@@ -36,13 +37,7 @@ function parseArguments(argv: readonly string[]): Arguments {
 }
 
 async function main(): Promise<void> {
-  let args: Arguments;
-  try {
-    args = parseArguments(process.argv.slice(2));
-  } catch (error) {
-    console.error(`${(error as Error).message}\n${usage}`);
-    process.exit(2);
-  }
+  const args = parseCommandLine(parseArguments, usage);
   const secret = process.env.AURIVOX_TURN_SECRET ?? '';
   if (args.turnUrls.length > 0 && secret === '') {
     throw new Error('--turn-url needs the coturn shared secret in AURIVOX_TURN_SECRET.');

@@ -1,17 +1,5 @@
+import type { RtcEngineConfiguration, RtcEngineIceServer } from '../../../core/webrtc/rtc-engine-configuration';
 import type { RtcIceServer } from './rtc-ice-server';
-
-export interface RtcEngineIceServer {
-  urls: string[];
-  username?: string;
-  credential?: string;
-}
-
-/** What the WebRTC engine takes when a peer connection is created. */
-export interface RtcEngineConfiguration {
-  iceServers: RtcEngineIceServer[];
-  sdpSemantics: 'unified-plan';
-  iceTransportPolicy: 'relay' | 'all';
-}
 
 /** The servers a negotiation may gather candidates from, and whether only relayed candidates are allowed. */
 export class RtcIceServerConfig {
