@@ -12,9 +12,20 @@ export interface RegisteredDevice {
   readonly token: string;
 }
 
+export interface ApiClientOptions {
+  /**
+   * False closes the connection after every answer, so that no kept-alive connection to a server that was
+   * since restarted on the same port is ever sent on.
+   */
+  readonly keepAlive?: boolean;
+}
+
 /** A plain HTTP client of the development server, as the contract tests drive it. */
 export class ApiClient {
-  constructor(readonly baseUrl: string) {}
+  constructor(
+    readonly baseUrl: string,
+    private readonly _options: ApiClientOptions = {},
+  ) {}
 
   async call(
     method: string,
@@ -22,6 +33,7 @@ export class ApiClient {
     options: { token?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
   ): Promise<ApiAnswer> {
     const headers: Record<string, string> = { ...options.headers };
+    if (this._options.keepAlive === false) headers.connection = 'close';
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     let body: string | undefined = options.rawBody;
     if (options.body !== undefined) {

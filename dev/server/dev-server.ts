@@ -3,18 +3,13 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { createStaticSiteHandler } from '../static-site';
-import { AccessTokens, type Principal } from './access-tokens';
+import type { Principal } from './access-tokens';
 import { ApiError } from './api-error';
 import { createApiRoutes } from './api-routes';
-import { DeviceRegistry } from './device-registry';
+import { createDevServerState, type DevServerState } from './dev-server-state';
 import type { CoturnSettings } from './ice-servers-response';
-import { PairingRegistry } from './pairing-registry';
-import { RelaySettingsStore } from './relay-settings-store';
 import { type Reply, RouteTable } from './route-table';
-import { SessionRegistry } from './session-registry';
-import { SignalingGrants } from './signaling-grants';
 import { SignalingHub } from './signaling-hub';
-import { TokenSigner } from './token-signer';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -24,6 +19,9 @@ export interface DevServerOptions {
   readonly coturn?: CoturnSettings;
   /** A web build of the viewer to serve at "/". */
   readonly webRoot?: string;
+  /** What an earlier server on this state knew; a fresh, empty state when absent. */
+  readonly state?: DevServerState;
+  /** Only without `state`: a state brings its own clock. */
   readonly clock?: () => Date;
   readonly pingIntervalMs?: number;
   readonly reconnectGraceMs?: number;
@@ -91,32 +89,24 @@ function refuseUpgrade(socket: Duplex, error: ApiError): void {
 /** Starts the development server: the cloud API, the signaling WebSocket and, optionally, the web viewer. */
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   checkCoturn(options.coturn);
-  const clock = options.clock ?? (() => new Date());
+  if (options.state && options.clock) {
+    throw new Error('A server started on a state takes its clock from the state.');
+  }
+  const state = options.state ?? createDevServerState(options.clock);
+  const { clock, devices, tokens, sessions, grants } = state;
   const log = options.log ?? (() => {});
-  const signer = new TokenSigner();
-  const devices = new DeviceRegistry(clock);
-  const tokens = new AccessTokens(signer, devices, clock);
-  const pairings = new PairingRegistry(clock);
   const hub = new SignalingHub({
     pingIntervalMs: options.pingIntervalMs ?? 25_000,
     reconnectGraceMs: options.reconnectGraceMs ?? 30_000,
     clock,
     log,
   });
-  const sessions = new SessionRegistry(pairings, (sessionId) => hub.presence(sessionId), clock);
-  const grants = new SignalingGrants(signer, clock);
   const routes = new RouteTable(
     createApiRoutes({
-      devices,
-      tokens,
-      pairings,
-      sessions,
+      ...state,
       hub,
-      grants,
-      relaySettings: new RelaySettingsStore(),
       coturn: options.coturn,
       stunUrl: `stun:${options.host ?? '127.0.0.1'}:3478`,
-      clock,
     }),
   );
   const serveSite = options.webRoot ? createStaticSiteHandler(options.webRoot) : undefined;
@@ -197,13 +187,19 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     }
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
+  state.presence.install(hub);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port, options.host ?? '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    state.presence.release(hub);
+    throw error;
+  }
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
 
@@ -214,6 +210,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       sockets.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      state.presence.release(hub);
     },
   };
 }

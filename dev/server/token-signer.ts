@@ -6,7 +6,7 @@ const base64Url = /^[A-Za-z0-9_-]+$/;
 
 /**
  * Signs and checks compact tokens "{payload}.{signature}" (both base64url; HMAC-SHA256 over the payload).
- * The key lives only in this process, so a restart voids every token it issued. The purpose is signed
+ * The key lives only in memory, so a new process voids every token it issued. The purpose is signed
  * with the claims so that a token minted for one use is worthless for another.
  */
 export class TokenSigner {

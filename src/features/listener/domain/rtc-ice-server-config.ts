@@ -1,4 +1,7 @@
-import type { RtcEngineConfiguration, RtcEngineIceServer } from '../../../core/webrtc/rtc-engine-configuration';
+import type {
+  RtcEngineConfiguration,
+  RtcEngineIceServer,
+} from '../../../core/webrtc/rtc-engine-configuration';
 import type { RtcIceServer } from './rtc-ice-server';
 
 /** The servers a negotiation may gather candidates from, and whether only relayed candidates are allowed. */

@@ -1,5 +1,6 @@
 import { ApiClient, type RegisteredDevice, SignalingPeer } from '../../../../dev/server/contract-clients';
 import { type DevServer, startDevServer } from '../../../../dev/server/dev-server';
+import { createDevServerState, type DevServerState } from '../../../../dev/server/dev-server-state';
 import { Broadcaster, type EventStream } from '../../../core/events/broadcaster';
 import { createApiClient, createDeviceIdentityApiClient } from '../../../core/http/api-clients';
 import { AuthInterceptor } from '../../../core/http/auth-interceptor';
@@ -39,12 +40,6 @@ class Recorder<T> {
   next(matches: (event: T) => boolean): Promise<T> {
     return new Promise((resolve) => this._waiters.push({ matches, resolve }));
   }
-
-  /** The first matching event, whether it has come already or is still to come. */
-  find(matches: (event: T) => boolean): Promise<T> {
-    const seen = this.seen.find(matches);
-    return seen === undefined ? this.next(matches) : Promise.resolve(seen);
-  }
 }
 
 interface StartedServer {
@@ -71,10 +66,11 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
 });
 
-async function startServer(port = 0): Promise<StartedServer> {
+/** A server on a fresh port and state, or, as after a restart, on the given ones. */
+async function startServer(restart?: { port: number; state: DevServerState }): Promise<StartedServer> {
   const lines = new Broadcaster<string>();
   const log = new Recorder(lines);
-  const server = await startDevServer({ port, log: (line) => lines.emit(line) });
+  const server = await startDevServer({ port: 0, ...restart, log: (line) => lines.emit(line) });
   servers.push(server);
   return { server, api: new ApiClient(server.url), port: Number(new URL(server.url).port), log };
 }
@@ -195,37 +191,38 @@ describe('SignalingClient against the development server', () => {
     expect(await publisher.next()).toMatchObject({ type: 'webrtc.answer', from: viewerId });
   });
 
-  it('keeps reconnecting on its own through a restart of the server, asking for the token each time', async () => {
-    const first = await startServer();
-    const { viewer } = await connectedPair(first);
+  it('survives a restart of the server by reconnecting on its own, asking for its token again', async () => {
+    const serverState = createDevServerState();
+    const first = await startServer({ port: 0, state: serverState });
+    const { session, viewer } = await connectedPair(first);
 
     const reconnecting = viewer.states.next((state) => state === 'reconnecting');
-    const refusedWhileDown = viewer.log.next((line) => line === 'WebSocket: connect failed');
+    const reconnected = viewer.states.next((state) => state === 'connected');
     await first.server.close();
     await reconnecting;
-    await refusedWhileDown;
-    const tokensAskedWhileDown = viewer.identity.accessToken.mock.calls.length;
+    // Restarted as a real server would be: same address, same devices, tokens and sessions.
+    const second = await startServer({ port: first.port, state: serverState });
+    // No `connect` or `reopen` from here on: the client finds its way back by itself.
+    await reconnected;
 
-    // The development server keeps everything in memory: the restarted one knows neither the old token
-    // nor the old session, so it refuses the attempts that reach it, and the client goes on trying.
-    const second = await startServer(first.port);
-    const reachedSecond = await second.log.find((line) => line.startsWith('refused signaling socket'));
-
-    expect(reachedSecond).toBe('refused signaling socket: 401 unauthorized');
-    expect(viewer.identity.accessToken.mock.calls.length).toBeGreaterThan(tokensAskedWhileDown);
+    // Every attempt, the first one and the client's own, asked for the token and sent it.
+    expect(viewer.attempts.length).toBeGreaterThan(1);
+    expect(new Set(viewer.attempts.map((headers) => headers.Authorization))).toEqual(
+      new Set([`Bearer ${session.viewer.token}`]),
+    );
+    expect(viewer.identity.accessToken).toHaveBeenCalledTimes(viewer.attempts.length);
     expect(viewer.states.seen.slice(0, 2)).toEqual(['connecting', 'connected']);
-    expect(new Set(viewer.states.seen.slice(2))).toEqual(new Set(['reconnecting']));
-    expect(viewer.terminations.seen).toEqual([]);
-
-    // A session on the restarted server, joined afresh, is reached over the same port.
-    const session = await liveSession(second.api);
-    viewer.identity.accessToken.mockImplementation(async () => session.viewer.token);
-    await viewer.client.connect(streamSession(second, session.id));
-    const announcement = viewer.messages.next((message) => message.type === 'publisherReady');
-    await openPeer(second, session);
-
-    expect(await announcement).toMatchObject({ sessionId: session.id });
+    expect(new Set(viewer.states.seen.slice(2, -1))).toEqual(new Set(['reconnecting']));
     expect(viewer.states.seen.at(-1)).toBe('connected');
+    expect(viewer.terminations.seen).toEqual([]);
+    expect(second.log.seen.some((line) => line.startsWith('refused signaling socket'))).toBe(false);
+
+    // The publisher's socket went down with the server too; once it is back the viewer hears it again.
+    const announcement = viewer.messages.next((message) => message.type === 'publisherReady');
+    const publisher = await openPeer(second, session);
+    const ready = await announcement;
+    expect(ready).toMatchObject({ sessionId: session.id, from: expect.any(String) });
+    expect(await publisher.next()).toMatchObject({ type: 'session.joined', from: ready.to });
   });
 
   it('after "session.ended" stays closed, even when the network comes back', async () => {

@@ -1,0 +1,42 @@
+import { AccessTokens } from './access-tokens';
+import { DeviceRegistry } from './device-registry';
+import { PairingRegistry } from './pairing-registry';
+import { RelaySettingsStore } from './relay-settings-store';
+import { SessionRegistry } from './session-registry';
+import { SignalingGrants } from './signaling-grants';
+import { SignalingPresence } from './signaling-presence';
+import { TokenSigner } from './token-signer';
+
+/**
+ * What the development server remembers, kept apart from a running instance the way a real server keeps
+ * its database: a server started again with the same state still honours its tokens (one signing key),
+ * and knows its devices, pairings, sessions and relay settings.
+ */
+export interface DevServerState {
+  readonly clock: () => Date;
+  readonly devices: DeviceRegistry;
+  readonly tokens: AccessTokens;
+  readonly pairings: PairingRegistry;
+  readonly sessions: SessionRegistry;
+  readonly grants: SignalingGrants;
+  readonly relaySettings: RelaySettingsStore;
+  /** Filled in by the signaling hub of the server that runs on this state. */
+  readonly presence: SignalingPresence;
+}
+
+export function createDevServerState(clock: () => Date = () => new Date()): DevServerState {
+  const signer = new TokenSigner();
+  const devices = new DeviceRegistry(clock);
+  const pairings = new PairingRegistry(clock);
+  const presence = new SignalingPresence();
+  return {
+    clock,
+    devices,
+    tokens: new AccessTokens(signer, devices, clock),
+    pairings,
+    sessions: new SessionRegistry(pairings, (sessionId) => presence.presence(sessionId), clock),
+    grants: new SignalingGrants(signer, clock),
+    relaySettings: new RelaySettingsStore(),
+    presence,
+  };
+}
