@@ -33,6 +33,10 @@ describe('server address checks', () => {
     ['ftp://files.example.com', false],
     ['not a url', false],
     ['https://', false],
+    ['https:/api.example.com', false],
+    ['http:api.example.com', false],
+    ['https:\\\\api.example.com', false],
+    ['http:///api.example.com', false],
     ['', false],
   ])('API URL %j valid: %s', (text, valid) => {
     expect(isValidApiUrl(text)).toBe(valid);

@@ -1,8 +1,14 @@
+// The URL parser repairs "https:/host" and "http:\\host" into a host, but such a text names none and
+// would yield a broken WebSocket address; a host needs "//" right after the scheme.
+const schemeAndHostStart = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\\]/i;
+
 /** True for an http or https URL with a host. */
 export function isValidApiUrl(text: string): boolean {
+  const trimmed = text.trim();
+  if (!schemeAndHostStart.test(trimmed)) return false;
   let url: URL;
   try {
-    url = new URL(text.trim());
+    url = new URL(trimmed);
   } catch {
     return false;
   }
