@@ -3,8 +3,11 @@ export interface PlatformSocketEvents {
   onOpen(): void;
   /** A text frame as a string; a binary frame in the platform's own form. */
   onMessage(data: string | object): void;
-  /** `message` is the platform's description, when it gives one. */
-  onError(message: string | undefined): void;
+  /**
+   * `message` is the platform's description, when it gives one; `status` is the HTTP status of a refused
+   * opening handshake, on platforms that report it.
+   */
+  onError(message: string | undefined, status?: number): void;
   onClose(code: number | undefined): void;
 }
 
