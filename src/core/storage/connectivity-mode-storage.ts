@@ -1,25 +1,25 @@
 import type { KeyValueStore } from '../platform/key-value-store';
 import { type ConnectivityMode, ConnectivityModes } from './connectivity-modes';
 import { InvalidArgumentError } from './invalid-argument-error';
+import { SettingStorage } from './setting-storage';
 import { StorageKeys } from './storage-keys';
 
-export class ConnectivityModeStorage {
-  private readonly _store: KeyValueStore;
-
+/**
+ * A write of a text that is not a connectivity mode (it can arrive untyped, from a screen or a link)
+ * rejects with an `InvalidArgumentError` and writes nothing.
+ */
+export class ConnectivityModeStorage extends SettingStorage<ConnectivityMode> {
   constructor(store: KeyValueStore) {
-    this._store = store;
-  }
-
-  async read(): Promise<ConnectivityMode> {
-    const mode = await this._store.read(StorageKeys.connectivityMode);
-    return mode !== null && ConnectivityModes.isValid(mode) ? mode : ConnectivityModes.auto;
-  }
-
-  /** Rejects with an `InvalidArgumentError` and writes nothing when `mode` is not a connectivity mode. */
-  async write(mode: string): Promise<void> {
-    if (!ConnectivityModes.isValid(mode)) {
-      throw new InvalidArgumentError('mode', 'Unknown connectivity mode', mode);
-    }
-    await this._store.write(StorageKeys.connectivityMode, mode);
+    super(store, {
+      key: StorageKeys.connectivityMode,
+      defaultValue: ConnectivityModes.auto,
+      decode: ConnectivityModes.parse,
+      encode: (mode) => {
+        if (!ConnectivityModes.isValid(mode)) {
+          throw new InvalidArgumentError('mode', 'Unknown connectivity mode', mode);
+        }
+        return mode;
+      },
+    });
   }
 }

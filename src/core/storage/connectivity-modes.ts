@@ -1,17 +1,8 @@
-export type ConnectivityMode = 'auto' | 'lanOnly' | 'cloudOnly';
-
-const values: readonly ConnectivityMode[] = ['auto', 'lanOnly', 'cloudOnly'];
+import { textValueSet } from './text-value-set';
 
 /** How the viewer may reach a publisher: both ways, the local network only, or the cloud only. */
 export const ConnectivityModes = {
-  auto: 'auto',
-  lanOnly: 'lanOnly',
-  cloudOnly: 'cloudOnly',
-  values,
-
-  isValid(mode: string): mode is ConnectivityMode {
-    return (values as readonly string[]).includes(mode);
-  },
+  ...textValueSet(['auto', 'lanOnly', 'cloudOnly']),
 
   allowsLan(mode: string): boolean {
     return mode === 'auto' || mode === 'lanOnly';
@@ -21,3 +12,5 @@ export const ConnectivityModes = {
     return mode === 'auto' || mode === 'cloudOnly';
   },
 } as const;
+
+export type ConnectivityMode = (typeof ConnectivityModes.values)[number];

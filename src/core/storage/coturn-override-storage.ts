@@ -1,34 +1,35 @@
 import type { KeyValueStore } from '../platform/key-value-store';
+import { nonBlank } from './non-blank';
+import { SettingStorage } from './setting-storage';
 import { StorageKeys } from './storage-keys';
 
-/** The user's TURN URL that replaces the server's, and whether it still has to be sent to the server. */
-export class CoturnOverrideStorage {
-  private readonly _store: KeyValueStore;
+/**
+ * The user's TURN URL that replaces the server's (stored trimmed; null or blank removes it), and whether
+ * it still has to be sent to the server.
+ */
+export class CoturnOverrideStorage extends SettingStorage<string | null> {
+  private readonly _pendingSync: SettingStorage<boolean>;
 
   constructor(store: KeyValueStore) {
-    this._store = store;
+    super(store, {
+      key: StorageKeys.coturnUrlOverride,
+      defaultValue: null,
+      decode: nonBlank,
+      encode: (url) => url?.trim() || null,
+    });
+    this._pendingSync = new SettingStorage(store, {
+      key: StorageKeys.coturnUrlOverridePendingSync,
+      defaultValue: false,
+      decode: (text) => text === 'true',
+      encode: (pending) => (pending ? 'true' : null),
+    });
   }
 
-  async read(): Promise<string | null> {
-    const value = await this._store.read(StorageKeys.coturnUrlOverride);
-    return value !== null && value.trim() !== '' ? value : null;
-  }
-
-  /** Stores the trimmed URL; null or a blank text removes the override. */
-  write(url: string | null): Promise<void> {
-    const trimmed = url?.trim() ?? '';
-    return trimmed === ''
-      ? this._store.delete(StorageKeys.coturnUrlOverride)
-      : this._store.write(StorageKeys.coturnUrlOverride, trimmed);
-  }
-
-  async readPendingSync(): Promise<boolean> {
-    return (await this._store.read(StorageKeys.coturnUrlOverridePendingSync)) === 'true';
+  readPendingSync(): Promise<boolean> {
+    return this._pendingSync.read();
   }
 
   writePendingSync(pending: boolean): Promise<void> {
-    return pending
-      ? this._store.write(StorageKeys.coturnUrlOverridePendingSync, 'true')
-      : this._store.delete(StorageKeys.coturnUrlOverridePendingSync);
+    return this._pendingSync.write(pending);
   }
 }

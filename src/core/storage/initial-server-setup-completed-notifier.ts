@@ -1,22 +1,12 @@
-import type { InitialServerSetupStorage } from './initial-server-setup-storage';
-import { StateNotifier } from './state-notifier';
+import { SettingNotifier } from './setting-notifier';
 
-export class InitialServerSetupCompletedNotifier extends StateNotifier<boolean> {
-  private readonly _storage: InitialServerSetupStorage;
-
-  constructor(storage: InitialServerSetupStorage, startupValue = false) {
-    super(startupValue);
-    this._storage = storage;
-  }
-
-  async complete(): Promise<void> {
-    await this._storage.write(true);
-    this._publish(true);
+export class InitialServerSetupCompletedNotifier extends SettingNotifier<boolean> {
+  complete(): Promise<void> {
+    return this._persist(true);
   }
 
   /** Brings the first-run server setup back. */
-  async reopen(): Promise<void> {
-    await this._storage.write(false);
-    this._publish(false);
+  reopen(): Promise<void> {
+    return this._persist(false);
   }
 }

@@ -5,6 +5,7 @@ import { BackgroundPlaybackNotifier } from './background-playback-notifier';
 import { BackgroundPlaybackStorage } from './background-playback-storage';
 import { ConnectivityModeNotifier } from './connectivity-mode-notifier';
 import { ConnectivityModeStorage } from './connectivity-mode-storage';
+import type { ConnectivityMode } from './connectivity-modes';
 import { CoturnOverrideNotifier } from './coturn-override-notifier';
 import { CoturnOverrideStorage } from './coturn-override-storage';
 import { InitialServerSetupCompletedNotifier } from './initial-server-setup-completed-notifier';
@@ -23,8 +24,8 @@ import { ThemeModeStorage } from './theme-mode-storage';
 const defaultApiBaseUrl = 'https://api.example.com/';
 const normalize = (url: string) => url.trim().replace(/\/+$/, '');
 
-function serverUrlNotifier(store: KeyValueStore, startupValue?: string) {
-  return new ServerUrlNotifier(new ServerConfigStorage(store), startupValue, defaultApiBaseUrl, normalize);
+function serverUrlNotifier(storage: ServerConfigStorage, startupValue?: string) {
+  return new ServerUrlNotifier(storage, startupValue, defaultApiBaseUrl, normalize);
 }
 
 /** Counts change notifications. */
@@ -34,11 +35,177 @@ function watch(notifier: StateNotifier<unknown>): jest.Mock {
   return listener;
 }
 
+/** One operation on a state holder, and a fresh read of the setting it keeps. */
+interface Change {
+  readonly notifier: StateNotifier<unknown>;
+  readonly change: () => Promise<void>;
+  readonly read: () => Promise<unknown>;
+}
+
+function changing<S extends { read(): Promise<unknown> }, N extends StateNotifier<unknown>>(
+  storage: S,
+  holder: (storage: S) => N,
+  change: (notifier: N) => Promise<void>,
+): Change {
+  const notifier = holder(storage);
+  return { notifier, change: () => change(notifier), read: () => storage.read() };
+}
+
+/** name, the store operation it needs, the change, the value it publishes, what a read gives after it */
+type ChangeCase = [string, 'write' | 'delete', (store: KeyValueStore) => Change, unknown, unknown];
+
+const changes: ChangeCase[] = [
+  [
+    'ServerUrlNotifier.update',
+    'write',
+    (s) =>
+      changing(
+        new ServerConfigStorage(s),
+        (st) => serverUrlNotifier(st, 'https://old.example'),
+        (n) => n.update('  https://new.example//'),
+      ),
+    'https://new.example',
+    'https://new.example',
+  ],
+  [
+    'ServerUrlNotifier.reset',
+    'delete',
+    (s) =>
+      changing(
+        new ServerConfigStorage(s),
+        (st) => serverUrlNotifier(st, 'https://old.example'),
+        (n) => n.reset(),
+      ),
+    'https://api.example.com',
+    null,
+  ],
+  [
+    'RelayModeNotifier.set',
+    'write',
+    (s) =>
+      changing(
+        new RelayModeStorage(s),
+        (st) => new RelayModeNotifier(st),
+        (n) => n.set('forceRelay'),
+      ),
+    'forceRelay',
+    'forceRelay',
+  ],
+  [
+    'ConnectivityModeNotifier.set',
+    'write',
+    (s) =>
+      changing(
+        new ConnectivityModeStorage(s),
+        (st) => new ConnectivityModeNotifier(st),
+        (n) => n.set('cloudOnly'),
+      ),
+    'cloudOnly',
+    'cloudOnly',
+  ],
+  [
+    'CoturnOverrideNotifier.set(URL in blanks)',
+    'write',
+    (s) =>
+      changing(
+        new CoturnOverrideStorage(s),
+        (st) => new CoturnOverrideNotifier(st),
+        (n) => n.set('  turn:t.example:3478?transport=udp \n'),
+      ),
+    'turn:t.example:3478?transport=udp',
+    'turn:t.example:3478?transport=udp',
+  ],
+  [
+    'CoturnOverrideNotifier.set(blanks)',
+    'delete',
+    (s) =>
+      changing(
+        new CoturnOverrideStorage(s),
+        (st) => new CoturnOverrideNotifier(st, 'turn:old.example'),
+        (n) => n.set(' \t '),
+      ),
+    null,
+    null,
+  ],
+  [
+    'CoturnOverrideNotifier.set(null)',
+    'delete',
+    (s) =>
+      changing(
+        new CoturnOverrideStorage(s),
+        (st) => new CoturnOverrideNotifier(st, 'turn:old.example'),
+        (n) => n.set(null),
+      ),
+    null,
+    null,
+  ],
+  [
+    'BackgroundPlaybackNotifier.set',
+    'write',
+    (s) =>
+      changing(
+        new BackgroundPlaybackStorage(s),
+        (st) => new BackgroundPlaybackNotifier(st),
+        (n) => n.set(false),
+      ),
+    false,
+    false,
+  ],
+  [
+    'ThemeModeNotifier.set',
+    'write',
+    (s) =>
+      changing(
+        new ThemeModeStorage(s),
+        (st) => new ThemeModeNotifier(st),
+        (n) => n.set('light'),
+      ),
+    'light',
+    'light',
+  ],
+  [
+    'OnboardingCompletedNotifier.complete',
+    'write',
+    (s) =>
+      changing(
+        new OnboardingStorage(s),
+        (st) => new OnboardingCompletedNotifier(st),
+        (n) => n.complete(),
+      ),
+    true,
+    true,
+  ],
+  [
+    'InitialServerSetupCompletedNotifier.complete',
+    'write',
+    (s) =>
+      changing(
+        new InitialServerSetupStorage(s),
+        (st) => new InitialServerSetupCompletedNotifier(st),
+        (n) => n.complete(),
+      ),
+    true,
+    true,
+  ],
+  [
+    'InitialServerSetupCompletedNotifier.reopen',
+    'write',
+    (s) =>
+      changing(
+        new InitialServerSetupStorage(s),
+        (st) => new InitialServerSetupCompletedNotifier(st, true),
+        (n) => n.reopen(),
+      ),
+    false,
+    false,
+  ],
+];
+
 describe('state holders', () => {
   const store = new InMemoryKeyValueStore();
 
   it.each<[string, StateNotifier<unknown>, unknown]>([
-    ['server URL', serverUrlNotifier(store), 'https://api.example.com'],
+    ['server URL', serverUrlNotifier(new ServerConfigStorage(store)), 'https://api.example.com'],
     ['relay mode', new RelayModeNotifier(new RelayModeStorage(store)), 'automatic'],
     ['connectivity mode', new ConnectivityModeNotifier(new ConnectivityModeStorage(store)), 'auto'],
     ['TURN override', new CoturnOverrideNotifier(new CoturnOverrideStorage(store)), null],
@@ -54,8 +221,25 @@ describe('state holders', () => {
     expect(notifier.value).toEqual(expected);
   });
 
-  it('starts from the normalised start-up server URL', () => {
-    expect(serverUrlNotifier(store, '  https://my.example/api//  ').value).toBe('https://my.example/api');
+  it.each<[string, StateNotifier<unknown>, unknown]>([
+    [
+      'server URL, normalised',
+      serverUrlNotifier(new ServerConfigStorage(store), '  https://my.example/api//  '),
+      'https://my.example/api',
+    ],
+    ['relay mode', new RelayModeNotifier(new RelayModeStorage(store), 'disableFallback'), 'disableFallback'],
+    [
+      'TURN override',
+      new CoturnOverrideNotifier(new CoturnOverrideStorage(store), 'turn:t.example'),
+      'turn:t.example',
+    ],
+    [
+      'background playback',
+      new BackgroundPlaybackNotifier(new BackgroundPlaybackStorage(store), false),
+      false,
+    ],
+  ])('%s starts from its start-up value', (_name, notifier, expected) => {
+    expect(notifier.value).toEqual(expected);
   });
 
   it('announces changes until unsubscribed', async () => {
@@ -73,115 +257,33 @@ describe('state holders', () => {
     expect(notifier.value).toBe('light');
   });
 
-  describe('persist first, publish after', () => {
-    type Case = [
-      string,
-      'write' | 'delete',
-      (store: InMemoryKeyValueStore) => { notifier: StateNotifier<unknown>; change: () => Promise<void> },
-    ];
-
-    it.each<Case>([
-      [
-        'ServerUrlNotifier.update',
-        'write',
-        (s) => {
-          const notifier = serverUrlNotifier(s, 'https://old.example');
-          return { notifier, change: () => notifier.update('https://new.example') };
-        },
-      ],
-      [
-        'ServerUrlNotifier.reset',
-        'delete',
-        (s) => {
-          const notifier = serverUrlNotifier(s, 'https://old.example');
-          return { notifier, change: () => notifier.reset() };
-        },
-      ],
-      [
-        'RelayModeNotifier.set',
-        'write',
-        (s) => {
-          const notifier = new RelayModeNotifier(new RelayModeStorage(s));
-          return { notifier, change: () => notifier.set('forceRelay') };
-        },
-      ],
-      [
-        'ConnectivityModeNotifier.set',
-        'write',
-        (s) => {
-          const notifier = new ConnectivityModeNotifier(new ConnectivityModeStorage(s));
-          return { notifier, change: () => notifier.set('cloudOnly') };
-        },
-      ],
-      [
-        'CoturnOverrideNotifier.set',
-        'write',
-        (s) => {
-          const notifier = new CoturnOverrideNotifier(new CoturnOverrideStorage(s));
-          return { notifier, change: () => notifier.set('turn:t.example') };
-        },
-      ],
-      [
-        'CoturnOverrideNotifier.set(blank)',
-        'delete',
-        (s) => {
-          const notifier = new CoturnOverrideNotifier(new CoturnOverrideStorage(s), 'turn:old.example');
-          return { notifier, change: () => notifier.set('  ') };
-        },
-      ],
-      [
-        'BackgroundPlaybackNotifier.set',
-        'write',
-        (s) => {
-          const notifier = new BackgroundPlaybackNotifier(new BackgroundPlaybackStorage(s));
-          return { notifier, change: () => notifier.set(false) };
-        },
-      ],
-      [
-        'ThemeModeNotifier.set',
-        'write',
-        (s) => {
-          const notifier = new ThemeModeNotifier(new ThemeModeStorage(s));
-          return { notifier, change: () => notifier.set('light') };
-        },
-      ],
-      [
-        'OnboardingCompletedNotifier.complete',
-        'write',
-        (s) => {
-          const notifier = new OnboardingCompletedNotifier(new OnboardingStorage(s));
-          return { notifier, change: () => notifier.complete() };
-        },
-      ],
-      [
-        'InitialServerSetupCompletedNotifier.complete',
-        'write',
-        (s) => {
-          const notifier = new InitialServerSetupCompletedNotifier(new InitialServerSetupStorage(s));
-          return { notifier, change: () => notifier.complete() };
-        },
-      ],
-      [
-        'InitialServerSetupCompletedNotifier.reopen',
-        'write',
-        (s) => {
-          const notifier = new InitialServerSetupCompletedNotifier(new InitialServerSetupStorage(s), true);
-          return { notifier, change: () => notifier.reopen() };
-        },
-      ],
-    ])('%s keeps its value when the store fails', async (_name, operation, build) => {
-      const failingStore = new InMemoryKeyValueStore();
-      const { notifier, change } = build(failingStore);
-      const before = notifier.value;
+  it.each(changes)(
+    '%s publishes what a later read gives back',
+    async (_name, _operation, build, published, read) => {
+      const changeStore = new InMemoryKeyValueStore();
+      const { notifier, change, read: readAgain } = build(changeStore);
       const listener = watch(notifier);
-      const failure = new Error('keystore unavailable');
-      failingStore.failNext(operation, failure);
 
-      await expect(change()).rejects.toBe(failure);
+      await change();
 
-      expect(notifier.value).toEqual(before);
-      expect(listener).not.toHaveBeenCalled();
-    });
+      expect(notifier.value).toEqual(published);
+      expect(listener).toHaveBeenCalledTimes(1);
+      await expect(readAgain()).resolves.toEqual(read);
+    },
+  );
+
+  it.each(changes)('%s keeps its value and rejects when the store fails', async (_name, operation, build) => {
+    const failingStore = new InMemoryKeyValueStore();
+    const { notifier, change } = build(failingStore);
+    const before = notifier.value;
+    const listener = watch(notifier);
+    const failure = new Error('keystore unavailable');
+    failingStore.failNext(operation, failure);
+
+    await expect(change()).rejects.toBe(failure);
+
+    expect(notifier.value).toEqual(before);
+    expect(listener).not.toHaveBeenCalled();
   });
 
   it('ConnectivityModeNotifier.set rejects an unknown mode and changes nothing', async () => {
@@ -189,7 +291,8 @@ describe('state holders', () => {
     const notifier = new ConnectivityModeNotifier(new ConnectivityModeStorage(modeStore), 'lanOnly');
     const listener = watch(notifier);
 
-    const error = await notifier.set('bogus').catch((e: unknown) => e);
+    // A mode can arrive as plain text from an untyped caller.
+    const error = await notifier.set('bogus' as ConnectivityMode).catch((e: unknown) => e);
 
     expect(error).toBeInstanceOf(InvalidArgumentError);
     expect(error).toMatchObject({
@@ -202,44 +305,10 @@ describe('state holders', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
-  describe('ServerUrlNotifier', () => {
-    it('update stores and publishes the normalised URL', async () => {
-      const urlStore = new InMemoryKeyValueStore();
-      const notifier = serverUrlNotifier(urlStore);
-      const listener = watch(notifier);
-
-      await notifier.update('  https://my.example///');
-
-      expect(urlStore.snapshot()).toEqual({ 'server.baseUrl': 'https://my.example' });
-      expect(notifier.value).toBe('https://my.example');
-      expect(listener).toHaveBeenCalledTimes(1);
-    });
-
-    it('reset deletes the stored URL and publishes the normalised default', async () => {
-      const urlStore = new InMemoryKeyValueStore({ 'server.baseUrl': 'https://my.example' });
-      const notifier = serverUrlNotifier(urlStore, 'https://my.example');
-
-      await notifier.reset();
-
-      expect(urlStore.snapshot()).toEqual({});
-      expect(notifier.value).toBe('https://api.example.com');
-    });
-  });
-
-  it.each([
-    ['  turn:t.example:3478?transport=udp ', 'turn:t.example:3478?transport=udp'],
-    [' \t ', null],
-    [null, null],
-  ])('CoturnOverrideNotifier.set(%j) publishes %j', async (url, expected) => {
-    const overrideStore = new InMemoryKeyValueStore({ 'webrtc.coturnUrlOverride': 'turn:old.example' });
-    const notifier = new CoturnOverrideNotifier(new CoturnOverrideStorage(overrideStore), 'turn:old.example');
-
-    await notifier.set(url);
-
-    expect(notifier.value).toBe(expected);
-    expect(overrideStore.snapshot()).toEqual(
-      expected === null ? {} : { 'webrtc.coturnUrlOverride': expected },
-    );
+  it('ServerUrlNotifier.reset deletes the stored URL', async () => {
+    const urlStore = new InMemoryKeyValueStore({ 'server.baseUrl': 'https://my.example' });
+    await serverUrlNotifier(new ServerConfigStorage(urlStore), 'https://my.example').reset();
+    expect(urlStore.snapshot()).toEqual({});
   });
 
   it('two concurrent sets publish the write that completed last', async () => {

@@ -1,16 +1,7 @@
-import type { OnboardingStorage } from './onboarding-storage';
-import { StateNotifier } from './state-notifier';
+import { SettingNotifier } from './setting-notifier';
 
-export class OnboardingCompletedNotifier extends StateNotifier<boolean> {
-  private readonly _storage: OnboardingStorage;
-
-  constructor(storage: OnboardingStorage, startupValue = false) {
-    super(startupValue);
-    this._storage = storage;
-  }
-
-  async complete(): Promise<void> {
-    await this._storage.write();
-    this._publish(true);
+export class OnboardingCompletedNotifier extends SettingNotifier<boolean> {
+  complete(): Promise<void> {
+    return this._persist(true);
   }
 }

@@ -1,19 +1,19 @@
 import type { KeyValueStore } from '../platform/key-value-store';
+import { SettingStorage } from './setting-storage';
 import { StorageKeys } from './storage-keys';
 
 /** Whether onboarding has been completed; once completed it stays so. */
-export class OnboardingStorage {
-  private readonly _store: KeyValueStore;
-
+export class OnboardingStorage extends SettingStorage<boolean> {
   constructor(store: KeyValueStore) {
-    this._store = store;
+    super(store, {
+      key: StorageKeys.onboardingCompleted,
+      defaultValue: false,
+      decode: (text) => text === 'true',
+      encode: () => 'true',
+    });
   }
 
-  async read(): Promise<boolean> {
-    return (await this._store.read(StorageKeys.onboardingCompleted)) === 'true';
-  }
-
-  write(): Promise<void> {
-    return this._store.write(StorageKeys.onboardingCompleted, 'true');
+  override write(): Promise<void> {
+    return super.write(true);
   }
 }

@@ -1,17 +1,8 @@
-import type { RelayModeStorage } from './relay-mode-storage';
-import { type RelayMode, RelayModes } from './relay-modes';
-import { StateNotifier } from './state-notifier';
+import type { RelayMode } from './relay-modes';
+import { SettingNotifier } from './setting-notifier';
 
-export class RelayModeNotifier extends StateNotifier<RelayMode> {
-  private readonly _storage: RelayModeStorage;
-
-  constructor(storage: RelayModeStorage, startupValue: RelayMode = RelayModes.automatic) {
-    super(startupValue);
-    this._storage = storage;
-  }
-
-  async set(mode: RelayMode): Promise<void> {
-    await this._storage.write(mode);
-    this._publish(mode);
+export class RelayModeNotifier extends SettingNotifier<RelayMode> {
+  set(mode: RelayMode): Promise<void> {
+    return this._persist(mode);
   }
 }

@@ -1,25 +1,20 @@
 import type { KeyValueStore } from '../platform/key-value-store';
 import { type RelayMode, RelayModes } from './relay-modes';
+import { SettingStorage } from './setting-storage';
 import { StorageKeys } from './storage-keys';
 
-export class RelayModeStorage {
-  private readonly _store: KeyValueStore;
-
+/** Stores any relay mode it is given; older installations kept only a force-relay flag. */
+export class RelayModeStorage extends SettingStorage<RelayMode> {
   constructor(store: KeyValueStore) {
-    this._store = store;
-  }
-
-  /** Falls back to the legacy force-relay flag of older installations until a valid mode is stored. */
-  async read(): Promise<RelayMode> {
-    const mode = await this._store.read(StorageKeys.relayMode);
-    if (mode !== null && RelayModes.isValid(mode)) {
-      return mode;
-    }
-    const legacyForceRelay = await this._store.read(StorageKeys.legacyForceRelay);
-    return legacyForceRelay === 'true' ? RelayModes.forceRelay : RelayModes.automatic;
-  }
-
-  write(mode: RelayMode): Promise<void> {
-    return this._store.write(StorageKeys.relayMode, mode);
+    super(store, {
+      key: StorageKeys.relayMode,
+      defaultValue: RelayModes.automatic,
+      decode: RelayModes.parse,
+      encode: (mode) => mode,
+      legacy: {
+        key: StorageKeys.legacyForceRelay,
+        decode: (text) => (text === 'true' ? RelayModes.forceRelay : undefined),
+      },
+    });
   }
 }

@@ -1,15 +1,6 @@
-export type RelayMode = 'automatic' | 'forceRelay' | 'disableFallback';
-
-const values: readonly RelayMode[] = ['automatic', 'forceRelay', 'disableFallback'];
+import { textValueSet } from './text-value-set';
 
 /** How the peer connection may use TURN relays. */
-export const RelayModes = {
-  automatic: 'automatic',
-  forceRelay: 'forceRelay',
-  disableFallback: 'disableFallback',
-  values,
+export const RelayModes = textValueSet(['automatic', 'forceRelay', 'disableFallback']);
 
-  isValid(mode: string): mode is RelayMode {
-    return (values as readonly string[]).includes(mode);
-  },
-} as const;
+export type RelayMode = (typeof RelayModes.values)[number];

@@ -24,6 +24,11 @@ const themeMode: Read = (store) => new ThemeModeStorage(store).read();
 const onboarding: Read = (store) => new OnboardingStorage(store).read();
 const autoConnect: Read = (store) => new AutoConnectStorage(store).read();
 
+/** The store with its reads taken over. */
+function readingThrough(store: KeyValueStore, read: KeyValueStore['read']): KeyValueStore {
+  return { read, write: (key, value) => store.write(key, value), delete: (key) => store.delete(key) };
+}
+
 describe('settings read rules', () => {
   it.each<[string, Read, Record<string, string>, unknown]>([
     ['server URL missing', serverUrl, {}, null],
@@ -99,10 +104,30 @@ describe('settings read rules', () => {
     await expect(read(new InMemoryKeyValueStore(entries))).resolves.toEqual(expected);
   });
 
-  it('passes store failures to the caller', async () => {
-    const store = new InMemoryKeyValueStore({ 'connectivity.mode': 'lanOnly' });
+  it.each<[string, Read, Record<string, string>, string]>([
+    ['connectivity mode', connectivityMode, { 'connectivity.mode': 'lanOnly' }, 'connectivity.mode'],
+    ['legacy relay flag', relayMode, { 'webrtc.relayMode': 'always' }, 'webrtc.forceRelay'],
+    ['auto-connect name', autoConnect, { 'autoConnect.enabled': 'true' }, 'autoConnect.publisherDeviceName'],
+  ])('passes a failed read of the %s to the caller', async (_name, read, entries, failingKey) => {
     const failure = new Error('keystore locked');
-    store.failNext('read', failure);
-    await expect(new ConnectivityModeStorage(store).read()).rejects.toBe(failure);
+    const store = new InMemoryKeyValueStore(entries);
+    const failing = readingThrough(store, (key) =>
+      key === failingKey ? Promise.reject(failure) : store.read(key),
+    );
+    await expect(read(failing)).rejects.toBe(failure);
+  });
+
+  it('reads the legacy relay flag only while no valid relay mode is stored', async () => {
+    const store = new InMemoryKeyValueStore({
+      'webrtc.relayMode': 'disableFallback',
+      'webrtc.forceRelay': 'true',
+    });
+    const keysRead: string[] = [];
+    const recording = readingThrough(store, (key) => {
+      keysRead.push(key);
+      return store.read(key);
+    });
+    await expect(relayMode(recording)).resolves.toBe('disableFallback');
+    expect(keysRead).toEqual(['webrtc.relayMode']);
   });
 });

@@ -3,6 +3,7 @@ import { InMemoryKeyValueStore } from '../platform/memory/in-memory-key-value-st
 import { AutoConnectStorage } from './auto-connect-storage';
 import { BackgroundPlaybackStorage } from './background-playback-storage';
 import { ConnectivityModeStorage } from './connectivity-mode-storage';
+import type { ConnectivityMode } from './connectivity-modes';
 import { CoturnOverrideStorage } from './coturn-override-storage';
 import { InitialServerSetupStorage } from './initial-server-setup-storage';
 import { InvalidArgumentError } from './invalid-argument-error';
@@ -55,6 +56,12 @@ describe('settings writes', () => {
       { 'webrtc.forceRelay': 'true', 'webrtc.relayMode': 'automatic' },
     ],
     [
+      'connectivity mode',
+      { 'connectivity.mode': 'auto' },
+      (store) => new ConnectivityModeStorage(store).write('lanOnly'),
+      { 'connectivity.mode': 'lanOnly' },
+    ],
+    [
       'TURN override is trimmed',
       {},
       (store) => new CoturnOverrideStorage(store).write('  turn:t.example:3478  '),
@@ -104,8 +111,11 @@ describe('settings writes', () => {
   });
 
   it('rejects an unknown connectivity mode and writes nothing', async () => {
+    // A mode can arrive as plain text from an untyped caller.
     const store = new InMemoryKeyValueStore({ 'connectivity.mode': 'cloudOnly' });
-    const error = await new ConnectivityModeStorage(store).write('LANONLY').catch((e: unknown) => e);
+    const error = await new ConnectivityModeStorage(store)
+      .write('LANONLY' as ConnectivityMode)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(InvalidArgumentError);
     expect(error).toMatchObject({
       argumentName: 'mode',

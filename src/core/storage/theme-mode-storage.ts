@@ -1,20 +1,15 @@
 import type { KeyValueStore } from '../platform/key-value-store';
+import { SettingStorage } from './setting-storage';
 import { StorageKeys } from './storage-keys';
-import type { ThemeMode } from './theme-mode';
+import { type ThemeMode, ThemeModes } from './theme-mode';
 
-export class ThemeModeStorage {
-  private readonly _store: KeyValueStore;
-
+export class ThemeModeStorage extends SettingStorage<ThemeMode> {
   constructor(store: KeyValueStore) {
-    this._store = store;
-  }
-
-  async read(): Promise<ThemeMode> {
-    const mode = await this._store.read(StorageKeys.themeMode);
-    return mode === 'light' || mode === 'dark' ? mode : 'system';
-  }
-
-  write(mode: ThemeMode): Promise<void> {
-    return this._store.write(StorageKeys.themeMode, mode);
+    super(store, {
+      key: StorageKeys.themeMode,
+      defaultValue: ThemeModes.system,
+      decode: ThemeModes.parse,
+      encode: (mode) => mode,
+    });
   }
 }

@@ -1,1 +1,5 @@
-export type ThemeMode = 'system' | 'light' | 'dark';
+import { textValueSet } from './text-value-set';
+
+export const ThemeModes = textValueSet(['system', 'light', 'dark']);
+
+export type ThemeMode = (typeof ThemeModes.values)[number];
