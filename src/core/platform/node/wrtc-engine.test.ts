@@ -16,27 +16,37 @@ interface ProbeResult {
 // The engine crashes now and then at exit, so it runs in a child process; a network namespace with
 // only loopback keeps every connectivity check on this machine.
 async function probe(): Promise<ProbeResult> {
-  const { stdout } = await run(
-    'unshare',
-    [
-      '--map-root-user',
-      '--net',
-      'sh',
-      '-c',
-      'ip link set lo up && exec "$0" "$1"',
-      join(root, 'node_modules/.bin/tsx'),
-      join(__dirname, 'testing/wrtc-engine-probe.ts'),
-    ],
-    { cwd: root, timeout: 40_000 },
-  );
+  let stdout: string;
+  try {
+    ({ stdout } = await run(
+      'unshare',
+      [
+        '--map-root-user',
+        '--net',
+        'sh',
+        '-c',
+        'ip link set lo up && exec "$0" "$1"',
+        join(root, 'node_modules/.bin/tsx'),
+        join(__dirname, 'testing/wrtc-engine-probe.ts'),
+      ],
+      { cwd: root, timeout: 40_000 },
+    ));
+  } catch (error) {
+    const output = (error as { stdout?: string }).stdout ?? '';
+    throw new Error(`the probe failed: ${output.trim().split('\n').pop() || String(error)}`);
+  }
   return JSON.parse(stdout.trim().split('\n').pop() ?? '');
 }
+
+// The engine reads the state when it dispatches each event, so an event can show the state before its
+// own or one after it and a step may be missing; the adapter reports the rest in order, each once.
+const progress = ['idle', 'connecting', 'connected'];
 
 describe('wrtcEngine under the peer connection adapter', () => {
   it('answers an offer, connects and reports the inbound audio of a direct host pair', async () => {
     const { states, streamIds, stats } = await probe();
-    // The engine reads its state when it dispatches the event, so a quick "connecting" can be missed.
-    expect(['connecting,connected', 'connected']).toContain(states.join());
+    expect(states.at(-1)).toBe('connected');
+    expect(states).toEqual(progress.filter((state) => states.includes(state)));
     expect(streamIds).toHaveLength(1);
     expect(stats).toMatchObject({
       transport: 'direct',

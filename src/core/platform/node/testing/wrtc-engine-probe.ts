@@ -6,27 +6,65 @@ import { NativeRtcPeerConnectionFactory } from '../../../webrtc/native-rtc-peer-
 import type { RtcConnectionState } from '../../../webrtc/rtc-connection-state';
 import type { RtcConnectionStats } from '../../../webrtc/rtc-connection-stats';
 import { RtcIceCandidate } from '../../../webrtc/rtc-ice-candidate';
+import type { RtcPeerConnection } from '../../../webrtc/rtc-peer-connection';
 import { RtcSessionDescription } from '../../../webrtc/rtc-session-description';
 import { wrtcEngine } from '../wrtc-engine';
 
 const sampleRate = 48_000;
 const samplesPerFrame = sampleRate / 100;
 const wantedPackets = 50;
-const deadlineMs = 20_000;
+// Below the test's own limit, so that a stuck probe still says what it saw.
+const deadlineMs = 30_000;
 
 const isLoopback = (candidate: string) => / (127\.\d+\.\d+\.\d+|::1) \d+ typ /.test(candidate);
 // Payloads travel as JSON text, as they do over signaling.
 const overTheWire = (payload: object) => JSON.parse(JSON.stringify(payload));
 
+/** A 440 Hz tone: the encoder filters a constant level out, and the sink should hear something. */
+function tone(): () => Int16Array {
+  let phase = 0;
+  return () => {
+    const samples = new Int16Array(samplesPerFrame);
+    for (let index = 0; index < samples.length; index += 1) {
+      samples[index] = Math.round(8000 * Math.sin(phase));
+      phase += (2 * Math.PI * 440) / sampleRate;
+    }
+    return samples;
+  };
+}
+
+/**
+ * Resolves with the receiver's statistics once they count `wantedPackets`. The counters are read
+ * whenever decoded audio reaches the sink, one reading at a time: statistics have no event of their own.
+ */
+function inboundAudioArrived(
+  receiver: RtcPeerConnection,
+  track: MediaStreamTrack,
+  onReading: (stats: RtcConnectionStats | undefined) => void,
+): Promise<RtcConnectionStats> {
+  const sink = new wrtc.nonstandard.RTCAudioSink(track);
+  let reading = false;
+  return new Promise((resolve) => {
+    sink.ondata = ({ samples }: { samples: Int16Array }) => {
+      if (reading || !samples.some((sample) => sample !== 0)) return;
+      reading = true;
+      void receiver.getStats().then((stats) => {
+        reading = false;
+        onReading(stats);
+        if ((stats?.inboundAudio?.packetsReceived ?? 0) < wantedPackets || sink.stopped) return;
+        sink.stop();
+        resolve(stats as RtcConnectionStats);
+      });
+    };
+  });
+}
+
 async function probe(): Promise<object> {
   const source = new wrtc.nonstandard.RTCAudioSource();
   const track = source.createTrack();
+  const nextFrame = tone();
   const pump = setInterval(() => {
-    source.onData({
-      samples: new Int16Array(samplesPerFrame).fill(3000),
-      sampleRate,
-      numberOfFrames: samplesPerFrame,
-    });
+    source.onData({ samples: nextFrame(), sampleRate, numberOfFrames: samplesPerFrame });
   }, 10);
   const sender = new wrtc.RTCPeerConnection({ iceServers: [] });
   sender.addTrack(track, new wrtc.MediaStream([track]));
@@ -36,11 +74,31 @@ async function probe(): Promise<object> {
   });
   const states: RtcConnectionState[] = [];
   const streamIds: string[] = [];
-  receiver.onConnectionState = (state) => states.push(state);
-  receiver.onRemoteStream = (stream) => {
-    streamIds.push(stream.engineStream.id);
-    stream.setAudioEnabled(true);
-  };
+  let stats: RtcConnectionStats | undefined;
+  const deadline = setTimeout(() => {
+    console.log(JSON.stringify({ error: `not done within ${deadlineMs / 1000} seconds`, states, stats }));
+    process.exit(1);
+  }, deadlineMs);
+
+  const connected = new Promise<void>((resolve) => {
+    receiver.onConnectionState = (state) => {
+      states.push(state);
+      if (state === 'connected') resolve();
+    };
+  });
+  const audio = new Promise<RtcConnectionStats>((resolve) => {
+    receiver.onRemoteStream = (stream) => {
+      streamIds.push(stream.engineStream.id);
+      void stream.setAudioEnabled(true);
+      const [remoteTrack] = stream.engineStream.getAudioTracks();
+      if (remoteTrack === undefined) return;
+      resolve(
+        inboundAudioArrived(receiver, remoteTrack as MediaStreamTrack, (reading) => {
+          stats = reading;
+        }),
+      );
+    };
+  });
   receiver.onLocalCandidate = (candidate) => {
     if (isLoopback(candidate.candidate)) sender.addIceCandidate(overTheWire(candidate.toSignalingPayload()));
   };
@@ -58,15 +116,13 @@ async function probe(): Promise<object> {
   await receiver.setLocalDescription(answer);
   await sender.setRemoteDescription(overTheWire(answer.toSignalingPayload()));
 
-  const started = Date.now();
-  let stats: RtcConnectionStats | undefined;
-  while ((stats?.inboundAudio?.packetsReceived ?? 0) < wantedPackets) {
-    if (Date.now() - started > deadlineMs)
-      throw new Error(`no inbound audio within 20 seconds: ${JSON.stringify(stats)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    stats = await receiver.getStats();
-  }
+  await connected;
+  stats = await audio;
+  clearTimeout(deadline);
   clearInterval(pump);
+  receiver.onConnectionState = undefined;
+  receiver.onRemoteStream = undefined;
+  receiver.onLocalCandidate = undefined;
   await receiver.dispose();
   return { states, streamIds, stats };
 }
