@@ -4,7 +4,6 @@ import { reportUncaughtError } from '../../core/events/uncaught-errors';
 import { createApiClient, createDeviceIdentityApiClient } from '../../core/http/api-clients';
 import { AuthInterceptor } from '../../core/http/auth-interceptor';
 import { ConnectivityNetworkMonitor } from '../../core/network/connectivity-network-monitor';
-import type { NetworkMonitor } from '../../core/network/network-monitor';
 import type { FileShare } from '../../core/platform/file-share';
 import type { KeyValueStore } from '../../core/platform/key-value-store';
 import { AutoConnectStorage } from '../../core/storage/auto-connect-storage';
@@ -309,9 +308,11 @@ export const diagnosticFileShareProvider = provider<FileShare>(
 
 // Signaling.
 
-export const networkMonitorProvider = provider<NetworkMonitor>(
+/** The platform's connectivity source outlives the graph. */
+export const networkMonitorProvider = provider(
   'networkMonitorProvider',
   (ref) => new ConnectivityNetworkMonitor(ref.watch(platformProvider).connectivity),
+  { dispose: (monitor) => monitor.dispose() },
 );
 
 export const webSocketClientProvider = provider(
@@ -348,6 +349,7 @@ export const signalingClientProvider = provider(
       authenticationPolicy: ref.watch(signalingAuthenticationPolicyProvider),
       grantPreparer: ref.watch(signalingGrantPreparerProvider),
     }),
+  { dispose: (client) => client.dispose() },
 );
 
 // Audio reception and background playback.

@@ -81,4 +81,18 @@ describe('ConnectivityNetworkMonitor', () => {
     expect(verdicts).toEqual([true, true, false, false, true]);
     expect(monitor.isOnline).toBe(true);
   });
+
+  it('once disposed, neither hears the platform nor changes its verdict', () => {
+    const connectivity = new ManualConnectivity(['wifi']);
+    const monitor = new ConnectivityNetworkMonitor(connectivity);
+    const verdicts: boolean[] = [];
+    monitor.onChanged.subscribe((online) => verdicts.push(online));
+    connectivity.setTransports(['none']);
+
+    monitor.dispose();
+    connectivity.setTransports(['wifi']);
+
+    expect(verdicts).toEqual([false]);
+    expect(monitor.isOnline).toBe(false);
+  });
 });

@@ -3,15 +3,16 @@ import type { ConnectivitySource } from './connectivity-source';
 import type { NetworkMonitor } from './network-monitor';
 import { hasUsableTransport, type TransportKind } from './transport-kind';
 
-/** Follows the platform's connectivity for the life of the application. */
+/** Follows the platform's connectivity until it is disposed. */
 export class ConnectivityNetworkMonitor implements NetworkMonitor {
   private readonly _changes = new Broadcaster<boolean>();
   private _isOnline = true;
   private _lastTransports: readonly TransportKind[] | null = null;
   private _heardChange = false;
+  private readonly _unsubscribe: () => void;
 
   constructor(source: ConnectivitySource) {
-    source.subscribe((transports) => this._transportsChanged(transports));
+    this._unsubscribe = source.subscribe((transports) => this._transportsChanged(transports));
     source.currentTransports().then(
       (transports) => {
         // A notification that came in while the query ran is newer than its answer.
@@ -27,6 +28,11 @@ export class ConnectivityNetworkMonitor implements NetworkMonitor {
 
   get isOnline(): boolean {
     return this._isOnline;
+  }
+
+  /** Stops following the platform, whose connectivity source outlives the monitor. */
+  dispose(): void {
+    this._unsubscribe();
   }
 
   private _transportsChanged(transports: readonly TransportKind[]): void {

@@ -17,8 +17,11 @@ import { SignalingClient } from './signaling-client';
 import type { SignalingConnectionState } from './signaling-connection-state';
 import type { SignalingGrantPreparer } from './signaling-grant-preparer';
 import { SignalingGrantRejectedException } from './signaling-grant-rejected-exception';
+import { settlesWithin } from './testing/settles-within';
 
-jest.setTimeout(20_000);
+// Each wait has a bound of its own, well inside the test's, so a lost event is named when it fails.
+const EVENT_LIMIT_MS = 10_000;
+jest.setTimeout(30_000);
 
 /** Everything a stream delivered, and a way to await the next matching event. */
 class Recorder<T> {
@@ -36,10 +39,16 @@ class Recorder<T> {
     });
   }
 
-  /** The next matching event from now on. */
-  next(matches: (event: T) => boolean): Promise<T> {
-    return new Promise((resolve) => this._waiters.push({ matches, resolve }));
+  /** The next matching event from now on; `what` names it when it does not come. */
+  next(matches: (event: T) => boolean, what: string): Promise<T> {
+    const event = new Promise<T>((resolve) => this._waiters.push({ matches, resolve }));
+    return settlesWithin(event, EVENT_LIMIT_MS, what);
   }
+}
+
+/** The publisher's next frame other than a ping. */
+function nextFrame(peer: SignalingPeer, what: string) {
+  return settlesWithin(peer.next(), EVENT_LIMIT_MS, what);
 }
 
 interface StartedServer {
@@ -149,10 +158,13 @@ async function connectedPair(started: StartedServer) {
   const session = await liveSession(started.api);
   const viewer = viewerClient(() => session.viewer.token);
   await viewer.client.connect(streamSession(started, session.id));
-  const announcement = viewer.messages.next((message) => message.type === 'publisherReady');
+  const announcement = viewer.messages.next(
+    (message) => message.type === 'publisherReady',
+    'the publisher’s announcement to the viewer',
+  );
   const publisher = await openPeer(started, session);
   const ready = await announcement;
-  const joined = await publisher.next();
+  const joined = await nextFrame(publisher, 'the viewer’s arrival at the publisher');
   return { session, viewer, publisher, ready, joined };
 }
 
@@ -176,19 +188,22 @@ describe('SignalingClient against the development server', () => {
     const publisherId = ready.from ?? '';
     const viewerId = ready.to ?? '';
 
-    const ping = viewer.messages.next((message) => message.type === 'ping');
+    const ping = viewer.messages.next((message) => message.type === 'ping', 'the ping at the viewer');
     publisher.send({ type: 'ping', to: viewerId, payload: {} });
     expect(await ping).toMatchObject({ from: publisherId, to: viewerId });
     // Anything the ping made the viewer send reaches the publisher before this.
     viewer.client.send('webrtcAnswer', { type: 'answer', sdp: 'v=0' }, publisherId);
 
-    expect(await publisher.next()).toMatchObject({
+    expect(await nextFrame(publisher, 'the pong')).toMatchObject({
       type: 'pong',
       from: viewerId,
       to: publisherId,
       payload: {},
     });
-    expect(await publisher.next()).toMatchObject({ type: 'webrtc.answer', from: viewerId });
+    expect(await nextFrame(publisher, 'the answer sent after the ping')).toMatchObject({
+      type: 'webrtc.answer',
+      from: viewerId,
+    });
   });
 
   it('survives a restart of the server by reconnecting on its own, asking for its token again', async () => {
@@ -196,8 +211,8 @@ describe('SignalingClient against the development server', () => {
     const first = await startServer({ port: 0, state: serverState });
     const { session, viewer } = await connectedPair(first);
 
-    const reconnecting = viewer.states.next((state) => state === 'reconnecting');
-    const reconnected = viewer.states.next((state) => state === 'connected');
+    const reconnecting = viewer.states.next((state) => state === 'reconnecting', 'reconnecting');
+    const reconnected = viewer.states.next((state) => state === 'connected', 'connected again');
     await first.server.close();
     await reconnecting;
     // Restarted as a real server would be: same address, same devices, tokens and sessions.
@@ -218,19 +233,25 @@ describe('SignalingClient against the development server', () => {
     expect(second.log.seen.some((line) => line.startsWith('refused signaling socket'))).toBe(false);
 
     // The publisher's socket went down with the server too; once it is back the viewer hears it again.
-    const announcement = viewer.messages.next((message) => message.type === 'publisherReady');
+    const announcement = viewer.messages.next(
+      (message) => message.type === 'publisherReady',
+      'the publisher’s announcement after the restart',
+    );
     const publisher = await openPeer(second, session);
     const ready = await announcement;
     expect(ready).toMatchObject({ sessionId: session.id, from: expect.any(String) });
-    expect(await publisher.next()).toMatchObject({ type: 'session.joined', from: ready.to });
+    expect(await nextFrame(publisher, 'the viewer at the restarted publisher')).toMatchObject({
+      type: 'session.joined',
+      from: ready.to,
+    });
   });
 
   it('after "session.ended" stays closed, even when the network comes back', async () => {
     const started = await startServer();
     const { session, viewer } = await connectedPair(started);
 
-    const ended = viewer.messages.next((message) => message.type === 'sessionEnded');
-    const disconnected = viewer.states.next((state) => state === 'disconnected');
+    const ended = viewer.messages.next((message) => message.type === 'sessionEnded', 'session.ended');
+    const disconnected = viewer.states.next((state) => state === 'disconnected', 'disconnected');
     const deleted = await started.api.call('DELETE', `/api/sessions/${session.id}`, {
       token: session.publisher.token,
     });
@@ -284,7 +305,10 @@ describe('SignalingClient with the browser cookie grant against the development 
     await viewer.client.connect(streamSession(started, session.id));
     // A grant opens one socket only: the reopened socket needs a new one.
     await viewer.client.reopen();
-    const announcement = viewer.messages.next((message) => message.type === 'publisherReady');
+    const announcement = viewer.messages.next(
+      (message) => message.type === 'publisherReady',
+      'the publisher’s announcement on the granted socket',
+    );
     await openPeer(started, session);
 
     expect(await announcement).toMatchObject({ sessionId: session.id });

@@ -5,7 +5,9 @@ import { ManualConnectivity } from '../../../core/platform/memory/manual-connect
 import { FakeWebSocketConnector } from '../../../core/websocket/testing/fake-web-socket-connector';
 import { WebSocketClient } from '../../../core/websocket/web-socket-client';
 import type { WebSocketConnector } from '../../../core/websocket/web-socket-connection';
+import { WebSocketHandshakeError } from '../../../core/websocket/web-socket-handshake-error';
 import type { WebSocketTermination } from '../../../core/websocket/web-socket-termination';
+import { WebSocketTimeoutError } from '../../../core/websocket/web-socket-timeout-error';
 import { DeviceIdentitySessionInvalidatedException } from '../../device-identity/domain/device-identity-session-invalidated-exception';
 import type { LanFailure } from '../../lan/domain/lan-failure';
 import type { LanSessionTarget } from '../../lan/domain/lan-session-target';
@@ -40,7 +42,9 @@ function lanSession(connector: WebSocketConnector): StreamSession {
 interface SetUpOptions {
   readonly policy?: 'bearerHeader' | 'browserCookieGrant';
   readonly grantPreparer?: SignalingGrantPreparer;
-  readonly accessToken?: () => Promise<string>;
+  readonly accessToken?: (forceRefresh?: boolean) => Promise<string>;
+  /** In place of the fake connector's own, for attempts that fail in particular ways. */
+  readonly connector?: WebSocketConnector;
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -57,18 +61,21 @@ function setUp(options: SetUpOptions = {}) {
   const monitor = new ConnectivityNetworkMonitor(connectivity);
   const cloud = new FakeWebSocketConnector();
   const socket = new WebSocketClient(log, () => monitor.isOnline, {
-    defaultConnector: cloud.connector,
+    defaultConnector: options.connector ?? cloud.connector,
     random: () => 0.5,
   });
   const identity = { accessToken: jest.fn(options.accessToken ?? (async () => 'token-1')) };
-  const client = new SignalingClient({
-    webSocketClient: socket,
-    networkMonitor: monitor,
-    identitySession: identity,
-    log,
-    authenticationPolicy: options.policy ?? 'bearerHeader',
-    ...(options.grantPreparer === undefined ? {} : { grantPreparer: options.grantPreparer }),
-  });
+  /** Another client on the same socket client and monitor, as the graph builds one after an address change. */
+  const rebuild = () =>
+    new SignalingClient({
+      webSocketClient: socket,
+      networkMonitor: monitor,
+      identitySession: identity,
+      log,
+      authenticationPolicy: options.policy ?? 'bearerHeader',
+      ...(options.grantPreparer === undefined ? {} : { grantPreparer: options.grantPreparer }),
+    });
+  const client = rebuild();
   const states: SignalingConnectionState[] = [];
   const messages: SignalingMessage[] = [];
   const lanFailures: LanFailure[] = [];
@@ -95,6 +102,7 @@ function setUp(options: SetUpOptions = {}) {
     terminations,
     retryNow,
     toggleNetwork,
+    rebuild,
   };
 }
 
@@ -233,6 +241,134 @@ describe('SignalingClient connecting to the cloud', () => {
     expect(log.write).toHaveBeenCalledWith('WebSocket', 'connect failed', {
       error: 'Error: Browser signaling requires a grant preparer.',
     });
+  });
+});
+
+/** How a scripted attempt goes: it opens, the upgrade is refused with a status or without one, or it times out. */
+type Attempt = 'open' | number | 'unexplained' | 'timeout';
+
+function attemptError(attempt: Exclude<Attempt, 'open'> | undefined): Error {
+  if (attempt === undefined) return new Error('unscripted attempt');
+  if (attempt === 'timeout') return new WebSocketTimeoutError('The WebSocket did not open within 15000 ms.');
+  if (attempt === 'unexplained') return new WebSocketHandshakeError('The WebSocket handshake failed.');
+  return new WebSocketHandshakeError(`The upgrade was refused with HTTP ${attempt}.`, attempt);
+}
+
+/** Attempts that go as `attempts` says, in order; the Authorization header of each is kept. */
+function scriptedAttempts(attempts: Attempt[]) {
+  const cloud = new FakeWebSocketConnector();
+  const authorizations: string[] = [];
+  const connector: WebSocketConnector = async (uri, headers) => {
+    authorizations.push(headers.Authorization ?? '');
+    const attempt = attempts.shift();
+    if (attempt === 'open') return cloud.willAnswer('open').connector(uri, headers);
+    throw attemptError(attempt);
+  };
+  return { cloud, connector, authorizations, script: (...more: Attempt[]) => attempts.push(...more) };
+}
+
+/** An identity session whose cached token the server may have forgotten; each forced refresh mints a new one. */
+function refreshingIdentity(refreshFailures: unknown[] = []) {
+  let token = 'stale';
+  let minted = 0;
+  return async (forceRefresh?: boolean) => {
+    if (forceRefresh) {
+      const failure = refreshFailures.shift();
+      if (failure !== undefined) throw failure;
+      minted += 1;
+      token = `fresh-${minted}`;
+    }
+    return token;
+  };
+}
+
+const bearer = (...tokens: string[]) => tokens.map((token) => `Bearer ${token}`);
+
+describe('SignalingClient after the server refused its token', () => {
+  it.each<[string, Attempt[], string[]]>([
+    ['refused as unauthorized: the next attempt forces a refresh', [401, 'open'], bearer('stale', 'fresh-1')],
+    [
+      'refused twice where the platform cannot say why: the third forces it',
+      ['unexplained', 'unexplained', 'open'],
+      bearer('stale', 'stale', 'fresh-1'),
+    ],
+    ['refused once without a reason: no refresh', ['unexplained', 'open'], bearer('stale', 'stale')],
+    ['refused with another status: no refresh', [503, 503, 'open'], bearer('stale', 'stale', 'stale')],
+    ['timed out: no refresh', ['timeout', 'timeout', 'open'], bearer('stale', 'stale', 'stale')],
+    [
+      'unexplained refusals with another failure between them: no refresh',
+      ['unexplained', 503, 'unexplained', 'open'],
+      bearer('stale', 'stale', 'stale', 'stale'),
+    ],
+    [
+      'refused again after its refresh: no second one in the same run',
+      [401, 401, 'unexplained', 'unexplained', 'open'],
+      bearer('stale', 'fresh-1', 'fresh-1', 'fresh-1', 'fresh-1'),
+    ],
+  ])('%s', async (_name, attempts, sent) => {
+    const { connector, authorizations } = scriptedAttempts(attempts);
+    const { client, identity, states, lines } = setUp({ connector, accessToken: refreshingIdentity() });
+
+    await client.connect(cloudSession);
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(authorizations).toEqual(sent);
+    const forced = identity.accessToken.mock.calls.filter(([forceRefresh]) => forceRefresh === true);
+    const refreshes = sent.includes('Bearer fresh-1') ? 1 : 0;
+    expect(forced).toHaveLength(refreshes);
+    expect(lines().filter((line) => line.startsWith('refreshing the access token'))).toHaveLength(refreshes);
+    expect(states.at(-1)).toBe('connected');
+  });
+
+  it.each<[string, Attempt[], (client: SignalingClient, cloud: FakeWebSocketConnector) => unknown]>([
+    ['an open socket', [401, 'open'], (_client, cloud) => cloud.lastOpened.closeByPeer()],
+    // The first run spent its refresh and is still failing when the new one starts.
+    ['a new connect', [401, 401], (client) => client.connect(cloudSession)],
+  ])('starts a new run of failures after %s, with a refresh of its own', async (_name, firstRun, newRun) => {
+    const { cloud, connector, authorizations, script } = scriptedAttempts(firstRun);
+    const { client } = setUp({ connector, accessToken: refreshingIdentity() });
+    await client.connect(cloudSession);
+    await jest.advanceTimersByTimeAsync(1_000);
+
+    script(401, 'open');
+    await newRun(client, cloud);
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(authorizations).toEqual(bearer('stale', 'fresh-1', 'fresh-1', 'fresh-2'));
+  });
+
+  it('forces the refresh again on the next attempt when the token could not be had', async () => {
+    const { connector, authorizations } = scriptedAttempts([401, 'open']);
+    const unreachable = new Error('token endpoint unreachable');
+    const { client, identity, states } = setUp({
+      connector,
+      accessToken: refreshingIdentity([unreachable]),
+    });
+
+    await client.connect(cloudSession);
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(identity.accessToken.mock.calls).toEqual([[], [true], [true]]);
+    expect(authorizations).toEqual(bearer('stale', 'fresh-1'));
+    expect(states).toEqual(['connecting', 'reconnecting', 'reconnecting', 'connected']);
+  });
+
+  it('stops for good when the refresh finds the identity invalidated', async () => {
+    const { connector, authorizations } = scriptedAttempts([401]);
+    const { client, states, lines, terminations } = setUp({
+      connector,
+      accessToken: refreshingIdentity([new DeviceIdentitySessionInvalidatedException()]),
+    });
+
+    await client.connect(cloudSession);
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(authorizations).toEqual(bearer('stale'));
+    expect(terminations.map((termination) => termination.error)).toEqual([
+      expect.any(DeviceIdentitySessionInvalidatedException),
+    ]);
+    expect(lines('WebSocket')).toContain('non-retryable connect error; stopping');
+    expect(states.at(-1)).toBe('disconnected');
   });
 });
 
@@ -535,5 +671,44 @@ describe('SignalingClient network changes and lifecycle', () => {
     await Promise.all([client.reopen(), client.leave()]);
 
     expect(cloud.calls).toHaveLength(1);
+  });
+});
+
+describe('SignalingClient disposed', () => {
+  it('is deaf to the socket client and the network monitor that its successor keeps using', async () => {
+    const { client, cloud, states, messages, lines, toggleNetwork, rebuild } = setUp();
+    client.dispose();
+    const successor = rebuild();
+    cloud.willAnswer('open');
+
+    await successor.connect(cloudSession);
+    const connection = cloud.lastOpened;
+    connection.receive(frame({ type: 'ping', from: 'p-1' }));
+    toggleNetwork('none');
+
+    expect(sentFrames(connection).map((sent) => sent.type)).toEqual(['pong']);
+    expect(connection.closed).toBe(false);
+    expect(lines().filter((line) => line.startsWith('recv') || line.startsWith('network'))).toEqual([
+      'recv type=ping from=p-1 to=null',
+      'network changed online=false',
+    ]);
+    expect(states).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+
+  it('leaves the session it was signaling for, and a pending nudge never comes', async () => {
+    const { client, cloud, states, lines, retryNow, toggleNetwork } = setUp();
+    cloud.willAnswer('open');
+    await client.connect(cloudSession);
+    toggleNetwork('none', 'wifi');
+
+    client.dispose();
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(cloud.lastOpened.closed).toBe(true);
+    expect(lines()).toContain('leave sessionId=s-1');
+    expect(retryNow).not.toHaveBeenCalled();
+    expect(cloud.calls).toHaveLength(1);
+    expect(states).toEqual(['connecting', 'connected']);
   });
 });

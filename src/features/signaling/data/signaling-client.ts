@@ -5,6 +5,7 @@ import type { AccessTokenSource } from '../../../core/http/access-token-source';
 import { transportStatus } from '../../../core/http/transport-error';
 import type { NetworkMonitor } from '../../../core/network/network-monitor';
 import type { WebSocketClient, WebSocketConnectOptions } from '../../../core/websocket/web-socket-client';
+import type { WebSocketConnectionState } from '../../../core/websocket/web-socket-connection-state';
 import { WebSocketMessage } from '../../../core/websocket/web-socket-message';
 import type { WebSocketTermination } from '../../../core/websocket/web-socket-termination';
 import { DeviceIdentitySessionInvalidatedException } from '../../device-identity/domain/device-identity-session-invalidated-exception';
@@ -16,6 +17,8 @@ import { newMessageId } from '../domain/new-message-id';
 import type { SignalingMessage } from '../domain/signaling-message';
 import { signalingMessageMapper } from '../domain/signaling-message-mapper';
 import { SignalingMessageType } from '../domain/signaling-message-type';
+import { TokenRefreshNeed } from '../domain/token-refresh-need';
+import { handshakeFailureKind } from './handshake-failure-kind';
 import { isLanPinMismatch, lanTerminationFailure, reconnectsAfterLanClose } from './lan-termination-failure';
 import type { SignalingAuthenticationPolicy } from './signaling-authentication-policy';
 import type { SignalingConnectionState } from './signaling-connection-state';
@@ -40,8 +43,8 @@ export interface SignalingClientDependencies {
 
 /**
  * Keeps the signaling channel of the joined session open, over the cloud server or straight to a desktop
- * on the local network, and turns its frames into signaling messages. It lives as long as the
- * application, and so do its subscriptions.
+ * on the local network, and turns its frames into signaling messages. The socket client and the network
+ * monitor outlive it (it is built again when the server address changes), so `dispose` lets go of them.
  */
 export class SignalingClient {
   private readonly _socket: WebSocketClient;
@@ -57,6 +60,8 @@ export class SignalingClient {
   private _session: StreamSession | undefined;
   private _left = false;
   private _debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  private _tokenRefresh = TokenRefreshNeed.initial;
+  private readonly _unsubscribes: (() => void)[];
 
   constructor(dependencies: SignalingClientDependencies) {
     this._socket = dependencies.webSocketClient;
@@ -64,10 +69,12 @@ export class SignalingClient {
     this._log = dependencies.log;
     this._policy = dependencies.authenticationPolicy;
     this._grantPreparer = dependencies.grantPreparer;
-    this._socket.connectionState.subscribe((state) => this._connectionState.emit(state));
-    this._socket.messages.subscribe((frame) => this._handleRawMessage(frame));
-    this._socket.terminations.subscribe((termination) => this._handleTermination(termination));
-    dependencies.networkMonitor.onChanged.subscribe((online) => this._handleNetworkChange(online));
+    this._unsubscribes = [
+      this._socket.connectionState.subscribe((state) => this._handleSocketState(state)),
+      this._socket.messages.subscribe((frame) => this._handleRawMessage(frame)),
+      this._socket.terminations.subscribe((termination) => this._handleTermination(termination)),
+      dependencies.networkMonitor.onChanged.subscribe((online) => this._handleNetworkChange(online)),
+    ];
   }
 
   get connectionState(): EventStream<SignalingConnectionState> {
@@ -94,6 +101,7 @@ export class SignalingClient {
   async connect(session: StreamSession): Promise<void> {
     this._session = session;
     this._left = false;
+    this._tokenRefresh = TokenRefreshNeed.initial;
     const uri = buildUri(session);
     this._write(`connect sessionId=${session.id} uri=${uri}`);
     const target = session.lanTarget;
@@ -143,6 +151,13 @@ export class SignalingClient {
     this._socket.send(WebSocketMessage.encode(signalingMessageMapper.toWebSocketMessage(message)));
   }
 
+  /** Lets go of the socket client and the network monitor; a session still signaling is left. */
+  dispose(): void {
+    for (const unsubscribe of this._unsubscribes.splice(0)) unsubscribe();
+    this._cancelDebounce();
+    if (this._session !== undefined && !this._left) this.leave().catch(reportUncaughtError);
+  }
+
   private _cloudOptions(session: StreamSession): WebSocketConnectOptions {
     const shouldRetryOnError = (error: unknown) =>
       !(
@@ -153,10 +168,27 @@ export class SignalingClient {
       return { shouldRetryOnError, beforeConnect: () => this._prepareBrowserGrant(session.id) };
     }
     return {
-      // Asked for before every attempt; the identity session hands out its cached token while it is valid.
-      buildHeaders: async () => ({ Authorization: `Bearer ${await this._identity.accessToken()}` }),
-      shouldRetryOnError,
+      buildHeaders: async () => ({ Authorization: `Bearer ${await this._bearerToken()}` }),
+      // Every failed attempt passes through here, which is where its error can be read.
+      shouldRetryOnError: (error) => {
+        const failure = handshakeFailureKind(error);
+        this._tokenRefresh = TokenRefreshNeed.next(this._tokenRefresh, { kind: 'attemptFailed', failure });
+        return shouldRetryOnError(error);
+      },
     };
+  }
+
+  /** Asked for before every attempt: the cached token while it is valid, unless the server refused it. */
+  private async _bearerToken(): Promise<string> {
+    const need = this._tokenRefresh;
+    if (!need.due) return this._identity.accessToken();
+    this._write('refreshing the access token after a refused handshake');
+    const token = await this._identity.accessToken(true);
+    // A `connect` meanwhile started a run of its own, which this refresh is no part of.
+    if (this._tokenRefresh === need) {
+      this._tokenRefresh = TokenRefreshNeed.next(need, { kind: 'refreshed' });
+    }
+    return token;
   }
 
   private async _prepareBrowserGrant(sessionId: string): Promise<void> {
@@ -172,6 +204,12 @@ export class SignalingClient {
       }
       throw error;
     }
+  }
+
+  private _handleSocketState(state: WebSocketConnectionState): void {
+    if (state === 'connected')
+      this._tokenRefresh = TokenRefreshNeed.next(this._tokenRefresh, { kind: 'opened' });
+    this._connectionState.emit(state);
   }
 
   private _handleRawMessage(frame: WebSocketMessage): void {
