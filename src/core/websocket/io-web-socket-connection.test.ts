@@ -1,14 +1,33 @@
 import { IoWebSocketConnection } from './io-web-socket-connection';
 import type { PlatformSocketEvents, PlatformSocketOpener } from './platform-socket';
 import { WebSocketHandshakeError } from './web-socket-handshake-error';
+import { WebSocketTimeoutError } from './web-socket-timeout-error';
 
-/** A platform socket whose events the test fires. */
+/**
+ * A platform socket whose events the test fires. Like React Native's, it ignores a close while it is
+ * still connecting; `closes` holds the codes of the closes it acted on.
+ */
 function platform() {
   let events: PlatformSocketEvents | undefined;
+  let isOpen = false;
   const closes: number[] = [];
   const opener: PlatformSocketOpener = (_url, _headers, given) => {
-    events = given;
-    return { isOpen: true, send: () => undefined, close: (code) => closes.push(code) };
+    events = {
+      ...given,
+      onOpen: () => {
+        isOpen = true;
+        given.onOpen();
+      },
+    };
+    return {
+      get isOpen() {
+        return isOpen;
+      },
+      send: () => undefined,
+      close: (code) => {
+        if (isOpen) closes.push(code);
+      },
+    };
   };
   const fire = () => {
     if (events === undefined) throw new Error('No socket was opened.');
@@ -75,6 +94,20 @@ describe('IoWebSocketConnection', () => {
     expect(seen).toEqual([expect.objectContaining({ name: 'WebSocketTransportError', message: 'reset' })]);
   });
 
+  it.each([
+    ['with the status the platform reports', 401],
+    ['without a status where the platform knows none', undefined],
+  ])('fails the opening on an error before the open, %s', async (_case, status) => {
+    const { opener, fire } = platform();
+    const opening = IoWebSocketConnection.open(opener, 'ws://h/ws', {});
+
+    fire().onError('Unexpected server response: 401', status);
+
+    const error = await opening.catch((failure: unknown) => failure);
+    expect(error).toEqual(new WebSocketHandshakeError('Unexpected server response: 401'));
+    expect((error as WebSocketHandshakeError).status).toBe(status);
+  });
+
   it('fails the opening on a close before the open, as a browser reports a refused upgrade', async () => {
     const { opener, fire } = platform();
     const opening = IoWebSocketConnection.open(opener, 'ws://h/ws', {});
@@ -84,5 +117,45 @@ describe('IoWebSocketConnection', () => {
     await expect(opening).rejects.toEqual(
       new WebSocketHandshakeError('The WebSocket closed before it opened (code 1006).'),
     );
+  });
+
+  describe('with a handshake that outlives its 15 seconds', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+    });
+
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it('closes the socket when it opens after all', async () => {
+      const { opener, fire, closes } = platform();
+      const opening = IoWebSocketConnection.open(opener, 'ws://h/ws', {});
+      const outcome = opening.catch((failure: unknown) => failure);
+
+      jest.advanceTimersByTime(15_000);
+      expect(await outcome).toBeInstanceOf(WebSocketTimeoutError);
+      // Asked to close while connecting, which this platform ignores.
+      expect(closes).toEqual([]);
+
+      fire().onOpen();
+
+      expect(closes).toEqual([1000]);
+    });
+
+    it('keeps a socket that opens just within the limit', async () => {
+      const { opener, fire, closes } = platform();
+      const opening = IoWebSocketConnection.open(opener, 'ws://h/ws', {});
+
+      jest.advanceTimersByTime(14_999);
+      fire().onOpen();
+      const connection = await opening;
+      jest.advanceTimersByTime(60_000);
+      const seen = listenTo(connection);
+      fire().onMessage('a');
+
+      expect(seen).toEqual(['a']);
+      expect(closes).toEqual([]);
+    });
   });
 });

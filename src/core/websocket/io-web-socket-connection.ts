@@ -33,7 +33,7 @@ export class IoWebSocketConnection implements WebSocketConnection {
 
   /**
    * Opens a socket and settles once its opening handshake has completed, failed, or run past
-   * 15 seconds, in which case the socket is abandoned.
+   * 15 seconds, in which case the socket is abandoned and closed should it open after all.
    */
   static open(
     openSocket: PlatformSocketOpener,
@@ -53,6 +53,12 @@ export class IoWebSocketConnection implements WebSocketConnection {
       try {
         const socket = openSocket(uri, headers, {
           onOpen: () => {
+            if (stage === 'failed') {
+              // Nobody holds this socket any more, and React Native ignores a close while it connects:
+              // left open, it would stay joined beside the socket that replaces it.
+              connection?._socket.close(NORMAL_CLOSURE);
+              return;
+            }
             if (stage !== 'opening' || connection === undefined) return;
             stage = 'open';
             clearTimeout(timer);
@@ -61,9 +67,9 @@ export class IoWebSocketConnection implements WebSocketConnection {
           onMessage: (frame) => {
             if (stage === 'open') connection?._receive({ kind: 'data', frame });
           },
-          onError: (message) => {
+          onError: (message, status) => {
             if (stage === 'opening') {
-              failOpening(new WebSocketHandshakeError(message ?? 'The WebSocket handshake failed.'));
+              failOpening(new WebSocketHandshakeError(message ?? 'The WebSocket handshake failed.', status));
             } else if (stage === 'open') {
               const error = new WebSocketTransportError(message ?? 'The WebSocket failed.');
               connection?._receive({ kind: 'error', error });

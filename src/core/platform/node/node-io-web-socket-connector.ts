@@ -4,18 +4,25 @@ import type { PlatformSocketOpener } from '../../websocket/platform-socket';
 import type { WebSocketConnector } from '../../websocket/web-socket-connection';
 
 const PING_INTERVAL_MS = 20_000;
+/**
+ * The largest frame a peer sends is an offer with its SDP: a few KB, and well under 64 KiB even with
+ * many candidates. Four times that leaves room; anything bigger is refused with 1009 instead of being
+ * buffered up to `ws`'s default of 100 MiB.
+ */
+const MAX_FRAME_BYTES = 256 * 1024;
 
 /**
  * `ws` under the platform socket. A protocol ping goes out every 20 seconds; a peer that has not
  * answered the previous one by then is taken to be gone and the socket is dropped.
  */
 const openWsSocket: PlatformSocketOpener = (url, headers, events) => {
-  const socket = new WebSocket(url, { headers: { ...headers } });
+  const socket = new WebSocket(url, { headers: { ...headers }, maxPayload: MAX_FRAME_BYTES });
   let pinger: ReturnType<typeof setInterval> | undefined;
   let answered = true;
   socket.on('open', () => {
     pinger = setInterval(() => {
       if (!answered) {
+        events.onError(`The peer did not answer a ping within ${PING_INTERVAL_MS} ms.`);
         socket.terminate();
         return;
       }
@@ -26,6 +33,12 @@ const openWsSocket: PlatformSocketOpener = (url, headers, events) => {
   });
   socket.on('pong', () => {
     answered = true;
+  });
+  socket.on('unexpected-response', (_request, response) => {
+    const status = response.statusCode;
+    events.onError(`Unexpected server response: ${status}`, status);
+    // Aborts the request the way `ws` does on its own; the error and close that follow are dropped.
+    socket.terminate();
   });
   socket.on('message', (data, isBinary) => events.onMessage(isBinary ? data : data.toString()));
   // Also keeps `ws` from treating the error as unhandled when a handshake is abandoned.
