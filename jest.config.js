@@ -13,6 +13,8 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
+      // Jest 29 takes "testTimeout" only for the whole run, so each project that needs more sets it here.
+      setupFilesAfterEnv: ['<rootDir>/jest/screens-timeout.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|standard-navigation)',
@@ -22,6 +24,7 @@ module.exports = {
       displayName: 'browser',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/browser-timeout.js'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

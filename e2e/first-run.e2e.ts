@@ -34,14 +34,6 @@ function storedSettingKeys(page: Page): Promise<string[]> {
   );
 }
 
-async function waitForSettingKey(page: Page, key: string): Promise<boolean> {
-  for (let i = 0; i < 100; i++) {
-    if ((await storedSettingKeys(page)).includes(key)) return true;
-    await page.waitForTimeout(100);
-  }
-  return false;
-}
-
 interface Viewer {
   readonly page: Page;
   /** Requests that went anywhere but the page's own origin. */
@@ -82,12 +74,14 @@ describe('first-run server setup in the browser', () => {
     const { page } = await openFreshViewer();
     expect(await page.getByLabel('API URL').inputValue()).toBe(server.url.replace(/\/$/, ''));
     await page.getByLabel('COTURN URL').fill('');
+    // Readiness registers the device once setup is done and asks for a token only after the credential
+    // is stored (encrypted).
+    const tokenRequest = page.waitForRequest(`${server.url}api/devices/token`);
     await page.getByText('Save and continue').click();
     await page.getByText('SEU PC TOCA · SEU CELULAR OUVE').waitFor();
-    // Readiness registers the device with the server once setup is done; the credential is stored encrypted.
-    expect(await waitForSettingKey(page, 'deviceIdentity.credential')).toBe(true);
+    await tokenRequest;
     expect(await storedSettingKeys(page)).toEqual(
-      expect.arrayContaining(['server.baseUrl', 'server.initialSetupCompleted']),
+      expect.arrayContaining(['server.baseUrl', 'server.initialSetupCompleted', 'deviceIdentity.credential']),
     );
 
     await page.reload();
