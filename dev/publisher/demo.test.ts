@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { once } from 'node:events';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { JsonLines } from './json-lines';
@@ -15,20 +16,33 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-function groupIsGone(groupId: number): boolean {
-  try {
-    process.kill(-groupId, 0);
-    return false;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+// The kernel's mark on a process that has begun to exit (PF_EXITING).
+const exitingFlag = 0x4;
+
+/** The processes of a group that still run, from /proc: one that is exiting or waits to be reaped is gone. */
+function runningMembers(groupId: number): string[] {
+  const members: string[] = [];
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    } catch {
+      continue; // gone while we looked
+    }
+    // "pid (command) state ppid pgrp session tty tpgid flags ...": the command may hold spaces.
+    const end = stat.lastIndexOf(')');
+    const [state, , group, , , , flags] = stat.slice(end + 2).split(' ');
+    const running = state !== 'Z' && (Number(flags) & exitingFlag) === 0;
+    if (Number(group) === groupId && running) members.push(stat.slice(0, end + 1));
   }
+  return members;
 }
 
 describe('npm run demo -- --json', () => {
   let demo: ChildProcess | undefined;
 
   afterAll(() => {
-    if (demo?.pid && !groupIsGone(demo.pid)) process.kill(-demo.pid, 'SIGKILL');
+    if (demo?.pid && runningMembers(demo.pid).length > 0) process.kill(-demo.pid, 'SIGKILL');
   });
 
   // Building the web viewer on a fresh clone takes most of this time.
@@ -36,12 +50,14 @@ describe('npm run demo -- --json', () => {
     const port = await freePort();
     // --silent keeps npm's own banner off stdout, so that stdout is what the demo prints. A group of its
     // own lets the test send Ctrl-C's SIGINT to the demo and everything it started, as a terminal does.
+    // Every process of the group inherits stderr, so its end says that they have all exited.
     demo = spawn('npm', ['run', '--silent', 'demo', '--', '--json', '--port', String(port)], {
       cwd: repositoryRoot,
       detached: true,
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const exited = new Promise<void>((resolve) => demo?.once('exit', () => resolve()));
+    demo.stderr?.pipe(process.stderr);
+    const closed = once(demo, 'close');
     const stdout = new JsonLines(demo.stdout as NonNullable<ChildProcess['stdout']>);
 
     const ready = await stdout.next();
@@ -59,11 +75,7 @@ describe('npm run demo -- --json', () => {
 
     process.kill(-(demo.pid as number), 'SIGINT');
     await stdout.rest();
-    await exited;
-    // Processes of the group may still be on their way out when npm itself has exited.
-    for (let tries = 0; tries < 50 && !groupIsGone(demo.pid as number); tries += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    expect(groupIsGone(demo.pid as number)).toBe(true);
+    await closed;
+    expect(runningMembers(demo.pid as number)).toEqual([]);
   }, 90_000);
 });
