@@ -58,12 +58,26 @@ function pathSegments(pathname: string): string[] | undefined {
   }
 }
 
+/**
+ * Whether an Origin header names the origin this request was sent to: scheme, host and port alike. The
+ * server speaks plain HTTP, and "null" (a sandboxed or opaque page) is never its own origin.
+ */
+function isOwnOrigin(origin: string, host: string | undefined): boolean {
+  if (host === undefined) return false;
+  try {
+    return new URL(origin).origin === origin && new URL(`http://${host}`).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
 function sendJson(request: IncomingMessage, response: ServerResponse, reply: Reply, allow?: string): void {
   const headers: Record<string, string> = {
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
   };
   if (reply.setCookie) headers['set-cookie'] = reply.setCookie;
+  if (reply.retryAfter !== undefined) headers['retry-after'] = String(reply.retryAfter);
   if (allow) headers.allow = allow;
   // A body left unread (refused early, or too large) would otherwise be taken for the next request.
   if (!request.complete) headers.connection = 'close';
@@ -110,6 +124,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     }),
   );
   const serveSite = options.webRoot ? createStaticSiteHandler(options.webRoot) : undefined;
+  // ws itself ends a peer that leaves too many of its protocol-level pongs unsent (maxPendingAutoPongs).
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxSignalingFrameBytes });
 
   const authorize = (request: IncomingMessage, scope: string | undefined): Principal => {
@@ -151,15 +166,20 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         if (!(error instanceof ApiError))
           log(`error: ${error instanceof Error ? error.stack : String(error)}`);
         if (!response.headersSent)
-          sendJson(request, response, { status: apiError.status, body: apiError.toJson() });
+          sendJson(request, response, {
+            status: apiError.status,
+            body: apiError.toJson(),
+            retryAfter: apiError.retryAfterSeconds,
+          });
       })
       .finally(() => log(`${request.method} ${pathname} ${response.statusCode}`));
   });
 
   const signalingPrincipal = (request: IncomingMessage, sessionId: string): Principal => {
     if (request.headers.authorization !== undefined) return authorize(request, 'signaling');
+    // Browsers send Origin on every WebSocket; a client without one is no page riding on the cookie.
     const origin = request.headers.origin;
-    if (origin !== undefined && origin !== 'null' && new URL(origin).host !== request.headers.host) {
+    if (origin !== undefined && !isOwnOrigin(origin, request.headers.host)) {
       throw new ApiError(403, 'origin_mismatch', 'A signaling grant only opens sockets from its own origin.');
     }
     const device = devices.active(grants.redeem(request.headers.cookie, sessionId) ?? '');

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { RawData, WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
 import type { DeviceRole } from './device-registry';
 import type { SessionPresence } from './session-registry';
+import { type Frame, maxFrameDepth, parseFrame } from './signaling-frame';
 
 interface Participant {
   readonly id: string;
@@ -34,11 +35,23 @@ const serverTypes = new Set([
 ]);
 
 const replacedCloseCode = 4409;
+const policyCloseCode = 1008;
+const internalErrorCloseCode = 1011;
+
+/**
+ * What the server may hold unsent for one socket. A peer that stops reading is closed at this bound, so
+ * its frames cannot pile up in memory; a reading peer's queue stays near empty.
+ */
+export const maxQueuedBytesPerSocket = 256 * 1024;
+
+/** Error answers beyond this many in one second are dropped: they are what a flood of bad frames earns. */
+export const maxErrorRepliesPerSecond = 10;
 
 /**
  * The signaling rooms: one per session, holding its publisher and viewers. It relays each frame to the
  * participant named in "to" within the sender's own room, stamps "from" with the sender's participant id,
- * announces arrivals, drops and returns, and keeps every peer answering pings.
+ * announces arrivals, drops and returns, and keeps every peer answering pings. A peer that breaks the
+ * protocol or stops reading loses its own socket and nothing else.
  */
 export class SignalingHub {
   private readonly _rooms = new Map<string, Room>();
@@ -116,40 +129,79 @@ export class SignalingHub {
   }
 
   private _watch(socket: WebSocket, sessionId: string, room: Room, participant: Participant): void {
+    const { log, clock } = this._options;
     let awaitingPong = false;
     const pinger = setInterval(() => {
       if (awaitingPong) {
-        this._options.log(`signaling: ${participant.id} stopped answering pings`);
+        log(`signaling: ${participant.id} stopped answering pings`);
         socket.terminate();
         return;
       }
       awaitingPong = true;
-      this._sendFrame(socket, sessionId, 'ping', {});
+      this._sendFrame(socket, participant, sessionId, 'ping', {});
     }, this._options.pingIntervalMs);
 
-    socket.on('message', (data, isBinary) => {
-      if (participant.socket !== socket) return;
-      const frame = isBinary ? undefined : parseFrame(data);
-      if (!frame) {
-        this._reject(participant, sessionId, 'invalid_message', 'A frame must be a JSON object with a type.');
-      } else if (frame.sessionId !== undefined && frame.sessionId !== sessionId) {
-        this._reject(participant, sessionId, 'session_mismatch', 'This socket belongs to another session.');
+    let errorWindowStartedAt = Number.NEGATIVE_INFINITY;
+    let errorRepliesInWindow = 0;
+    const reject = (code: string, message: string) => {
+      const now = clock().getTime();
+      if (now - errorWindowStartedAt >= 1000) {
+        errorWindowStartedAt = now;
+        errorRepliesInWindow = 0;
+      }
+      if (errorRepliesInWindow >= maxErrorRepliesPerSecond) return;
+      errorRepliesInWindow += 1;
+      this._sendFrame(socket, participant, sessionId, 'error', { code, message }, undefined, participant.id);
+    };
+
+    const receive = (frame: Frame) => {
+      if (frame.sessionId !== undefined && frame.sessionId !== sessionId) {
+        reject('session_mismatch', 'This socket belongs to another session.');
       } else if (frame.to === undefined) {
         if (frame.type === 'pong') awaitingPong = false;
-        else if (frame.type === 'ping') this._sendFrame(socket, sessionId, 'pong', {});
-        else this._reject(participant, sessionId, 'missing_recipient', 'A message needs a "to" participant.');
+        else if (frame.type === 'ping') this._sendFrame(socket, participant, sessionId, 'pong', {});
+        else reject('missing_recipient', 'A message needs a "to" participant.');
       } else if (serverTypes.has(frame.type)) {
-        this._reject(participant, sessionId, 'reserved_type', `Only the server sends "${frame.type}".`);
-      } else {
-        this._forward(room, participant, sessionId, frame);
+        reject('reserved_type', `Only the server sends "${frame.type}".`);
+      } else if (!this._forward(room, participant, sessionId, frame)) {
+        reject('participant_not_found', `Participant ${frame.to} is not connected.`);
       }
+    };
+
+    socket.on('message', (data, isBinary) => {
+      if (participant.socket !== socket || socket.readyState !== socket.OPEN) return;
+      // Whatever a client sends, the fault stays with its own socket.
+      try {
+        const parsed = isBinary ? ({ kind: 'invalid' } as const) : parseFrame(data);
+        if (parsed.kind === 'frame') {
+          receive(parsed.frame);
+        } else if (parsed.kind === 'invalid') {
+          reject('invalid_message', 'A frame must be a JSON object with a type.');
+        } else {
+          reject(
+            'invalid_message',
+            `A frame may nest objects and lists at most ${maxFrameDepth} levels deep.`,
+          );
+          log(`signaling: ${participant.role} ${participant.id} sent a frame nested too deep; closing`);
+          socket.close(policyCloseCode, 'frame nested too deep');
+        }
+      } catch (error) {
+        log(`signaling: failed on a frame of ${participant.id}: ${describe(error)}; closing`);
+        socket.close(internalErrorCloseCode, 'the server failed on this frame');
+      }
+    });
+
+    // ws has already answered a protocol fault by closing with the fitting code (1002, 1007, 1009);
+    // without a listener the same fault would be thrown and end the whole server.
+    socket.on('error', (error) => {
+      log(`signaling: ${participant.role} ${participant.id} socket failed (${describe(error)}); closed`);
     });
 
     socket.on('close', () => {
       clearInterval(pinger);
       if (participant.socket !== socket || this._rooms.get(sessionId) !== room) return;
       participant.socket = undefined;
-      this._options.log(`signaling: ${participant.role} ${participant.id} dropped from ${sessionId}`);
+      log(`signaling: ${participant.role} ${participant.id} dropped from ${sessionId}`);
       for (const other of this._audience(room, participant)) {
         this._send(other, sessionId, 'participant.disconnected', { role: participant.role }, participant.id);
       }
@@ -170,28 +222,21 @@ export class SignalingHub {
     );
   }
 
-  private _forward(room: Room, sender: Participant, sessionId: string, frame: Frame): void {
+  /** Relays the frame to its recipient; false when that participant is not connected. */
+  private _forward(room: Room, sender: Participant, sessionId: string, frame: Frame): boolean {
     const recipient = this._audience(room, sender).find((other) => other.id === frame.to);
-    if (!recipient?.socket) {
-      this._reject(sender, sessionId, 'participant_not_found', `Participant ${frame.to} is not connected.`);
-      return;
-    }
-    recipient.socket.send(
-      JSON.stringify({
-        type: frame.type,
-        messageId: frame.messageId ?? randomUUID(),
-        sessionId,
-        from: sender.id,
-        to: recipient.id,
-        timestamp: frame.timestamp ?? this._options.clock().toISOString(),
-        payload: frame.payload,
-      }),
-    );
-  }
-
-  private _reject(participant: Participant, sessionId: string, code: string, message: string): void {
-    if (participant.socket)
-      this._sendFrame(participant.socket, sessionId, 'error', { code, message }, undefined, participant.id);
+    if (!recipient?.socket) return false;
+    const text = JSON.stringify({
+      type: frame.type,
+      messageId: frame.messageId ?? randomUUID(),
+      sessionId,
+      from: sender.id,
+      to: recipient.id,
+      timestamp: frame.timestamp ?? this._options.clock().toISOString(),
+      payload: frame.payload,
+    });
+    this._deliver(recipient.socket, recipient, text);
+    return true;
   }
 
   private _send(
@@ -201,11 +246,13 @@ export class SignalingHub {
     payload: Record<string, unknown>,
     from?: string,
   ): void {
-    if (recipient.socket) this._sendFrame(recipient.socket, sessionId, type, payload, from, recipient.id);
+    if (recipient.socket)
+      this._sendFrame(recipient.socket, recipient, sessionId, type, payload, from, recipient.id);
   }
 
   private _sendFrame(
     socket: WebSocket,
+    recipient: Participant,
     sessionId: string,
     type: string,
     payload: Record<string, unknown>,
@@ -221,42 +268,24 @@ export class SignalingHub {
       timestamp: this._options.clock().toISOString(),
       payload,
     };
-    socket.send(JSON.stringify(frame));
+    this._deliver(socket, recipient, JSON.stringify(frame));
+  }
+
+  /** Queues one frame, or closes a socket whose peer has left too much unread. */
+  private _deliver(socket: WebSocket, recipient: Participant, text: string): void {
+    if (socket.readyState !== socket.OPEN) return;
+    const queued = socket.bufferedAmount;
+    if (queued + Buffer.byteLength(text) > maxQueuedBytesPerSocket) {
+      this._options.log(`signaling: ${recipient.role} ${recipient.id} left ${queued} bytes unread; closing`);
+      socket.close(policyCloseCode, 'too much unread');
+      return;
+    }
+    socket.send(text);
   }
 }
 
-interface Frame {
-  readonly type: string;
-  readonly messageId?: string;
-  readonly sessionId?: string;
-  readonly to?: string;
-  readonly timestamp?: string;
-  readonly payload: Record<string, unknown>;
-}
-
-/** A frame as the envelope allows it ("from" is ignored: the server fills it in), or undefined. */
-function parseFrame(data: RawData): Frame | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(data.toString());
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const { type, messageId, sessionId, to, timestamp, payload } = value as Record<string, unknown>;
-  const optionalText = (field: unknown) => field === undefined || field === null || typeof field === 'string';
-  if (typeof type !== 'string' || type === '' || ![messageId, sessionId, to].every(optionalText))
-    return undefined;
-  const text = (field: unknown) => (typeof field === 'string' ? field : undefined);
-  return {
-    type,
-    messageId: text(messageId),
-    sessionId: text(sessionId),
-    to: text(to),
-    timestamp: typeof timestamp === 'string' && !Number.isNaN(Date.parse(timestamp)) ? timestamp : undefined,
-    payload:
-      typeof payload === 'object' && payload !== null && !Array.isArray(payload)
-        ? (payload as Record<string, unknown>)
-        : {},
-  };
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? `${code}: ${error.message}` : error.message;
 }

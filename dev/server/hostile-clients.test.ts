@@ -1,0 +1,269 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import WebSocket from 'ws';
+import { ApiClient, type RegisteredDevice, SignalingPeer } from './contract-clients';
+import { type DevServer, startDevServer } from './dev-server';
+import { maxFrameDepth } from './signaling-frame';
+import { maxErrorRepliesPerSecond, maxQueuedBytesPerSocket } from './signaling-hub';
+import {
+  type ClientFrame,
+  encodeClientFrame,
+  opcodes,
+  RawSignalingSocket,
+  textFrame,
+} from './testing/raw-signaling-socket';
+
+/** Lines a server printed, and a wait for the first one that matches. */
+class LogLines {
+  readonly lines: string[] = [];
+  private readonly _waiters: { pattern: RegExp; resolve: (line: string) => void }[] = [];
+
+  add(line: string): void {
+    this.lines.push(line);
+    for (const waiter of [...this._waiters]) {
+      if (!waiter.pattern.test(line)) continue;
+      this._waiters.splice(this._waiters.indexOf(waiter), 1);
+      waiter.resolve(line);
+    }
+  }
+
+  next(pattern: RegExp): Promise<string> {
+    const seen = this.lines.find((line) => pattern.test(line));
+    if (seen !== undefined) return Promise.resolve(seen);
+    return new Promise((resolve) => this._waiters.push({ pattern, resolve }));
+  }
+}
+
+async function joinedViewer(api: ApiClient, code: string): Promise<RegisteredDevice> {
+  const viewer = await api.register('viewer');
+  await api.call('POST', '/api/sessions/join', { token: viewer.token, body: { code } });
+  return viewer;
+}
+
+const nested = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+
+// The server runs as its own process, as a person starts it: a fault that escaped would end it.
+describe('a running server facing hostile frames', () => {
+  let child: ChildProcess;
+  let exitCode: Promise<number | null>;
+  const log = new LogLines();
+  let api: ApiClient;
+  let session: { id: string; code: string };
+  let publisher: SignalingPeer;
+  let bystander: SignalingPeer;
+  let publisherId: string;
+  let bystanderId: string;
+  const hostileIds: string[] = [];
+
+  /** A joined viewer on a raw socket, and its participant id as the server told it. */
+  const hostileViewer = async (): Promise<{ raw: RawSignalingSocket; id: string }> => {
+    const viewer = await joinedViewer(api, session.code);
+    const raw = await RawSignalingSocket.open(api.baseUrl, session.id, viewer.token);
+    const joined = await raw.nextText();
+    expect(joined).toMatchObject({ type: 'session.joined', payload: { role: 'publisher' } });
+    const id = String(joined?.to);
+    hostileIds.push(id);
+    return { raw, id };
+  };
+
+  beforeAll(async () => {
+    child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', '0'], {
+      cwd: path.resolve(__dirname, '../..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    // "close" rather than "exit": by then everything the server printed has been read.
+    exitCode = once(child, 'close').then(([code]) => code as number | null);
+    createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', (line) => log.add(line));
+    const listening = await Promise.race([
+      log.next(/listening on http:/),
+      exitCode.then((code) => Promise.reject(new Error(`the server exited with ${code}`))),
+    ]);
+    api = new ApiClient(listening.replace(/^.*listening on /, ''));
+
+    const publisherDevice = await api.register('publisher');
+    session = await api.openSession(publisherDevice, { pairedOnly: false, maxViewers: 50 });
+    publisher = await SignalingPeer.open(api.baseUrl, session.id, { token: publisherDevice.token });
+    bystander = await SignalingPeer.open(api.baseUrl, session.id, {
+      token: (await joinedViewer(api, session.code)).token,
+    });
+    const joined = await bystander.next();
+    [publisherId, bystanderId] = [String(joined.from), String(joined.to)];
+  }, 60_000);
+
+  afterAll(async () => {
+    await Promise.all([publisher?.close(), bystander?.close()]);
+    if (child?.exitCode === null) {
+      child.kill('SIGKILL');
+      await exitCode;
+    }
+  });
+
+  it.each<[string, number, ClientFrame]>([
+    [
+      'a text frame over the 64 KiB limit',
+      1009,
+      { opcode: opcodes.text, payload: 'x'.repeat(64 * 1024 + 1) },
+    ],
+    ['text that is not UTF-8', 1007, { opcode: opcodes.text, payload: Buffer.from([0xc3, 0x28]) }],
+    ['a frame with RSV1 set', 1002, { opcode: opcodes.text, payload: '{}', rsv1: true }],
+    ['an unmasked frame', 1002, { opcode: opcodes.text, payload: '{}', masked: false }],
+    ['a reserved opcode', 1002, { opcode: 0x3, payload: '{}' }],
+    ['a close frame with code 999', 1002, { opcode: opcodes.close, payload: Buffer.from([0x03, 0xe7]) }],
+    ['a ping of 200 bytes', 1002, { opcode: opcodes.ping, payload: Buffer.alloc(200) }],
+    ['a continuation frame without a start', 1002, { opcode: opcodes.continuation, payload: '{}' }],
+  ])('closes the socket that sends %s with %i and logs it', async (_name, closeCode, frame) => {
+    const { raw, id } = await hostileViewer();
+    raw.write(encodeClientFrame(frame));
+    expect(await raw.closeCode).toBe(closeCode);
+    await raw.ended;
+    await log.next(new RegExp(`viewer ${id} socket failed \\(WS_ERR_`));
+  });
+
+  it('refuses a payload nested 6,000 levels deep with an error frame and closes that socket', async () => {
+    const { raw, id } = await hostileViewer();
+    const text = `{"type":"webrtc.offer","to":"${publisherId}","payload":${nested(6000)}}`;
+    expect(text.length).toBeGreaterThan(36_000);
+    raw.write(textFrame(text));
+    expect(await raw.nextText()).toMatchObject({ type: 'error', payload: { code: 'invalid_message' } });
+    expect(await raw.closeCode).toBe(1008);
+    await raw.ended;
+    await log.next(new RegExp(`viewer ${id} sent a frame nested too deep`));
+  });
+
+  it('relays a frame nested as deep as allowed', async () => {
+    const payload = JSON.parse(nested(maxFrameDepth - 1));
+    publisher.send({ type: 'webrtc.offer', to: bystanderId, payload });
+    expect(await bystander.next()).toMatchObject({ type: 'webrtc.offer', from: publisherId, payload });
+  });
+
+  it('keeps relaying for everyone else, keeps answering HTTP and stops cleanly afterwards', async () => {
+    publisher.send({ type: 'webrtc.offer', to: bystanderId, payload: { sdp: 'v=0' } });
+    expect(await bystander.next()).toMatchObject({ type: 'webrtc.offer', payload: { sdp: 'v=0' } });
+    bystander.send({ type: 'viewer.ready', to: publisherId, payload: {} });
+    let frame = await publisher.next();
+    while (frame.type !== 'viewer.ready') frame = await publisher.next();
+    expect(frame.from).toBe(bystanderId);
+    const viewer = await api.register('viewer');
+    expect(await api.call('GET', '/api/public-room', { token: viewer.token })).toMatchObject({
+      status: 200,
+      body: { enabled: false },
+    });
+
+    expect(child.exitCode).toBeNull();
+    child.kill('SIGTERM');
+    expect(await exitCode).toBe(0);
+    for (const id of hostileIds) {
+      const faults = log.lines.filter(
+        (line) => line.includes(id) && /socket failed|nested too deep/.test(line),
+      );
+      expect(faults).toHaveLength(1);
+    }
+  });
+});
+
+describe('a socket that floods and never reads', () => {
+  let now = Date.parse('2030-05-01T08:00:00.000Z');
+  let server: DevServer;
+  let api: ApiClient;
+  let log: LogLines;
+  let peakQueuedBytes = 0;
+
+  /** A session with a viewer on a raw socket, and the raw socket of its publisher when asked for. */
+  const joinedRaw = async () => {
+    const publisherDevice = await api.register('publisher');
+    const session = await api.openSession(publisherDevice, { pairedOnly: false });
+    const viewer = await joinedViewer(api, session.code);
+    return {
+      viewer,
+      raw: await RawSignalingSocket.open(server.url, session.id, viewer.token),
+      publisher: () => RawSignalingSocket.open(server.url, session.id, publisherDevice.token),
+    };
+  };
+
+  beforeAll(async () => {
+    // Every frame the server queues goes through send(), and only the server speaks ws in these tests:
+    // the peak of what sits unsent right after a send is what the server holds in memory.
+    const send = WebSocket.prototype.send;
+    jest.spyOn(WebSocket.prototype, 'send').mockImplementation(function (this: WebSocket, ...args) {
+      Reflect.apply(send, this, args);
+      peakQueuedBytes = Math.max(peakQueuedBytes, this.bufferedAmount);
+    });
+    server = await startDevServer({ port: 0, clock: () => new Date(now), log: (line) => log.add(line) });
+    api = new ApiClient(server.url);
+  });
+
+  afterAll(async () => {
+    jest.restoreAllMocks();
+    await server.close();
+  });
+
+  beforeEach(() => {
+    log = new LogLines();
+    peakQueuedBytes = 0;
+  });
+
+  it('closes a socket with 1008 once the pongs it never reads pass the bound, serving HTTP meanwhile', async () => {
+    const { raw, viewer } = await joinedRaw();
+    raw.pause();
+    // About 4 MiB of pings earn about 38 MiB of pongs: far more than the kernel's socket buffers hold.
+    raw.write(Buffer.concat(Array.from({ length: 200_000 }, () => textFrame('{"type":"ping"}'))));
+    const closing = log.next(/viewer \S+ left \d+ bytes unread; closing/);
+    const answer = await api.call('GET', '/api/settings/relay', { token: viewer.token });
+    expect(answer.status).toBe(200);
+    await closing;
+
+    raw.resume();
+    expect(await raw.closeCode).toBe(1008);
+    await raw.ended;
+    expect(peakQueuedBytes).toBeGreaterThan(0);
+    expect(peakQueuedBytes).toBeLessThanOrEqual(maxQueuedBytesPerSocket);
+  }, 60_000);
+
+  it('closes a viewer that stops reading what its publisher sends, and only that viewer', async () => {
+    const { raw, publisher: openPublisher } = await joinedRaw();
+    const publisher = await openPublisher();
+    const joined = await publisher.nextText();
+    const viewerId = String(joined?.from);
+    raw.pause();
+    const closing = log.next(new RegExp(`viewer ${viewerId} left \\d+ bytes unread; closing`));
+    const offer = textFrame(
+      JSON.stringify({ type: 'webrtc.offer', to: viewerId, payload: { sdp: 'a'.repeat(8192) } }),
+    );
+    publisher.write(Buffer.concat(Array.from({ length: 5000 }, () => offer)));
+    await closing;
+
+    raw.resume();
+    expect(await raw.closeCode).toBe(1008);
+    expect(await publisher.nextText()).toMatchObject({ type: 'participant.disconnected', from: viewerId });
+    publisher.write(textFrame('{"type":"ping"}'));
+    let frame = await publisher.nextText();
+    while (frame?.type === 'error') frame = await publisher.nextText();
+    expect(frame).toMatchObject({ type: 'pong' });
+    expect(peakQueuedBytes).toBeLessThanOrEqual(maxQueuedBytesPerSocket);
+    publisher.destroy();
+  }, 60_000);
+
+  it('answers a flood of 2-byte frames with a few errors a second and keeps the socket', async () => {
+    const { raw } = await joinedRaw();
+    raw.pause();
+    raw.write(Buffer.concat(Array.from({ length: 100_000 }, () => textFrame('{}'))));
+    raw.write(textFrame('{"type":"ping"}'));
+    raw.resume();
+    const errors: unknown[] = [];
+    for (let frame = await raw.nextText(); frame?.type !== 'pong'; frame = await raw.nextText()) {
+      expect(frame).toMatchObject({ type: 'error', payload: { code: 'invalid_message' } });
+      errors.push(frame);
+    }
+    // The clock stood still, so the whole flood fell into one second.
+    expect(errors).toHaveLength(maxErrorRepliesPerSecond);
+
+    now += 1000;
+    raw.write(textFrame('{}'));
+    expect(await raw.nextText()).toMatchObject({ type: 'error', payload: { code: 'invalid_message' } });
+    expect(peakQueuedBytes).toBeLessThan(maxQueuedBytesPerSocket);
+    raw.destroy();
+    await raw.ended;
+  }, 60_000);
+});
