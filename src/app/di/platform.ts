@@ -3,10 +3,11 @@ import { nativeDeviceInfo } from '../../core/platform/native/native-device-info'
 import { nativeFileShare } from '../../core/platform/native/native-file-share';
 import { NativeFileSystem } from '../../core/platform/native/native-file-system';
 import { NetInfoConnectivity } from '../../core/platform/native/netinfo-connectivity';
+import { openOkHttpWebSocket } from '../../core/platform/native/okhttp-web-socket-opener';
 import { installRandomUuid } from '../../core/platform/native/random-uuid-polyfill';
 import { reactNativeRtcEngine } from '../../core/platform/native/react-native-rtc-engine';
 import { SecureKeyValueStore } from '../../core/platform/native/secure-key-value-store';
-import { ioWebSocketConnector } from '../../core/websocket/io-web-socket-connector';
+import { createIoWebSocketConnector } from '../../core/websocket/io-web-socket-connector';
 import type { AppPlatform } from './app-platform';
 
 /** Android. The web build takes platform.web.ts in place of this file. */
@@ -20,7 +21,7 @@ export async function createPlatform(): Promise<AppPlatform> {
     deviceInfo: nativeDeviceInfo,
     shareFile: nativeFileShare,
     connectivity: new NetInfoConnectivity(),
-    webSocketConnector: ioWebSocketConnector,
+    webSocketConnector: createIoWebSocketConnector(openOkHttpWebSocket),
     rtcEngine: reactNativeRtcEngine,
   };
 }

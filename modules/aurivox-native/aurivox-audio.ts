@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo';
+import { NativeModule, requireOptionalNativeModule } from 'expo';
 
 /** How Android plays WebRTC's audio. The module supports the media playback configuration only. */
 export interface AurivoxAudioConfiguration {
@@ -9,7 +9,7 @@ export interface AurivoxAudioConfiguration {
   readonly androidAudioAttributesContentType: 'music';
 }
 
-interface AurivoxAudioModule {
+declare class AurivoxAudioModule extends NativeModule {
   initializeMediaAudio(configuration: AurivoxAudioConfiguration): Promise<void>;
   applyMediaPlaybackProfile(configuration: AurivoxAudioConfiguration): Promise<void>;
 }
