@@ -1,9 +1,13 @@
-/** An error answer of the API: the HTTP status and the JSON body {"code", "message"}. */
+/**
+ * An error answer of the API: the HTTP status and the JSON body {"code", "message"}, with "retryAfter"
+ * (whole seconds, also sent as the Retry-After header) when trying again later can help.
+ */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -21,7 +25,8 @@ export class ApiError extends Error {
     return new ApiError(403, 'forbidden', message);
   }
 
-  toJson(): { code: string; message: string } {
-    return { code: this.code, message: this.message };
+  toJson(): { code: string; message: string; retryAfter?: number } {
+    const body = { code: this.code, message: this.message };
+    return this.retryAfterSeconds === undefined ? body : { ...body, retryAfter: this.retryAfterSeconds };
   }
 }

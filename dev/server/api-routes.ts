@@ -8,6 +8,7 @@ import {
   requiredString,
   strictObject,
 } from './body-fields';
+import type { CodeGuessLimits } from './code-guess-limits';
 import type { DeviceRegistry, DeviceRole } from './device-registry';
 import { type CoturnSettings, iceServersResponse } from './ice-servers-response';
 import type { Pairing, PairingRegistry } from './pairing-registry';
@@ -26,6 +27,7 @@ export interface ApiDependencies {
   readonly hub: SignalingHub;
   readonly grants: SignalingGrants;
   readonly relaySettings: RelaySettingsStore;
+  readonly codeGuesses: CodeGuessLimits;
   readonly coturn: CoturnSettings | undefined;
   readonly stunUrl: string;
   readonly clock: () => Date;
@@ -39,11 +41,15 @@ const maxIdLength = 128;
 const defaultMaxViewers = 10;
 const defaultPublicRoomMaxViewers = 50;
 
-function displayText(body: Record<string, unknown>, key: string, maxLength: number): string | undefined {
-  const value = optionalString(body, key, maxLength)?.trim();
-  if (value !== undefined && controlCharacters.test(value)) {
+function refuseControlCharacters(key: string, values: readonly string[]): void {
+  if (values.some((value) => controlCharacters.test(value))) {
     throw ApiError.badRequest(`Field "${key}" must not contain control characters.`);
   }
+}
+
+function displayText(body: Record<string, unknown>, key: string, maxLength: number): string | undefined {
+  const value = optionalString(body, key, maxLength)?.trim();
+  if (value !== undefined) refuseControlCharacters(key, [value]);
   return value;
 }
 
@@ -58,7 +64,7 @@ function oneOf<T extends string>(value: string, allowed: readonly T[], key: stri
 
 /** Every route of the API: the viewer's endpoints and what a publisher needs to run a session. */
 export function createApiRoutes(deps: ApiDependencies): Route[] {
-  const { devices, tokens, pairings, sessions, hub, grants, relaySettings, clock } = deps;
+  const { devices, tokens, pairings, sessions, hub, grants, relaySettings, codeGuesses, clock } = deps;
 
   const deviceName = (deviceId: string) => devices.active(deviceId)?.name;
 
@@ -108,6 +114,7 @@ export function createApiRoutes(deps: ApiDependencies): Route[] {
         const name = displayText(body, 'name', 120);
         if (name === undefined) throw ApiError.badRequest('Field "name" must be a non-empty string.');
         const deviceType = requiredString(body, 'deviceType', 64).trim();
+        refuseControlCharacters('deviceType', [deviceType]);
         const platform = oneOf(requiredString(body, 'platform', 16), platforms, 'platform');
         const role = oneOf(optionalString(body, 'role', 16) ?? 'viewer', roles, 'role');
         const { device, credentialSecret } = devices.register({ name, deviceType, platform, role });
@@ -261,11 +268,12 @@ export function createApiRoutes(deps: ApiDependencies): Route[] {
       path: '/api/sessions/join',
       scope: 'sessions.join',
       handle: async ({ request, principal }) => {
-        const body = strictObject(await readJsonBody(request), ['code']);
-        return {
-          status: 200,
-          body: joinJson(sessions.joinByCode(principal.deviceId, requiredString(body, 'code', 16))),
-        };
+        const code = requiredString(strictObject(await readJsonBody(request), ['code']), 'code', 16);
+        const address = request.socket.remoteAddress ?? '';
+        const session = codeGuesses.attempt(principal.deviceId, address, () =>
+          sessions.joinByCode(principal.deviceId, code),
+        );
+        return { status: 200, body: joinJson(session) };
       },
     },
     {
@@ -349,6 +357,7 @@ export function createApiRoutes(deps: ApiDependencies): Route[] {
         const body = strictObject(await readJsonBody(request), ['relayMode', 'turnUris']);
         const relayMode = optionalString(body, 'relayMode', 32);
         const turnUris = optionalStringList(body, 'turnUris', 8, 512);
+        if (turnUris) refuseControlCharacters('turnUris', turnUris);
         if (relayMode === undefined && turnUris === undefined) {
           throw ApiError.badRequest('Send "relayMode", "turnUris" or both.');
         }

@@ -1,4 +1,5 @@
 import { AccessTokens } from './access-tokens';
+import { CodeGuessLimits } from './code-guess-limits';
 import { DeviceRegistry } from './device-registry';
 import { PairingRegistry } from './pairing-registry';
 import { RelaySettingsStore } from './relay-settings-store';
@@ -20,6 +21,7 @@ export interface DevServerState {
   readonly sessions: SessionRegistry;
   readonly grants: SignalingGrants;
   readonly relaySettings: RelaySettingsStore;
+  readonly codeGuesses: CodeGuessLimits;
   /** Filled in by the signaling hub of the server that runs on this state. */
   readonly presence: SignalingPresence;
 }
@@ -37,6 +39,7 @@ export function createDevServerState(clock: () => Date = () => new Date()): DevS
     sessions: new SessionRegistry(pairings, (sessionId) => presence.presence(sessionId), clock),
     grants: new SignalingGrants(signer, clock),
     relaySettings: new RelaySettingsStore(),
+    codeGuesses: new CodeGuessLimits(clock),
     presence,
   };
 }

@@ -325,6 +325,26 @@ describe('bad input', () => {
       413,
     ],
     [
+      'a device type holding a NUL',
+      () => [
+        'POST',
+        '/api/devices/bootstrap',
+        undefined,
+        { body: { ...bootstrap, deviceType: 'aurivox\u0000viewer' } },
+      ],
+      400,
+    ],
+    [
+      'a device type holding an escape sequence',
+      () => [
+        'POST',
+        '/api/devices/bootstrap',
+        undefined,
+        { body: { ...bootstrap, deviceType: '\u001b[31maurivox-viewer' } },
+      ],
+      400,
+    ],
+    [
       'a secret that is not text',
       () => [
         'POST',
@@ -358,6 +378,11 @@ describe('bad input', () => {
         viewer,
         { body: { relayMode: 'forceRelay', turnUris: ['http://relay'] } },
       ],
+      400,
+    ],
+    [
+      'a TURN address holding a NUL',
+      () => ['PUT', '/api/settings/relay', viewer, { body: { turnUris: ['turn:relay.example:3478\u0000'] } }],
       400,
     ],
     [

@@ -5,6 +5,8 @@ export interface Reply {
   readonly status: number;
   readonly body?: unknown;
   readonly setCookie?: string;
+  /** Whole seconds, sent as the Retry-After header. */
+  readonly retryAfter?: number;
 }
 
 export interface RequestContext {

@@ -211,6 +211,30 @@ describe('signaling', () => {
       await Promise.all([viewer.close(), publisher.close()]);
     });
 
+    it.each<[string, boolean, (own: URL) => string | undefined]>([
+      ['its own origin', true, (own) => own.origin],
+      ['no Origin at all, as a client that is no browser sends it', true, () => undefined],
+      ['"null", as a sandboxed page sends it', false, () => 'null'],
+      ['the same host and port over https', false, (own) => `https://${own.host}`],
+      ['the same host on another port', false, (own) => `http://${own.hostname}:${Number(own.port) + 1}`],
+      ['another name for the same machine', false, (own) => `http://localhost:${own.port}`],
+      ['another host on the same port', false, (own) => `http://elsewhere.example:${own.port}`],
+      ['its own origin with a path', false, (own) => `${own.origin}/`],
+      ['text that is no origin', false, () => 'not an origin'],
+    ])('with a grant, a socket from %s opens: %s', async (_name, opens, originOf) => {
+      const session = await liveSession(api);
+      const cookie = cookieOf((await grant(session.viewer, session.id)).headers.get('set-cookie'));
+      const origin = originOf(new URL(server.url));
+      const attempt = SignalingPeer.open(server.url, session.id, { cookie, origin });
+      if (opens) {
+        await (await attempt).close();
+        return;
+      }
+      await expect(attempt).rejects.toMatchObject({ status: 403 });
+      // The refusal came before the grant was looked at, so the grant still opens a socket from its page.
+      await (await SignalingPeer.open(server.url, session.id, { cookie, origin: server.url })).close();
+    });
+
     it('refuses a grant for another session, from another origin, or for a session not joined', async () => {
       const [session, other] = [await liveSession(api), await liveSession(api)];
       const otherCookie = cookieOf((await grant(other.viewer, other.id)).headers.get('set-cookie'));

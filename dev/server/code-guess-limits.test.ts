@@ -1,0 +1,188 @@
+import { request } from 'node:http';
+import { maxWrongCodesPerAddress, maxWrongCodesPerDevice } from './code-guess-limits';
+import { ApiClient, type RegisteredDevice } from './contract-clients';
+import { type DevServer, startDevServer } from './dev-server';
+
+interface JoinAnswer {
+  readonly status: number;
+  readonly body: Record<string, unknown>;
+  readonly retryAfterHeader: string | undefined;
+}
+
+/** POST /api/sessions/join sent from a chosen loopback address, as another machine would send it. */
+function joinFrom(baseUrl: string, localAddress: string, token: string, code: string): Promise<JoinAnswer> {
+  const { hostname, port } = new URL(baseUrl);
+  const body = JSON.stringify({ code });
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      {
+        host: hostname,
+        port: Number(port),
+        localAddress,
+        method: 'POST',
+        path: '/api/sessions/join',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: JSON.parse(text) as Record<string, unknown>,
+            retryAfterHeader: response.headers['retry-after'],
+          }),
+        );
+      },
+    );
+    outgoing.once('error', reject);
+    outgoing.end(body);
+  });
+}
+
+const home = '127.0.0.1';
+const elsewhere = '127.0.0.2';
+
+interface Guesses {
+  /** Which viewer (by index) sends how many codes of what kind, and from where. */
+  readonly viewer: number;
+  readonly count: number;
+  readonly code?: 'unknown' | 'malformed' | 'expired';
+  readonly from?: string;
+}
+
+describe('guessing session codes', () => {
+  let now: number;
+  let server: DevServer;
+  let api: ApiClient;
+  let viewers: RegisteredDevice[];
+  let session: { id: string; code: string };
+  let ended: { id: string; code: string };
+
+  const viewer = async (index: number) => {
+    while (viewers.length <= index) viewers.push(await api.register('viewer'));
+    return viewers[index] as RegisteredDevice;
+  };
+  const codeOf = (kind: Guesses['code']) => {
+    if (kind === 'malformed') return 'ab-1';
+    if (kind === 'expired') return ended.code;
+    return session.code === '000000' ? '000001' : '000000';
+  };
+  const guess = async ({ viewer: index, count, code, from = home }: Guesses) => {
+    const { token } = await viewer(index);
+    for (let attempt = 0; attempt < count; attempt += 1) {
+      const answer = await joinFrom(server.url, from, token, codeOf(code));
+      expect(answer.status).not.toBe(200);
+    }
+  };
+
+  beforeEach(async () => {
+    now = Date.parse('2030-06-01T09:00:00.000Z');
+    server = await startDevServer({ port: 0, clock: () => new Date(now) });
+    api = new ApiClient(server.url);
+    viewers = [];
+    const publisher = await api.register('publisher');
+    session = await api.openSession(publisher, { pairedOnly: false });
+    ended = await api.openSession(publisher);
+    await api.call('DELETE', `/api/sessions/${ended.id}`, { token: publisher.token });
+  });
+
+  afterEach(() => server.close());
+
+  const perDevice = maxWrongCodesPerDevice;
+  const perAddress = maxWrongCodesPerAddress;
+  const devicesFillingAnAddress = Array.from({ length: perAddress / perDevice }, (_, viewer) => ({
+    viewer,
+    count: perDevice,
+  }));
+  const freshViewer = perAddress / perDevice;
+
+  it.each<{ sender: string; guesses: Guesses[]; next: { viewer: number; from?: string }; status: number }>([
+    {
+      sender: 'a device one wrong code short of the limit',
+      guesses: [{ viewer: 0, count: perDevice - 1 }],
+      next: { viewer: 0 },
+      status: 200,
+    },
+    {
+      sender: 'a device at the limit',
+      guesses: [{ viewer: 0, count: perDevice }],
+      next: { viewer: 0 },
+      status: 429,
+    },
+    {
+      sender: 'a device at the limit of expired codes',
+      guesses: [{ viewer: 0, count: perDevice, code: 'expired' }],
+      next: { viewer: 0 },
+      status: 429,
+    },
+    {
+      sender: 'a device that sent malformed codes only',
+      guesses: [{ viewer: 0, count: perDevice, code: 'malformed' }],
+      next: { viewer: 0 },
+      status: 200,
+    },
+    {
+      sender: 'a device at the limit, moved to another address',
+      guesses: [{ viewer: 0, count: perDevice }],
+      next: { viewer: 0, from: elsewhere },
+      status: 429,
+    },
+    {
+      sender: 'another device beside one at the limit',
+      guesses: [{ viewer: 0, count: perDevice }],
+      next: { viewer: 1 },
+      status: 200,
+    },
+    {
+      sender: 'a fresh device on an address at the limit',
+      guesses: devicesFillingAnAddress,
+      next: { viewer: freshViewer },
+      status: 429,
+    },
+    {
+      sender: 'a fresh device on another address',
+      guesses: devicesFillingAnAddress,
+      next: { viewer: freshViewer, from: elsewhere },
+      status: 200,
+    },
+  ])('$status for the right code from $sender', async ({ guesses, next, status }) => {
+    for (const batch of guesses) await guess(batch);
+    const { token } = await viewer(next.viewer);
+    const answer = await joinFrom(server.url, next.from ?? home, token, session.code);
+    expect(answer.status).toBe(status);
+    if (status === 429) {
+      expect(answer.body).toEqual({
+        code: 'too_many_attempts',
+        message: 'Too many wrong session codes. Try again in 600 seconds.',
+        retryAfter: 600,
+      });
+      expect(answer.retryAfterHeader).toBe('600');
+    } else {
+      expect(answer.body).toMatchObject({ id: session.id });
+    }
+  });
+
+  it('counts down "retryAfter" and lets the right code join once the window has passed', async () => {
+    await guess({ viewer: 0, count: 1 });
+    now += 300_000;
+    await guess({ viewer: 0, count: perDevice - 1 });
+    const refresh = async () => api.token(viewers[0]?.deviceId ?? '', viewers[0]?.credentialSecret ?? '');
+
+    const first = await joinFrom(server.url, home, viewers[0]?.token ?? '', session.code);
+    expect(first.body).toMatchObject({ retryAfter: 300 });
+    now += 299_000;
+    const later = await joinFrom(server.url, home, await refresh(), session.code);
+    expect(later).toMatchObject({ status: 429, body: { retryAfter: 1 } });
+    // The oldest wrong code has left the window; the other nine still hold it one short of the limit.
+    now += 1000;
+    const joined = await joinFrom(server.url, home, await refresh(), session.code);
+    expect(joined).toMatchObject({ status: 200, body: { id: session.id } });
+    const wrongAgain = await joinFrom(server.url, home, await refresh(), codeOf('unknown'));
+    expect(wrongAgain.status).toBe(404);
+    expect((await joinFrom(server.url, home, await refresh(), session.code)).status).toBe(429);
+  });
+});
