@@ -186,7 +186,7 @@ export class SignalingHub {
           socket.close(policyCloseCode, 'frame nested too deep');
         }
       } catch (error) {
-        log(`signaling: failed on a frame of ${participant.id}: ${describe(error)}; closing`);
+        log(`signaling: failed on a frame of ${participant.id}: ${describeError(error)}; closing`);
         socket.close(internalErrorCloseCode, 'the server failed on this frame');
       }
     });
@@ -194,7 +194,7 @@ export class SignalingHub {
     // ws has already answered a protocol fault by closing with the fitting code (1002, 1007, 1009);
     // without a listener the same fault would be thrown and end the whole server.
     socket.on('error', (error) => {
-      log(`signaling: ${participant.role} ${participant.id} socket failed (${describe(error)}); closed`);
+      log(`signaling: ${participant.role} ${participant.id} socket failed (${describeError(error)}); closed`);
     });
 
     socket.on('close', () => {
@@ -284,7 +284,7 @@ export class SignalingHub {
   }
 }
 
-function describe(error: unknown): string {
+function describeError(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const code = (error as { code?: unknown }).code;
   return typeof code === 'string' ? `${code}: ${error.message}` : error.message;
