@@ -1,18 +1,31 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { aurivoxLog, logSink } from '../core/diagnostics/aurivox-log';
 import { reportUncaughtError } from '../core/events/uncaught-errors';
 import { StorageKeys } from '../core/storage/storage-keys';
 import { AurivoxApp } from './aurivox-app';
-import { overrideWithValue } from './di/container';
+import { type Container, overrideWithValue } from './di/container';
 import { GraphProvider } from './di/graph-hooks';
 import {
+  deviceReadinessProvider,
   diagnosticLogProvider,
   listenerViewModelProvider,
   streamLifecycleControllerProvider,
 } from './di/providers';
 import { createAppGraph, readStartupValues } from './di/startup';
-import { createTestPlatform, type TestPlatform } from './testing/test-platform';
+import { createTestPlatform, removeTestPlatforms, type TestPlatform } from './testing/test-platform';
+
+const graphs: Container[] = [];
+
+// Runs after the screen is unmounted, so nothing writes to the log any more: the clear waits for every
+// write before it, and then the files can go.
+afterEach(async () => {
+  for (const container of graphs.splice(0)) {
+    await container.read(diagnosticLogProvider).clear();
+    container.dispose();
+  }
+  await removeTestPlatforms();
+});
 
 function RoutedStandIn() {
   return <Text>Routed application</Text>;
@@ -28,6 +41,7 @@ async function startApp(platform: TestPlatform) {
       onConnectionState: () => {},
     }),
   ]);
+  graphs.push(container);
   jest
     .spyOn(container.read(listenerViewModelProvider), 'resume')
     .mockImplementation(() => calls.push('resume'));
@@ -36,24 +50,33 @@ async function startApp(platform: TestPlatform) {
       <AurivoxApp routedApp={RoutedStandIn} />
     </GraphProvider>,
   );
+  const log = () => container.read(diagnosticLogProvider);
   const lifecycleLines = () =>
-    container
-      .read(diagnosticLogProvider)
+    log()
       .recentEvents.filter((event) => event.category === 'Lifecycle')
       .map((event) => event.message);
-  return { container, view, calls, lifecycleLines };
+  // The log applies writes in order, so once this one is in, every earlier line is too.
+  const markLog = () => act(() => log().write('Test', 'marker'));
+  // Nothing listens on the discard port, so readiness ends asking for device setup.
+  const identityWorkDone = async () => {
+    const readiness = container.read(deviceReadinessProvider);
+    await act(() => readiness.initialize());
+    return readiness.value;
+  };
+  return { container, view, calls, lifecycleLines, markLog, identityWorkDone };
 }
+
+const preparingFailed = { status: 'deviceSetup', message: 'Unable to prepare this device. Please retry.' };
 
 describe('AurivoxApp', () => {
   it('shows the first-run setup on a clean device and ignores lifecycle changes there', async () => {
     const platform = createTestPlatform();
-    const { container, calls, lifecycleLines } = await startApp(platform);
+    const { calls, lifecycleLines, markLog } = await startApp(platform);
     expect(screen.getByText('Server setup')).toBeTruthy();
     expect(screen.queryByText('Routed application')).toBeNull();
 
     await act(() => platform.appLifecycle.emit('paused'));
-    // The log applies writes in order, so once this one is in, an earlier lifecycle line would be too.
-    await act(() => container.read(diagnosticLogProvider).write('Test', 'marker'));
+    await markLog();
     expect(lifecycleLines()).toEqual([]);
     expect(calls).toEqual([]);
   });
@@ -69,8 +92,7 @@ describe('AurivoxApp', () => {
 
   it('moves to the routed application once valid addresses are saved', async () => {
     const platform = createTestPlatform();
-    await startApp(platform);
-    // Readiness starts the identity work at once; nothing listens on this loopback port.
+    const { identityWorkDone } = await startApp(platform);
     await fireEvent.changeText(screen.getByLabelText('API URL'), 'http://127.0.0.1:9/');
     await fireEvent.press(screen.getByText('Save and continue'));
     expect(await screen.findByText('Routed application')).toBeTruthy();
@@ -78,6 +100,8 @@ describe('AurivoxApp', () => {
       [StorageKeys.serverBaseUrl]: 'http://127.0.0.1:9',
       [StorageKeys.serverInitialSetupCompleted]: 'true',
     });
+    // The routed application starts the device identity work at once.
+    expect(await identityWorkDone()).toMatchObject(preparingFailed);
   });
 
   it('disables both actions and shows progress while saving, and reports a failed choice', async () => {
@@ -101,28 +125,28 @@ describe('AurivoxApp', () => {
       [StorageKeys.serverInitialSetupCompleted]: 'true',
       [StorageKeys.serverBaseUrl]: 'http://127.0.0.1:9',
     });
-    const { calls, lifecycleLines } = await startApp(platform);
+    const { calls, lifecycleLines, markLog, identityWorkDone } = await startApp(platform);
     expect(screen.getByText('Routed application')).toBeTruthy();
 
     await act(() => platform.appLifecycle.emit('paused'));
     await act(() => platform.appLifecycle.emit('resumed'));
-    await waitFor(() =>
-      expect(lifecycleLines()).toEqual(['app lifecycle -> paused', 'app lifecycle -> resumed']),
-    );
+    await markLog();
+    expect(lifecycleLines()).toEqual(['app lifecycle -> paused', 'app lifecycle -> resumed']);
     expect(calls).toEqual(['foreground=false', 'foreground=true', 'resume']);
+    expect(await identityWorkDone()).toMatchObject(preparingFailed);
   });
 
   it('bridges aurivoxLog and uncaught errors into the diagnostic log while it lives, and lets go when destroyed', async () => {
     const platform = createTestPlatform();
-    const { container, view } = await startApp(platform);
+    const { container, view, markLog } = await startApp(platform);
     aurivoxLog('WebRTC', 'offer token=abc');
     reportUncaughtError(new SyntaxError('frame is not JSON'));
-    await waitFor(() =>
-      expect(container.read(diagnosticLogProvider).recentEvents.map((e) => e.message)).toEqual([
-        'offer token=[REDACTED]',
-        'uncaught SyntaxError: frame is not JSON',
-      ]),
-    );
+    await markLog();
+    expect(container.read(diagnosticLogProvider).recentEvents.map((e) => e.message)).toEqual([
+      'offer token=[REDACTED]',
+      'uncaught SyntaxError: frame is not JSON',
+      'marker',
+    ]);
     await view.unmount();
     expect(logSink).toBeNull();
     expect(platform.appLifecycle.listenerCount).toBe(0);

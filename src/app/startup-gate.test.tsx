@@ -2,11 +2,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { startAurivox } from './di/startup';
 import { StartupGate, startupFailedMessage } from './startup-gate';
-import { createTestPlatform } from './testing/test-platform';
+import { createTestPlatform, removeTestPlatforms } from './testing/test-platform';
 
 function RoutedStandIn() {
   return <Text>Routed application</Text>;
 }
+
+afterEach(removeTestPlatforms);
 
 describe('StartupGate', () => {
   it('offers a retry when the settings cannot be read, and starts once they can', async () => {

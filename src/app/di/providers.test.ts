@@ -1,5 +1,5 @@
 import { StorageKeys } from '../../core/storage/storage-keys';
-import { createTestPlatform } from '../testing/test-platform';
+import { createTestPlatform, removeTestPlatforms } from '../testing/test-platform';
 import {
   apiClientProvider,
   deviceIdentitySessionProvider,
@@ -11,6 +11,8 @@ import { startAurivox } from './startup';
 
 // Nothing listens on the discard port, so the identity work fails fast and stays on this machine.
 const unreachableServer = 'http://127.0.0.1:9';
+
+afterEach(removeTestPlatforms);
 
 describe('the service graph', () => {
   it('replaces the identity session, the clients and readiness when the server URL changes', async () => {

@@ -1,7 +1,7 @@
 import { ApiClient } from '../../../dev/server/contract-clients';
 import { type DevServer, startDevServer } from '../../../dev/server/dev-server';
 import { StorageKeys } from '../../core/storage/storage-keys';
-import { createTestPlatform } from '../testing/test-platform';
+import { createTestPlatform, removeTestPlatforms } from '../testing/test-platform';
 import type { DeviceReadinessStatus } from './device-readiness-notifier';
 import {
   deviceCredentialStorageProvider,
@@ -17,6 +17,8 @@ beforeAll(async () => {
 });
 
 afterAll(() => server.close());
+
+afterEach(removeTestPlatforms);
 
 describe('device readiness against the development server', () => {
   it('prepares a fresh device, asks for a pairing, and is ready once paired', async () => {

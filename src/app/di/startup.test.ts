@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../../core/platform/key-value-store';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { buildSettings } from '../env/build-settings';
-import { createTestPlatform } from '../testing/test-platform';
+import { createTestPlatform, removeTestPlatforms } from '../testing/test-platform';
 import { Container, overrideWithValue } from './container';
 import {
   appConfigProvider,
@@ -30,6 +30,8 @@ function seededValues(container: Container) {
     initialServerSetupCompleted: container.read(initialServerSetupCompletedProvider).value,
   };
 }
+
+afterEach(removeTestPlatforms);
 
 describe('start-up', () => {
   it('on a clean device seeds every state holder with its default and the support directory', async () => {

@@ -1,4 +1,5 @@
 import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AppLifecycle, AppLifecycleState } from '../../core/platform/app-lifecycle';
@@ -34,9 +35,13 @@ export interface TestPlatform extends AppPlatform {
   readonly supportPath: string;
 }
 
+const temporaryDirectories: string[] = [];
+
 /** A platform on an in-memory store and a fresh temporary support directory. */
 export function createTestPlatform(entries: Record<string, string> = {}): TestPlatform {
-  const supportPath = path.join(mkdtempSync(path.join(tmpdir(), 'aurivox-')), 'support');
+  const directory = mkdtempSync(path.join(tmpdir(), 'aurivox-'));
+  temporaryDirectories.push(directory);
+  const supportPath = path.join(directory, 'support');
   return {
     // Stands in for the device.
     name: 'android',
@@ -50,4 +55,13 @@ export function createTestPlatform(entries: Record<string, string> = {}): TestPl
     rtcEngine: wrtcEngine,
     supportPath,
   };
+}
+
+/**
+ * Deletes the temporary directories of every test platform made so far. Call it once nothing writes
+ * there any more (graphs disposed, their logs drained), or a late write makes the directory again.
+ */
+export async function removeTestPlatforms(): Promise<void> {
+  const directories = temporaryDirectories.splice(0);
+  await Promise.all(directories.map((directory) => rm(directory, { recursive: true, force: true })));
 }
