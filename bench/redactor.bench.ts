@@ -1,56 +1,92 @@
-// Redaction runs on every diagnostic line. This compares the shared, compiled-once patterns with
-// patterns compiled afresh for each line, side by side in one run, and prints the ratio.
+// Redaction runs on the one thread that runs everything, over text a peer can choose. This prints the
+// time per KB for ordinary log text and for the shapes that made a backtracking pattern slow, at three
+// sizes side by side: a time per KB that stays put as the text grows is linear.
 import { DiagnosticRedactor } from '../src/core/diagnostics/diagnostic-redactor';
 
-const lines = [
+const KB = 1024;
+const SIZES_KB = [16, 64, 256];
+const ROUNDS = 9;
+
+/** `unit` repeated to `length` characters. */
+function run(unit: string, length: number): string {
+  return unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
+}
+
+const logLines = [
   'GET /api/sessions?code=ABC123&token=eyJhbGciOi.eyJzdWIiOi.c2lnbmF0dXJl HTTP/1.1',
   'Authorization: DeviceBearer abc.def.ghi; retry',
   'answer sdp=v=0 o=- 4611731400430051336 2 IN IP4 127.0.0.1 s=- t=0 0',
   'remote candidate:842163049 1 udp 1677729535 203.0.113.7 50000 typ srflx',
   'pairing with 7Q2M-9ZKD-HX4P-3TRV for user@example.com',
   'viewer ready after 1834 ms, no secrets here at all',
+].join('\n');
+
+type Shape = readonly [name: string, make: (length: number) => string];
+
+const plainText: Shape = ['plain log lines', (n) => run(`${logLines}\n`, n)];
+
+const hostileShapes: readonly Shape[] = [
+  ['"a." repeated', (n) => run('a.', n)],
+  ['"a@" repeated', (n) => run('a@', n)],
+  ['"a-" repeated', (n) => run('a-', n)],
+  ['"x@" + "a." repeated', (n) => `x@${run('a.', n)}`],
+  ['"a." repeated, "@", "a." repeated', (n) => `${run('a.', n / 2)}@${run('a.', n / 2)}`],
+  ['"x@" + "aa." repeated + "1"', (n) => `x@${run('aa.', n)}1`],
+  ['"a@b.co" repeated', (n) => run('a@b.co', n)],
+  ['"a@b.co." repeated', (n) => run('a@b.co.', n)],
+  ['"ey-" repeated', (n) => run('ey-', n)],
+  ['"ey" + dots', (n) => `ey${run('.', n)}`],
+  ['"eya." + "ey-" repeated', (n) => `eya.${run('ey-', n)}`],
+  ['"a-" repeated + "ey"', (n) => `${run('a-', n)}ey`],
+  ['"ABCD-" repeated', (n) => run('ABCD-', n)],
+  ['"token=" repeated', (n) => run('token=', n)],
+  ['"token" + blanks + "=" + blanks + "&"', (n) => `token${run(' ', n / 2)}=${run(' ', n / 2)}&`],
+  ['"devicebearer " repeated', (n) => run('devicebearer ', n)],
+  ['"bearer" + blanks + ","', (n) => `bearer${run(' ', n)},`],
+  ['"aurivox-lan" + blanks', (n) => `aurivox-lan${run(' ', n)}`],
+  ['\'"code":"\' + unterminated value', (n) => `"code":"${run('x', n)}`],
+  ['\'"code":\' repeated', (n) => run('"code":', n)],
+  ['"sdp" + blanks', (n) => `sdp${run(' ', n)}`],
+  ['"sdp=\\n" repeated', (n) => run('sdp=\n', n)],
+  ['"candidate:" + one long line', (n) => `candidate:${run('1 udp ', n)}`],
+  ['"candidate:\\n" repeated', (n) => run('candidate:\n', n)],
 ];
 
-function redactCompilingEachTime(text: string): string {
-  return text
-    .replace(
-      /\b(password|access[_-]?token|refresh[_-]?token|token|code|credential|sec)\s*=\s*[^\s&]+/gi,
-      '$1=[REDACTED]',
-    )
-    .replace(/\b(?:device)?bearer\s+[^\s,;]+/gi, 'Bearer [REDACTED]')
-    .replace(/\bAurivox-Lan\s+[^\s,;]+/gi, 'Aurivox-Lan [REDACTED]')
-    .replace(/"(credential|sec|code)"\s*:\s*"[^"]*"/gi, '"$1":"[REDACTED]"')
-    .replace(
-      /\b[0-9A-HJKMNP-TV-Z]{4}-[0-9A-HJKMNP-TV-Z]{4}-[0-9A-HJKMNP-TV-Z]{4}-[0-9A-HJKMNP-TV-Z]{4}\b/gi,
-      '[REDACTED]',
-    )
-    .replace(/\bey[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\b/g, '[REDACTED]')
-    .replace(/\b[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}\b/gi, '[REDACTED]')
-    .replace(/\bsdp\s*=\s*.*/gi, 'sdp=[REDACTED]')
-    .replace(/candidate:[^\r\n]+/gi, '[REDACTED]');
+/** Best of several rounds, in microseconds per KB of text. */
+function microsecondsPerKb(text: string): number {
+  let best = Number.POSITIVE_INFINITY;
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = process.hrtime.bigint();
+    DiagnosticRedactor.redact(text);
+    best = Math.min(best, Number(process.hrtime.bigint() - start) / 1e3);
+  }
+  return best / (text.length / KB);
 }
 
-function timeIt(redact: (text: string) => string, rounds: number): number {
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < rounds; i++) for (const line of lines) redact(line);
-  return Number(process.hrtime.bigint() - start) / 1e6;
+const shapes = [plainText, ...hostileShapes];
+
+// Warm the patterns up on every shape before anything is measured.
+for (const [, make] of shapes) DiagnosticRedactor.redact(make(4 * KB));
+
+const nameWidth = Math.max(...shapes.map(([name]) => name.length));
+console.log(`redaction time per KB in µs (best of ${ROUNDS})`);
+console.log(`${'shape'.padEnd(nameWidth)}${SIZES_KB.map((size) => `${size} KB`.padStart(10)).join('')}`);
+const at64Kb = new Map<string, number>();
+for (const [name, make] of shapes) {
+  const cells = SIZES_KB.map((size) => {
+    const perKb = microsecondsPerKb(make(size * KB));
+    if (size === 64) at64Kb.set(name, perKb);
+    return perKb.toFixed(1).padStart(10);
+  });
+  console.log(`${name.padEnd(nameWidth)}${cells.join('')}`);
 }
 
-const rounds = 20_000;
-for (const line of lines) {
-  if (DiagnosticRedactor.redact(line) !== redactCompilingEachTime(line))
-    throw new Error(`Outputs differ for: ${line}`);
-}
-// Warm both up, then alternate so that neither gets the machine's better moments.
-timeIt(DiagnosticRedactor.redact, 2_000);
-timeIt(redactCompilingEachTime, 2_000);
-let shared = 0;
-let fresh = 0;
-for (let i = 0; i < 5; i++) {
-  shared += timeIt(DiagnosticRedactor.redact, rounds);
-  fresh += timeIt(redactCompilingEachTime, rounds);
+const plain = at64Kb.get(plainText[0]) ?? Number.NaN;
+let [worstName, worst] = ['', 0];
+for (const [name] of hostileShapes) {
+  const perKb = at64Kb.get(name) ?? 0;
+  if (perKb > worst) [worstName, worst] = [name, perKb];
 }
 console.log(
-  `redact ${lines.length * rounds * 5} lines: shared patterns ${shared.toFixed(0)} ms, compiled per line ${fresh.toFixed(0)} ms`,
+  `worst 64 KB shape: ${worstName}, ${worst.toFixed(1)} µs/KB = ${(worst / plain).toFixed(2)} × ${plainText[0]} (${plain.toFixed(1)} µs/KB)`,
 );
-console.log(`ratio (compiled per line / shared): ${(fresh / shared).toFixed(2)}`);
