@@ -1,6 +1,7 @@
 import type { DiagnosticEvent } from './diagnostic-event';
 import type { DiagnosticExportResult } from './diagnostic-export-result';
 import { DiagnosticLog } from './diagnostic-log';
+import { DiagnosticRedactor } from './diagnostic-redactor';
 
 /** Keeps persisted events in memory and records when each operation starts and ends. */
 class RecordingLog extends DiagnosticLog {
@@ -95,5 +96,72 @@ describe('DiagnosticLog', () => {
     await log.clear();
 
     expect(log.recentEvents).toEqual([]);
+  });
+
+  describe('the limit of 4096 characters for one text', () => {
+    const fits = `${'word '.repeat(819)}w`;
+    const pingFrom = 'a.'.repeat(32_768);
+    const pingLine = `recv type=ping from=${pingFrom} to=null`;
+
+    it.each([
+      ['a text of exactly the limit is kept whole', fits, fits],
+      [
+        'a longer text is cut after the last blank within the limit',
+        `${'a'.repeat(4000)} ${'b'.repeat(200)}`,
+        `${'a'.repeat(4000)} …[truncated 200 chars]`,
+      ],
+      ['a longer text without a blank keeps only the mark', pingFrom, '…[truncated 65536 chars]'],
+      [
+        'a secret that straddles the limit is dropped, not stored in half',
+        `${'x '.repeat(2040)}jane.doe@example.com`,
+        `${'x '.repeat(2040)}…[truncated 20 chars]`,
+      ],
+      [
+        'the kept part is still redacted',
+        `token=abc ${'x'.repeat(5000)}`,
+        'token=[REDACTED] …[truncated 5000 chars]',
+      ],
+      [
+        'the mark is out of reach of the patterns',
+        `${'x'.repeat(4080)} token= ${'y'.repeat(100)}`,
+        `${'x'.repeat(4080)} token= …[truncated 100 chars]`,
+      ],
+    ])('%s', async (_label, message, stored) => {
+      const log = new RecordingLog();
+
+      await log.write('A', message);
+
+      expect(log.persisted[0]?.message).toBe(stored);
+    });
+
+    it('bounds property keys and values the same way; a sensitive key still hides its value', async () => {
+      const log = new RecordingLog();
+      const longKey = `key ${'k'.repeat(5000)}`;
+
+      await log.write('A', 'm', { [longKey]: 'v', note: `see ${'v'.repeat(5000)}`, token: 't'.repeat(5000) });
+
+      expect(log.persisted[0]?.properties).toEqual({
+        'key …[truncated 5000 chars]': 'v',
+        note: 'see …[truncated 5000 chars]',
+        token: '[REDACTED]',
+      });
+    });
+
+    it('never hands the redactor more than 4096 characters of a peer-chosen text', async () => {
+      const redact = jest.spyOn(DiagnosticRedactor, 'redact');
+      try {
+        const log = new RecordingLog();
+
+        await log.write('Signaling', pingLine, { from: pingFrom });
+
+        expect(redact).toHaveBeenCalled();
+        const longest = Math.max(...redact.mock.calls.map(([text]) => text?.length ?? 0));
+        expect(longest).toBeLessThanOrEqual(4096);
+        expect(log.persisted[0]?.message).toBe(`recv type=ping …[truncated ${pingLine.length - 15} chars]`);
+        expect(log.persisted[0]?.properties).toEqual({ from: '…[truncated 65536 chars]' });
+      } finally {
+        redact.mockRestore();
+      }
+    });
   });
 });

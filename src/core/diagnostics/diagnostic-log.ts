@@ -6,6 +6,10 @@ type Clock = () => Date;
 
 const RECENT_EVENT_LIMIT = 100;
 
+// Our own lines are at most a few hundred characters; anything longer carries someone else's text (a
+// peer's id, an error body), and the cut keeps what one event costs to redact and to store bounded.
+const TEXT_LIMIT = 4096;
+
 const systemClock: Clock = () => new Date();
 
 /**
@@ -31,14 +35,14 @@ export abstract class DiagnosticLog {
     // Redaction and the timestamp happen at call time, so timestamps follow the order of the calls.
     const storedProperties = Object.fromEntries(
       Object.entries(properties).map(([key, value]) => [
-        DiagnosticRedactor.redact(key),
-        DiagnosticRedactor.isSensitiveKey(key) ? '[REDACTED]' : DiagnosticRedactor.redact(value),
+        redactWithinLimit(key),
+        DiagnosticRedactor.isSensitiveKey(key) ? '[REDACTED]' : redactWithinLimit(value),
       ]),
     );
     const event: DiagnosticEvent = Object.freeze({
       timestamp: this._clock().getTime(),
-      category: DiagnosticRedactor.redact(category),
-      message: DiagnosticRedactor.redact(message),
+      category: redactWithinLimit(category),
+      message: redactWithinLimit(message),
       properties: Object.freeze(storedProperties),
     });
     return this.enqueue(async () => {
@@ -80,4 +84,15 @@ export abstract class DiagnosticLog {
   protected abstract deletePersistedEvents(): Promise<void>;
 
   protected abstract exportPersistedEvents(): Promise<DiagnosticExportResult>;
+}
+
+/**
+ * Redacts at most the first 4096 characters and marks what was cut. The cut goes back to the last blank
+ * before the limit, because a secret cut in half may no longer match its pattern; the mark is added
+ * after redaction so that no pattern can take it for a value.
+ */
+function redactWithinLimit(text: string): string {
+  if (text.length <= TEXT_LIMIT) return DiagnosticRedactor.redact(text);
+  const kept = /^[\s\S]*\s/.exec(text.slice(0, TEXT_LIMIT))?.[0] ?? '';
+  return `${DiagnosticRedactor.redact(kept)}…[truncated ${text.length - kept.length} chars]`;
 }
