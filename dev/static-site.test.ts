@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,9 +7,10 @@ import { createStaticSiteHandler } from './static-site';
 
 let server: Server;
 let base: string;
+let parent: string;
 
 beforeAll(async () => {
-  const parent = mkdtempSync(path.join(tmpdir(), 'aurivox-site-'));
+  parent = mkdtempSync(path.join(tmpdir(), 'aurivox-site-'));
   const root = path.join(parent, 'dist');
   mkdirSync(path.join(root, '_expo'), { recursive: true });
   writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
@@ -20,7 +21,10 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  rmSync(parent, { recursive: true, force: true });
+});
 
 describe('static site', () => {
   it.each([
