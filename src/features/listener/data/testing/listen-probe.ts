@@ -69,7 +69,11 @@ function next<T>(stream: EventStream<T>, matches: (event: T) => boolean): Promis
   });
 }
 
-/** Starts coturn on loopback with REST-secret authentication and waits until it answers STUN. */
+/**
+ * Starts coturn on loopback with REST-secret authentication and waits until it answers STUN. The
+ * binding request is sent again after each unanswered one, as any STUN client does; the probe's
+ * deadline bounds the wait, so a slow start on a busy machine is no failure.
+ */
 async function startCoturn(binary: string, secret: string): Promise<ChildProcess> {
   const coturn = spawn(
     binary,
@@ -92,11 +96,18 @@ async function startCoturn(binary: string, secret: string): Promise<ChildProcess
     ],
     { stdio: 'ignore' },
   );
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    if (await answersStun(turnPort)) return coturn;
-  }
-  coturn.kill('SIGKILL');
-  throw new Error('coturn did not answer within 5 seconds');
+  let exited = false;
+  const exit = new Promise<never>((_, reject) =>
+    coturn.once('exit', (code) => {
+      exited = true;
+      reject(new Error(`coturn exited (${code}) before it answered STUN`));
+    }),
+  );
+  const answered = (async () => {
+    while (!exited && !(await answersStun(turnPort)));
+  })();
+  await Promise.race([answered, exit]);
+  return coturn;
 }
 
 /** Sends one STUN binding request and waits up to 100 ms for the response. */
