@@ -19,7 +19,8 @@ function runScript(name: string, args: string[]): { child: ChildProcess; stdout:
 
 const exitOf = (child: ChildProcess) =>
   new Promise<number | null>((resolve) => {
-    if (child.exitCode !== null) resolve(child.exitCode);
+    // One that ended on a signal (a crash, say) has no exit code, yet its 'exit' has been emitted.
+    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
     else child.once('exit', (code) => resolve(code));
   });
 
@@ -42,7 +43,7 @@ beforeAll(async () => {
 }, 30_000);
 
 afterAll(async () => {
-  if (publisher.exitCode === null) {
+  if (publisher.exitCode === null && publisher.signalCode === null) {
     publisher.kill('SIGKILL');
     await exitOf(publisher);
   }
