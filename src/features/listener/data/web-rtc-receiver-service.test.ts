@@ -8,6 +8,7 @@ import type { SignalingMessage } from '../../signaling/domain/signaling-message'
 import type { SignalingMessageType } from '../../signaling/domain/signaling-message-type';
 import type { ListenerConnectionState } from '../domain/listener-connection-state';
 import { RtcIceServerConfig } from '../domain/rtc-ice-server-config';
+import { PendingRemoteCandidates } from './pending-remote-candidates';
 import { FakeAudioReceiverService, fakeMediaStream } from './testing/fake-audio-receiver-service';
 import { FakeRtcPeerConnectionFactory } from './testing/fake-rtc-peer-connection-factory';
 import { WebRtcReceiverService } from './web-rtc-receiver-service';
@@ -89,6 +90,17 @@ const readies = () =>
   sent.filter((signal) => signal.type === 'viewerReady').map(({ at, to }) => ({ at, to }));
 const webrtcLines = () =>
   logged.filter((line) => line.startsWith('WebRTC: ')).map((line) => line.slice('WebRTC: '.length));
+
+/** Keeps the next ICE servers lookup waiting until the returned function is called. */
+function holdNextIceServers(): () => void {
+  let release = () => {};
+  resolveIceServers.mockImplementationOnce(
+    () => new Promise((resolve) => (release = () => resolve(cloudServers))),
+  );
+  return () => release();
+}
+
+const addedCandidates = () => journal.filter((entry) => entry.includes('.addIceCandidate '));
 
 /** An answered offer whose connection reached "connected" with the remote stream playing. */
 async function listening(): Promise<void> {
@@ -301,6 +313,73 @@ describe('answering an offer', () => {
     expect(reported).toEqual([expect.any(FormatError)]);
     expect(states).toEqual(['negotiating']);
     expect(journal.filter((entry) => entry.includes('addIceCandidate'))).toEqual([]);
+  });
+});
+
+describe('remote candidates that wait for the remote description', () => {
+  const texts = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i}`);
+  const overflowLine = `more than ${PendingRemoteCandidates.limit} remote candidates before the remote description -> dropping the rest`;
+
+  it('are kept up to the bound, and each run of drops past it is logged once', async () => {
+    const limit = PendingRemoteCandidates.limit;
+    for (const text of texts('a', limit + 50)) await receiver.handleSignal(candidate(text));
+    await receiver.handleSignal(offer());
+    const release = holdNextIceServers();
+    const answering = receiver.handleSignal(offer());
+    for (const text of texts('b', limit + 50)) await receiver.handleSignal(candidate(text));
+    release();
+    await answering;
+
+    expect(addedCandidates()).toEqual([
+      ...texts('a', limit).map((text) => `pc1.addIceCandidate ${text}`),
+      ...texts('b', limit).map((text) => `pc2.addIceCandidate ${text}`),
+    ]);
+    expect(webrtcLines().filter((line) => line.includes('dropping'))).toEqual([overflowLine, overflowLine]);
+  });
+
+  it.each([
+    {
+      earlier: 'an offer overtaken before its remote description was set',
+      leaveStale: async () => {
+        const release = holdNextIceServers();
+        const overtaken = receiver.handleSignal(offer());
+        await jest.advanceTimersByTimeAsync(0);
+        await receiver.handleSignal(candidate('stale'));
+        return async () => {
+          release();
+          await overtaken;
+        };
+      },
+    },
+    {
+      earlier: 'a connection lost to an ICE failure',
+      leaveStale: async () => {
+        await listening();
+        factory.latest.changeState('failed');
+        await receiver.handleSignal(candidate('stale'));
+        return async () => {};
+      },
+    },
+    {
+      earlier: 'a negotiation torn down by leave()',
+      leaveStale: async () => {
+        await listening();
+        await receiver.leave();
+        await receiver.handleSignal(candidate('stale'));
+        return async () => {};
+      },
+    },
+  ])('of $earlier never reach the next offer', async ({ leaveStale }) => {
+    const finish = await leaveStale();
+    const release = holdNextIceServers();
+    const answering = receiver.handleSignal(offer());
+    await receiver.handleSignal(candidate('fresh'));
+    release();
+    await answering;
+    await finish();
+
+    expect(addedCandidates()).toEqual([`${factory.latest.name}.addIceCandidate fresh`]);
+    expect(webrtcLines()).toContain('remote candidates of an earlier offer dropped: 1');
   });
 });
 

@@ -15,6 +15,7 @@ import type { ListenerConnectionState } from '../domain/listener-connection-stat
 import { ListenerStats, type ListenerStatsChange } from '../domain/listener-stats';
 import type { OutboundSignal } from '../domain/outbound-signal';
 import { RtcIceServerConfig } from '../domain/rtc-ice-server-config';
+import { PendingRemoteCandidates } from './pending-remote-candidates';
 
 const CATEGORY = 'WebRTC';
 const OFFER_DEADLINE_SECONDS = 10;
@@ -50,13 +51,19 @@ export class WebRtcReceiverService {
   private _remotePeerId: string | undefined;
   private _connection: RtcPeerConnection | undefined;
   private _hasRemoteDescription = false;
-  private _pendingCandidates: RtcIceCandidate[] = [];
+  private readonly _pendingCandidates = new PendingRemoteCandidates((message) => this._log(message));
   private _previousInbound: RtcInboundAudioStats | undefined;
   private _offerDeadline: ReturnType<typeof setTimeout> | undefined;
   private _readyRetries = 0;
   private _statsTimer: ReturnType<typeof setInterval> | undefined;
   /** Moves on with every offer and teardown, so that a negotiation overtaken while it awaits stops. */
   private _negotiation = 0;
+  /**
+   * The negotiation that arriving remote candidates belong to: that of the latest offer, or the first
+   * before any offer has come. A teardown leaves it, so late candidates of a torn-down negotiation are
+   * never handed to the next one.
+   */
+  private _candidatesFor = 1;
   private _disposed = false;
 
   /** Reopens the signaling socket when the publisher never answers; set by the listener. */
@@ -255,6 +262,7 @@ export class WebRtcReceiverService {
   private async _handleOffer(message: SignalingMessage): Promise<void> {
     const negotiation = ++this._negotiation;
     const overtaken = () => negotiation !== this._negotiation;
+    this._candidatesFor = negotiation;
     this._remotePeerId = message.from;
     this._cancelOfferDeadline();
     this._log(`offer received from=${message.from ?? 'null'} -> negotiating`);
@@ -280,7 +288,7 @@ export class WebRtcReceiverService {
       await connection.setRemoteDescription(RtcSessionDescription.fromSignalingPayload(message.payload));
       if (overtaken()) return;
       this._hasRemoteDescription = true;
-      await this._flushPendingCandidates();
+      await this._flushPendingCandidates(negotiation);
       if (overtaken()) return;
       const answer = await connection.createAnswer();
       if (overtaken()) return;
@@ -307,7 +315,7 @@ export class WebRtcReceiverService {
       const candidate = RtcIceCandidate.fromSignalingPayload(payload);
       const connection = this._connection;
       if (connection === undefined || !this._hasRemoteDescription) {
-        this._pendingCandidates.push(candidate);
+        this._pendingCandidates.keep(this._candidatesFor, candidate);
         return;
       }
       await connection.addIceCandidate(candidate);
@@ -316,12 +324,12 @@ export class WebRtcReceiverService {
     }
   }
 
-  private async _flushPendingCandidates(): Promise<void> {
+  private async _flushPendingCandidates(negotiation: number): Promise<void> {
     const connection = this._connection;
     if (connection === undefined) return;
-    const pending = this._pendingCandidates;
-    this._pendingCandidates = [];
-    for (const candidate of pending) await connection.addIceCandidate(candidate);
+    for (const candidate of this._pendingCandidates.take(negotiation)) {
+      await connection.addIceCandidate(candidate);
+    }
   }
 
   private _handleLocalCandidate(candidate: RtcIceCandidate): void {
@@ -427,7 +435,7 @@ export class WebRtcReceiverService {
     this._stopStats();
     this._cancelOfferDeadline();
     await this._disposePeerConnection();
-    this._pendingCandidates = [];
+    this._pendingCandidates.clear();
     await this._deps.audioReceiver.stop();
     this._setStats(this._currentStats.copyWith(mediaLost));
     this._setState(target);
