@@ -364,9 +364,8 @@ export const audioReceiverServiceProvider = provider<AudioReceiverService>(
   (ref) => new WebRtcAudioReceiverService(ref.watch(platformProvider).rtcEngine.audioOutput),
 );
 
-export const rtcIceServerConfigProvider = provider(
-  'rtcIceServerConfigProvider',
-  () => fallbackRtcIceServerConfig,
+export const rtcIceServerConfigProvider = provider('rtcIceServerConfigProvider', () =>
+  fallbackRtcIceServerConfig(buildSettings.publicStunHost),
 );
 
 export const iceServersApiProvider = provider(

@@ -1,7 +1,6 @@
 import { RtcIceServerConfig } from './rtc-ice-server-config';
 
-/** A public STUN server, for a peer connection built before any server list is known. */
-export const fallbackRtcIceServerConfig = new RtcIceServerConfig(
-  [{ urls: ['stun:stun.l.google.com:19302'] }],
-  false,
-);
+/** One public STUN server, for a peer connection built before any server list is known. */
+export function fallbackRtcIceServerConfig(publicStunHost: string): RtcIceServerConfig {
+  return new RtcIceServerConfig([{ urls: [`stun:${publicStunHost}:19302`] }], false);
+}
