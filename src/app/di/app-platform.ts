@@ -1,3 +1,4 @@
+import type { HttpConnectionWatch } from '../../core/http/http-connection-watch';
 import type { ConnectivitySource } from '../../core/network/connectivity-source';
 import type { AppLifecycle } from '../../core/platform/app-lifecycle';
 import type { DeviceInfo } from '../../core/platform/device-info';
@@ -20,6 +21,8 @@ export interface AppPlatform {
   /** Opens the signaling WebSocket (cloud sessions; LAN sessions bring their own). */
   readonly webSocketConnector: WebSocketConnector;
   readonly rtcEngine: RtcEngine;
+  /** Ends the HTTP connect limit once a connection is up; absent where XHR or fetch cannot show that. */
+  readonly httpConnectionWatch?: HttpConnectionWatch;
   /**
    * The server a fresh installation offers, in place of the build's default: the web build is served
    * by the server it talks to, so it offers its own origin.

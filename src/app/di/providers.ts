@@ -220,7 +220,10 @@ export const deviceCredentialStorageProvider = provider(
 );
 
 export const deviceIdentityApiClientProvider = provider('deviceIdentityApiClientProvider', (ref) =>
-  createDeviceIdentityApiClient(ref.watch(appConfigProvider)),
+  createDeviceIdentityApiClient(
+    ref.watch(appConfigProvider),
+    ref.watch(platformProvider).httpConnectionWatch,
+  ),
 );
 
 export const deviceIdentityApiProvider = provider(
@@ -254,7 +257,11 @@ export const authInterceptorProvider = provider(
 );
 
 export const apiClientProvider = provider('apiClientProvider', (ref) =>
-  createApiClient(ref.watch(appConfigProvider), ref.watch(authInterceptorProvider)),
+  createApiClient(
+    ref.watch(appConfigProvider),
+    ref.watch(authInterceptorProvider),
+    ref.watch(platformProvider).httpConnectionWatch,
+  ),
 );
 
 // Sessions and cloud pairing.

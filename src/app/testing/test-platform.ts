@@ -6,6 +6,7 @@ import type { AppLifecycle, AppLifecycleState } from '../../core/platform/app-li
 import { InMemoryKeyValueStore } from '../../core/platform/memory/in-memory-key-value-store';
 import { ManualConnectivity } from '../../core/platform/memory/manual-connectivity';
 import { NodeFileSystem } from '../../core/platform/node/node-file-system';
+import { nodeHttpConnectionWatch } from '../../core/platform/node/node-http-connection-watch';
 import { nodeIoWebSocketConnector } from '../../core/platform/node/node-io-web-socket-connector';
 import { wrtcEngine } from '../../core/platform/node/wrtc-engine';
 import type { AppPlatform } from '../di/app-platform';
@@ -53,6 +54,7 @@ export function createTestPlatform(entries: Record<string, string> = {}): TestPl
     connectivity: new ManualConnectivity(['wifi']),
     webSocketConnector: nodeIoWebSocketConnector,
     rtcEngine: wrtcEngine,
+    httpConnectionWatch: nodeHttpConnectionWatch,
     supportPath,
   };
 }

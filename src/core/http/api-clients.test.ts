@@ -51,7 +51,7 @@ describe('the API clients', () => {
   });
 });
 
-describe('the connect limit', () => {
+describe('the connect limit where the platform cannot see the connection come up (XHR, fetch)', () => {
   let answers: Promise<ServerResponse>;
 
   beforeEach(() => {

@@ -1,13 +1,17 @@
 import axios, { type AxiosAdapter, AxiosError, isAxiosError } from 'axios';
+import type { HttpConnectionWatch } from './http-connection-watch';
 
 /**
- * The platform's own adapter with a connect limit. XHR and fetch (the device and the web) never report
- * the moment a connection is up, so on every platform the limit is kept as the time in which a response
- * must begin: a request fails with the kind `ETIMEDOUT` when no response bytes arrive within `limitMs` of
- * its being handed to the platform. That time covers connecting, TLS, sending our small JSON bodies and
- * the server's first byte; once the response has begun, nothing limits how long the rest of it takes.
+ * The platform's own adapter with a connect limit: a request fails with the kind `ETIMEDOUT` when its
+ * connection is not up within `limitMs` of its being handed to the platform. Once it is up, nothing
+ * limits how long the server takes to answer.
+ *
+ * Where the platform can show that moment, `watchConnection` ends the limit there. XHR and fetch (the
+ * device and the web) never report it, so there the limit is kept as the time in which a response must
+ * begin: that covers connecting, TLS, sending our small JSON bodies and the server's first byte.
  */
-export function connectTimeoutAdapter(limitMs: number): AxiosAdapter {
+export function connectTimeoutAdapter(limitMs: number, watchConnection?: HttpConnectionWatch): AxiosAdapter {
+  const awaited = watchConnection ? 'connection' : 'response';
   return (config) =>
     new Promise((resolve, reject) => {
       const platformAdapter = axios.getAdapter(axios.defaults.adapter, config);
@@ -15,11 +19,12 @@ export function connectTimeoutAdapter(limitMs: number): AxiosAdapter {
       const callerSignal = config.signal;
       const forwardAbort = () => controller.abort();
       const timer = setTimeout(() => {
-        reject(new AxiosError(`no response began within ${limitMs} ms`, AxiosError.ETIMEDOUT, config));
+        reject(new AxiosError(`no ${awaited} within ${limitMs} ms`, AxiosError.ETIMEDOUT, config));
         controller.abort();
       }, limitMs);
+      const endLimit = () => clearTimeout(timer);
       const settle = () => {
-        clearTimeout(timer);
+        endLimit();
         callerSignal?.removeEventListener?.('abort', forwardAbort);
       };
 
@@ -29,9 +34,10 @@ export function connectTimeoutAdapter(limitMs: number): AxiosAdapter {
       // The result carries the caller's options, not this copy of them: a replay after a 401 reuses them.
       platformAdapter({
         ...config,
+        ...watchConnection?.(endLimit),
         signal: controller.signal,
         onDownloadProgress: (event) => {
-          clearTimeout(timer);
+          endLimit();
           config.onDownloadProgress?.(event);
         },
       }).then(

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 export interface ReceivedRequest {
@@ -11,14 +12,34 @@ export interface ReceivedRequest {
 
 export type LoopbackHandler = (request: ReceivedRequest, response: ServerResponse) => void;
 
-/** A real HTTP server on 127.0.0.1 that records what reaches it and answers through a replaceable handler. */
+export interface LoopbackCertificate {
+  readonly key: string;
+  readonly cert: string;
+}
+
+/**
+ * A real HTTP server on 127.0.0.1 (HTTPS when given a certificate) that records what reaches it and
+ * answers through a replaceable handler.
+ */
 export class LoopbackServer {
   readonly received: ReceivedRequest[] = [];
   handler: LoopbackHandler = (_request, response) => answerJson(response, 200, {});
-  private readonly _server = createServer((request, response) => this._receive(request, response));
+  /** How many connections clients have opened to it. */
+  connections = 0;
+  private readonly _scheme: 'http' | 'https';
+  private readonly _server;
+
+  constructor(certificate?: LoopbackCertificate) {
+    const receive = (request: IncomingMessage, response: ServerResponse) => this._receive(request, response);
+    this._scheme = certificate ? 'https' : 'http';
+    this._server = certificate ? createTlsServer(certificate, receive) : createServer(receive);
+    this._server.on(certificate ? 'secureConnection' : 'connection', () => {
+      this.connections += 1;
+    });
+  }
 
   get baseUrl(): string {
-    return `http://127.0.0.1:${(this._server.address() as AddressInfo).port}`;
+    return `${this._scheme}://127.0.0.1:${(this._server.address() as AddressInfo).port}`;
   }
 
   /** Answers with these statuses and JSON bodies, one per request, in order. */
