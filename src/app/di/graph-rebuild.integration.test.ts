@@ -1,0 +1,174 @@
+import { ApiClient, type Frame, SignalingPeer } from '../../../dev/server/contract-clients';
+import { type DevServer, startDevServer } from '../../../dev/server/dev-server';
+import { Broadcaster } from '../../core/events/broadcaster';
+import { ManualConnectivity } from '../../core/platform/memory/manual-connectivity';
+import { StateNotifier } from '../../core/storage/state-notifier';
+import { StorageKeys } from '../../core/storage/storage-keys';
+import { settlesWithin } from '../../features/signaling/data/testing/settles-within';
+import type { SignalingMessage } from '../../features/signaling/domain/signaling-message';
+import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
+import type { Container, Provider } from './container';
+import * as providers from './providers';
+import { startAurivox } from './startup';
+
+const EVENT_LIMIT_MS = 10_000;
+jest.setTimeout(30_000);
+
+// Nothing listens on the discard port, so the graph built for it fails fast and stays on this machine.
+const unreachableServer = 'http://127.0.0.1:9';
+
+/** Live subscriptions per object, for the kinds of object that the graph's long-lived values are. */
+const subscriptions = new Map<object, number>();
+
+function countSubscriptions(prototype: { subscribe(listener: never): () => void }): void {
+  const original = prototype.subscribe;
+  jest.spyOn(prototype, 'subscribe').mockImplementation(function (this: object, listener: never) {
+    const unsubscribe = original.call(this, listener);
+    subscriptions.set(this, (subscriptions.get(this) ?? 0) + 1);
+    let ended = false;
+    return () => {
+      if (!ended) subscriptions.set(this, (subscriptions.get(this) ?? 0) - 1);
+      ended = true;
+      unsubscribe();
+    };
+  });
+}
+
+beforeAll(() => {
+  countSubscriptions(Broadcaster.prototype);
+  countSubscriptions(StateNotifier.prototype);
+  countSubscriptions(ManualConnectivity.prototype);
+});
+
+afterAll(() => jest.restoreAllMocks());
+
+// Every export of the providers module is a provider.
+const allProviders: readonly Provider<unknown>[] = Object.values(providers);
+
+/** Builds every provider of the graph, as the screens and services would over time. */
+function buildAll(container: Container): void {
+  for (const each of allProviders) container.read(each);
+}
+
+/** The values that outlive a change of server address, and the platform under the graph. */
+function longLivedObjects(container: Container, platform: TestPlatform): ReadonlyMap<string, object> {
+  const socket = container.read(providers.webSocketClientProvider);
+  const notifiers: readonly Provider<object>[] = [
+    providers.serverUrlProvider,
+    providers.relayModeProvider,
+    providers.connectivityModeProvider,
+    providers.coturnOverrideProvider,
+    providers.backgroundPlaybackEnabledProvider,
+    providers.themeModeProvider,
+    providers.onboardingCompletedProvider,
+    providers.initialServerSetupCompletedProvider,
+    providers.deviceIdentityInvalidationProvider,
+  ];
+  return new Map<string, object>([
+    ['socket states', socket.connectionState],
+    ['socket messages', socket.messages],
+    ['socket terminations', socket.terminations],
+    ['socket disconnect reasons', socket.disconnectReasons],
+    ['network changes', container.read(providers.networkMonitorProvider).onChanged],
+    ['platform connectivity', platform.connectivity],
+    ...notifiers.map((notifier): [string, object] => [notifier.name, container.read(notifier)]),
+  ]);
+}
+
+function listenerCounts(objects: ReadonlyMap<string, object>): Record<string, number> {
+  return Object.fromEntries([...objects].map(([name, object]) => [name, subscriptions.get(object) ?? 0]));
+}
+
+/** The next message of the viewer's signaling client that matches, bounded. */
+function nextMessage(container: Container, type: SignalingMessage['type']): Promise<SignalingMessage> {
+  const message = new Promise<SignalingMessage>((resolve) => {
+    const unsubscribe = container.read(providers.signalingClientProvider).messages.subscribe((each) => {
+      if (each.type !== type) return;
+      unsubscribe();
+      resolve(each);
+    });
+  });
+  return settlesWithin(message, EVENT_LIMIT_MS, `"${type}" at the viewer`);
+}
+
+/** The publisher's frames up to and including the first of `type`. */
+async function framesUntil(peer: SignalingPeer, type: string): Promise<Frame[]> {
+  const frames: Frame[] = [];
+  for (;;) {
+    const frame = await settlesWithin(peer.next(), EVENT_LIMIT_MS, `"${type}" at the publisher`);
+    frames.push(frame);
+    if (frame.type === type) return frames;
+  }
+}
+
+let server: DevServer;
+// Torn down after each test, passed or failed, so that nothing keeps reconnecting to a closed server.
+let container: Container | undefined;
+let publisher: SignalingPeer | undefined;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+});
+
+afterEach(async () => {
+  container?.dispose();
+  await publisher?.close();
+});
+
+afterAll(() => server.close());
+
+describe('the service graph rebuilt for another server address', () => {
+  it('leaves the long-lived objects with the listeners they had, and a ping gets one pong', async () => {
+    const platform = createTestPlatform({ [StorageKeys.serverBaseUrl]: server.url });
+    const graph = await startAurivox(platform);
+    container = graph;
+    const cloud = new ApiClient(server.url);
+    const publisherDevice = await cloud.register('publisher');
+    const { code } = await cloud.openSession(publisherDevice);
+    const session = await graph.read(providers.sessionsRepositoryProvider).join(code);
+    const peer = await SignalingPeer.open(server.url, session.id, { token: publisherDevice.token });
+    publisher = peer;
+    buildAll(graph);
+    await graph.read(providers.listenerViewModelProvider).connect(session);
+
+    const longLived = longLivedObjects(graph, platform);
+    const before = listenerCounts(longLived);
+    // The census sees the signaling client on the socket client and the monitor on the platform.
+    expect(before).toMatchObject({
+      'socket messages': 1,
+      'socket states': 1,
+      'network changes': 1,
+      'platform connectivity': 1,
+    });
+
+    const serverUrl = graph.read(providers.serverUrlProvider);
+    await serverUrl.update(unreachableServer);
+    buildAll(graph);
+    await serverUrl.update(server.url);
+    buildAll(graph);
+
+    expect(longLivedObjects(graph, platform)).toEqual(longLived);
+    expect(listenerCounts(longLived)).toEqual(before);
+
+    const joined = nextMessage(graph, 'sessionJoined');
+    await graph.read(providers.listenerViewModelProvider).connect(session);
+    const { from: publisherId, to: viewerId } = await joined;
+    const ping = nextMessage(graph, 'ping');
+    peer.send({ type: 'ping', to: viewerId, payload: {} });
+    await ping;
+    // Whatever the ping made the viewer send reaches the publisher before this.
+    graph
+      .read(providers.signalingClientProvider)
+      .send('webrtcAnswer', { type: 'answer', sdp: 'v=0' }, publisherId);
+
+    const frames = await framesUntil(peer, 'webrtc.answer');
+    expect(frames.filter((frame) => frame.type === 'pong')).toEqual([
+      expect.objectContaining({ from: viewerId, to: publisherId }),
+    ]);
+
+    graph.dispose();
+    // Torn down, the graph leaves nothing subscribed, the platform's connectivity included.
+    const none = Object.fromEntries([...longLived.keys()].map((name) => [name, 0]));
+    expect(listenerCounts(longLived)).toEqual(none);
+  });
+});
