@@ -20,8 +20,6 @@ export interface ListeningReport {
 
 export type ProbeTarget = { readonly code: string } | { readonly sessionId: string };
 
-const statsPollMs = 200;
-
 // Only loopback candidates are used, so that every connectivity check stays on this machine.
 const isLoopback = (candidate: string) => / (127\.\d+\.\d+\.\d+|::1) \d+ typ /.test(candidate);
 
@@ -52,6 +50,8 @@ export class ProbeViewer {
   private _socket: SignalingSocket | undefined;
   private _offerArrived: (() => void) | undefined;
   private _sinks: { stop(): void }[] = [];
+  /** Called whenever decoded audio of the current connection reaches a sink. */
+  private _onAudio: (() => void) | undefined;
 
   private constructor(private readonly _iceServers: RTCIceServer[]) {}
 
@@ -78,24 +78,41 @@ export class ProbeViewer {
     return probe;
   }
 
-  /** Waits until audio packets keep arriving on the current connection. */
-  async listen(): Promise<ListeningReport> {
+  /**
+   * Waits until audio packets keep arriving on the current connection. Statistics have no event of
+   * their own, so the counters are read whenever decoded audio reaches the sink, one reading at a time.
+   */
+  listen(): Promise<ListeningReport> {
     const connection = this._connection;
-    if (!connection) throw new Error('no connection yet');
+    if (!connection) return Promise.reject(new Error('no connection yet'));
     let first: number | undefined;
-    for (;;) {
-      const { packetsReceived, codec } = await this._inbound(connection);
-      if (first === undefined && packetsReceived > 0) first = packetsReceived;
-      else if (first !== undefined && packetsReceived > first) {
-        return {
-          offers: this._offers,
-          codec,
-          packetsReceived: [first, packetsReceived],
-          peakLevel: this._peak,
-        };
-      }
-      await new Promise((resolve) => setTimeout(resolve, statsPollMs));
-    }
+    let reading = false;
+    return new Promise((resolve, reject) => {
+      this._onAudio = () => {
+        if (reading) return;
+        reading = true;
+        this._inbound(connection).then(
+          ({ packetsReceived, codec }) => {
+            reading = false;
+            if (first === undefined) {
+              if (packetsReceived > 0) first = packetsReceived;
+            } else if (packetsReceived > first) {
+              this._onAudio = undefined;
+              resolve({
+                offers: this._offers,
+                codec,
+                packetsReceived: [first, packetsReceived],
+                peakLevel: this._peak,
+              });
+            }
+          },
+          (error: unknown) => {
+            this._onAudio = undefined;
+            reject(error);
+          },
+        );
+      };
+    });
   }
 
   /** Does what the viewer does after an ICE failure: drops its connection and asks for a new offer. */
@@ -149,6 +166,7 @@ export class ProbeViewer {
       sink.ondata = ({ samples }: { samples: Int16Array }) => {
         if (this._connection !== connection) return;
         for (const sample of samples) this._peak = Math.max(this._peak, Math.abs(sample) / 32768);
+        this._onAudio?.();
       };
       this._sinks.push(sink);
     };
