@@ -57,7 +57,8 @@ async function startApp(platform: TestPlatform) {
       .map((event) => event.message);
   // The log applies writes in order, so once this one is in, every earlier line is too.
   const markLog = () => act(() => log().write('Test', 'marker'));
-  // Nothing listens on the discard port, so readiness ends asking for device setup.
+  // The routed application starts the device identity work; waiting for its end keeps it inside the test.
+  // Nothing listens on the discard port, so it ends asking for device setup.
   const identityWorkDone = async () => {
     const readiness = container.read(deviceReadinessProvider);
     await act(() => readiness.initialize());
@@ -100,7 +101,6 @@ describe('AurivoxApp', () => {
       [StorageKeys.serverBaseUrl]: 'http://127.0.0.1:9',
       [StorageKeys.serverInitialSetupCompleted]: 'true',
     });
-    // The routed application starts the device identity work at once.
     expect(await identityWorkDone()).toMatchObject(preparingFailed);
   });
 
