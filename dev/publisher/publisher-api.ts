@@ -56,9 +56,9 @@ export class PublisherApi {
     return new PublisherApi(baseUrl, body.deviceId, body.credentialSecret);
   }
 
-  /** A valid access token, renewed through the device credential when needed. */
-  async accessToken(): Promise<string> {
-    if (!this._token || Date.now() >= this._token.expiresAt - tokenRenewalMarginMs) {
+  /** A valid access token, renewed through the device credential when needed or when `renew` asks. */
+  async accessToken(renew = false): Promise<string> {
+    if (renew || !this._token || Date.now() >= this._token.expiresAt - tokenRenewalMarginMs) {
       const body = (await request(this.baseUrl, 'POST', '/api/devices/token', undefined, {
         deviceId: this.deviceId,
         credentialSecret: this._credentialSecret,

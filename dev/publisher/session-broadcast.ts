@@ -43,9 +43,9 @@ export class SessionBroadcast {
     this._socket?.close();
   }
 
-  private async _connect(): Promise<void> {
+  private async _connect(renewToken = false): Promise<void> {
     const { api, session } = this._options;
-    const socket = await SignalingSocket.open(api.baseUrl, session.id, await api.accessToken());
+    const socket = await SignalingSocket.open(api.baseUrl, session.id, await api.accessToken(renewToken));
     this._socket = socket;
     socket.listen((frame) => this._handle(frame));
     socket.closed.then((code) => this._onClosed(socket, code));
@@ -57,10 +57,18 @@ export class SessionBroadcast {
     this._retry(firstRetryMs);
   }
 
-  private _retry(delayMs: number): void {
+  private _retry(delayMs: number, renewToken = false): void {
     this._retryTimer = setTimeout(() => {
-      this._connect().catch((error: unknown) => {
+      this._connect(renewToken).catch((error: unknown) => {
         if (this._stopped) return;
+        // A server restarted without its keys refuses the token it signed before: renew it, once.
+        if (!renewToken && error instanceof SignalingRefused && error.status === 401) {
+          this._options.log(
+            `signaling socket of ${this._options.session.code} refused the token; renewing it`,
+          );
+          this._retry(delayMs, true);
+          return;
+        }
         // A refusal (the session ended, the device was revoked) stays a refusal; a server away may come back.
         if (
           error instanceof SignalingRefused ||

@@ -316,7 +316,7 @@ describe('SignalingClient after the server refused its token', () => {
     const forced = identity.accessToken.mock.calls.filter(([forceRefresh]) => forceRefresh === true);
     const refreshes = sent.includes('Bearer fresh-1') ? 1 : 0;
     expect(forced).toHaveLength(refreshes);
-    expect(lines().filter((line) => line.startsWith('refreshing the access token'))).toHaveLength(refreshes);
+    expect(lines().filter((line) => line.startsWith('refreshed the access token'))).toHaveLength(refreshes);
     expect(states.at(-1)).toBe('connected');
   });
 
@@ -340,7 +340,7 @@ describe('SignalingClient after the server refused its token', () => {
   it('forces the refresh again on the next attempt when the token could not be had', async () => {
     const { connector, authorizations } = scriptedAttempts([401, 'open']);
     const unreachable = new Error('token endpoint unreachable');
-    const { client, identity, states } = setUp({
+    const { client, identity, states, lines } = setUp({
       connector,
       accessToken: refreshingIdentity([unreachable]),
     });
@@ -350,6 +350,9 @@ describe('SignalingClient after the server refused its token', () => {
 
     expect(identity.accessToken.mock.calls).toEqual([[], [true], [true]]);
     expect(authorizations).toEqual(bearer('stale', 'fresh-1'));
+    expect(lines().filter((line) => line.startsWith('refreshed'))).toEqual([
+      'refreshed the access token after a refused handshake',
+    ]);
     expect(states).toEqual(['connecting', 'reconnecting', 'reconnecting', 'connected']);
   });
 

@@ -182,8 +182,8 @@ export class SignalingClient {
   private async _bearerToken(): Promise<string> {
     const need = this._tokenRefresh;
     if (!need.due) return this._identity.accessToken();
-    this._write('refreshing the access token after a refused handshake');
     const token = await this._identity.accessToken(true);
+    this._write('refreshed the access token after a refused handshake');
     // A `connect` meanwhile started a run of its own, which this refresh is no part of.
     if (this._tokenRefresh === need) {
       this._tokenRefresh = TokenRefreshNeed.next(need, { kind: 'refreshed' });
