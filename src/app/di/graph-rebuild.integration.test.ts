@@ -147,7 +147,10 @@ describe('the service graph rebuilt for another server address', () => {
     await serverUrl.update(server.url);
     buildAll(graph);
 
-    expect(longLivedObjects(graph, platform)).toEqual(longLived);
+    const replaced = [...longLivedObjects(graph, platform)]
+      .filter(([name, object]) => object !== longLived.get(name))
+      .map(([name]) => name);
+    expect(replaced).toEqual([]);
     expect(listenerCounts(longLived)).toEqual(before);
 
     const joined = nextMessage(graph, 'sessionJoined');
