@@ -1,9 +1,5 @@
-import { execFile } from 'node:child_process';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-
-const run = promisify(execFile);
-const root = join(__dirname, '../../../..');
+import { runLoopbackProbe } from './testing/run-loopback-probe';
 
 interface ProbeResult {
   readonly states: string[];
@@ -13,29 +9,8 @@ interface ProbeResult {
   };
 }
 
-// The engine crashes now and then at exit, so it runs in a child process; a network namespace with
-// only loopback keeps every connectivity check on this machine.
-async function probe(): Promise<ProbeResult> {
-  let stdout: string;
-  try {
-    ({ stdout } = await run(
-      'unshare',
-      [
-        '--map-root-user',
-        '--net',
-        'sh',
-        '-c',
-        'ip link set lo up && exec "$0" "$1"',
-        join(root, 'node_modules/.bin/tsx'),
-        join(__dirname, 'testing/wrtc-engine-probe.ts'),
-      ],
-      { cwd: root, timeout: 40_000 },
-    ));
-  } catch (error) {
-    const output = (error as { stdout?: string }).stdout ?? '';
-    throw new Error(`the probe failed: ${output.trim().split('\n').pop() || String(error)}`);
-  }
-  return JSON.parse(stdout.trim().split('\n').pop() ?? '');
+function probe(): Promise<ProbeResult> {
+  return runLoopbackProbe('engine', join(__dirname, 'testing/wrtc-engine-probe.ts'), [], 40_000);
 }
 
 // The engine reads the state when it dispatches each event, so an event can show the state before its

@@ -1,11 +1,7 @@
-import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { promisify } from 'node:util';
+import { runLoopbackProbe } from '../../../core/platform/node/testing/run-loopback-probe';
 import type { ListenProbeReport, ListenProbeScenario } from './testing/listen-probe';
-
-const run = promisify(execFile);
-const root = join(__dirname, '../../../..');
 
 jest.setTimeout(100_000);
 
@@ -15,34 +11,9 @@ const coturn = searchPath
   .map((directory) => join(directory, 'turnserver'))
   .find((path) => existsSync(path));
 
-/**
- * Runs the listen probe in a network namespace with only loopback, so that every candidate, the TURN
- * relay and the cut stay on this machine. The engine crashes now and then at exit, hence the child.
- */
-async function listen(scenario: ListenProbeScenario, extra: string[] = []): Promise<ListenProbeReport> {
-  let stdout: string;
-  try {
-    ({ stdout } = await run(
-      'unshare',
-      [
-        '--map-root-user',
-        '--net',
-        'sh',
-        '-c',
-        'ip link set lo up && exec "$0" "$@"',
-        join(root, 'node_modules/.bin/tsx'),
-        join(__dirname, 'testing/listen-probe.ts'),
-        '--scenario',
-        scenario,
-        ...extra,
-      ],
-      { cwd: root, timeout: 90_000, maxBuffer: 16 * 1024 * 1024 },
-    ));
-  } catch (error) {
-    const output = (error as { stdout?: string }).stdout ?? '';
-    throw new Error(`the ${scenario} probe failed: ${output.trim().split('\n').pop() ?? String(error)}`);
-  }
-  return JSON.parse(stdout.trim().split('\n').pop() ?? '');
+function listen(scenario: ListenProbeScenario, extra: string[] = []): Promise<ListenProbeReport> {
+  const script = join(__dirname, 'testing/listen-probe.ts');
+  return runLoopbackProbe(scenario, script, ['--scenario', scenario, ...extra], 90_000);
 }
 
 // The three probes run side by side: each has its own namespace, server and publisher.

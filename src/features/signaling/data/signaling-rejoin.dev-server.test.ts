@@ -1,40 +1,13 @@
-import { execFile } from 'node:child_process';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
+import { runLoopbackProbe } from '../../../core/platform/node/testing/run-loopback-probe';
 import type { RejoinProbeReport } from './testing/rejoin-probe';
-
-const run = promisify(execFile);
-const root = join(__dirname, '../../../..');
 
 // A cold start of the probe (transforming the graph, loading the WebRTC engine) on a busy machine
 // comes on top of the reconnect window that the probe itself bounds.
 jest.setTimeout(120_000);
 
-/**
- * Runs the rejoin probe in a network namespace with only loopback, so that every candidate stays on
- * this machine. The engine crashes now and then at exit, hence the child.
- */
-async function rejoin(): Promise<RejoinProbeReport> {
-  let stdout: string;
-  try {
-    ({ stdout } = await run(
-      'unshare',
-      [
-        '--map-root-user',
-        '--net',
-        'sh',
-        '-c',
-        'ip link set lo up && exec "$0" "$@"',
-        join(root, 'node_modules/.bin/tsx'),
-        join(__dirname, 'testing/rejoin-probe.ts'),
-      ],
-      { cwd: root, timeout: 110_000, maxBuffer: 16 * 1024 * 1024 },
-    ));
-  } catch (error) {
-    const output = (error as { stdout?: string }).stdout ?? '';
-    throw new Error(`the rejoin probe failed: ${output.trim().split('\n').pop() ?? String(error)}`);
-  }
-  return JSON.parse(stdout.trim().split('\n').pop() ?? '');
+function rejoin(): Promise<RejoinProbeReport> {
+  return runLoopbackProbe('rejoin', join(__dirname, 'testing/rejoin-probe.ts'), [], 110_000);
 }
 
 describe('a viewer whose server restarted without the keys that signed its token', () => {
