@@ -1,5 +1,5 @@
 import { createHmac, randomUUID } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ApiClient, type RegisteredDevice, SignalingPeer } from './contract-clients';
@@ -576,6 +576,7 @@ describe('web viewer', () => {
       ]);
     } finally {
       await webServer.close();
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });
