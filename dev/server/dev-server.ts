@@ -15,6 +15,8 @@ export interface DevServerOptions {
   /** 0 picks a free port. */
   readonly port: number;
   readonly host?: string;
+  /** The host, as in a URL, that clients reach a server on a wildcard `host` at; it names the STUN entry. */
+  readonly publicHost?: string;
   /** A coturn with REST-secret authentication; without it the ICE servers are STUN only. */
   readonly coturn?: CoturnSettings;
   /** A web build of the viewer to serve at "/". */
@@ -120,7 +122,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       ...state,
       hub,
       coturn: options.coturn,
-      stunUrl: `stun:${options.host ?? '127.0.0.1'}:3478`,
+      stunUrl: `stun:${options.publicHost ?? options.host ?? '127.0.0.1'}:3478`,
     }),
   );
   const serveSite = options.webRoot ? createStaticSiteHandler(options.webRoot) : undefined;
