@@ -107,7 +107,7 @@ describe('npm run demo on a machine with a network address', () => {
       expect(phone.iceServerUrls).toEqual([[`stun:${offered}:3478`], ...(relayed ? [turnUrls] : [])]);
       expect(phone.heardThroughRelay).toBe(relayed ? true : null);
       expect(phone.setup.api).toBe(origin);
-      if (relayed) expect(phone.setup.turn).toBe(turnUrls[0]);
+      expect(phone.setup.turn).toBe(relayed ? turnUrls[0] : '');
 
       process.kill(demo.npm.pid, 'SIGTERM');
       expect(await demo.closed).toBe(0);

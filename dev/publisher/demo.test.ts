@@ -71,7 +71,8 @@ describe('npm run demo -- --json', () => {
     });
     const page = await fetch(url);
     expect(page.status).toBe(200);
-    expect(await page.text()).toBe(readFileSync(path.join(repositoryRoot, 'dist', 'index.html'), 'utf8'));
+    // The demo serves a build of its own, made with its relay as the first-run TURN host.
+    expect(await page.text()).toContain('<title>Aurivox</title>');
 
     process.kill(-(demo.pid as number), 'SIGINT');
     await stdout.rest();

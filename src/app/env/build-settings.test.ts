@@ -1,5 +1,6 @@
 import type * as ContainerModule from '../di/container';
 import type * as ProvidersModule from '../di/providers';
+import type * as BuildSettingsModule from './build-settings';
 
 /** The fallback ICE configuration of a graph built as the app would be with this build environment. */
 function fallbackUrlsBuiltWith(publicStunHost: string | undefined): readonly string[] {
@@ -30,5 +31,26 @@ describe('the public STUN host build setting', () => {
     { setting: 'not set', given: undefined, urls: ['stun:stun.l.google.com:19302'] },
   ])('$setting: the fallback ICE configuration asks $urls', ({ given, urls }) => {
     expect(fallbackUrlsBuiltWith(given)).toEqual(urls);
+  });
+});
+
+describe('the default TURN host build setting', () => {
+  it.each([
+    { setting: 'a host', given: 'turn.test.example', prefill: 'turn:turn.test.example:3478?transport=udp' },
+    { setting: 'not set', given: undefined, prefill: 'turn:turn.pellion.app:3478?transport=udp' },
+    { setting: 'set but blank', given: ' ', prefill: '' },
+  ])('$setting: the first-run TURN field offers "$prefill"', ({ given, prefill }) => {
+    const saved = process.env.EXPO_PUBLIC_DEFAULT_TURN_HOST;
+    if (given === undefined) delete process.env.EXPO_PUBLIC_DEFAULT_TURN_HOST;
+    else process.env.EXPO_PUBLIC_DEFAULT_TURN_HOST = given;
+    try {
+      jest.isolateModules(() => {
+        const { defaultTurnUrl } = require('./build-settings') as typeof BuildSettingsModule;
+        expect(defaultTurnUrl()).toBe(prefill);
+      });
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_DEFAULT_TURN_HOST;
+      else process.env.EXPO_PUBLIC_DEFAULT_TURN_HOST = saved;
+    }
   });
 });

@@ -5,7 +5,7 @@
 export interface BuildSettings {
   /** The server a fresh installation offers, an HTTPS URL without a path. */
   readonly defaultApiBaseUrl: string;
-  /** Host of the TURN server offered on the first-run screen. */
+  /** Host of the TURN server offered on the first-run screen; empty when the build offers none. */
   readonly defaultTurnHost: string;
   /** Host shown in the TURN field's error as an example. */
   readonly exampleTurnHost: string;
@@ -18,13 +18,19 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
+/** A build may offer no TURN host at all (the demo without a relay): a variable set but blank says so. */
+function optionalSetting(value: string | undefined, fallback: string): string {
+  return value === undefined ? fallback : value.trim();
+}
+
 export const buildSettings: BuildSettings = {
   defaultApiBaseUrl: setting(process.env.EXPO_PUBLIC_DEFAULT_API_BASE_URL, 'https://api.pellion.app'),
-  defaultTurnHost: setting(process.env.EXPO_PUBLIC_DEFAULT_TURN_HOST, 'turn.pellion.app'),
+  defaultTurnHost: optionalSetting(process.env.EXPO_PUBLIC_DEFAULT_TURN_HOST, 'turn.pellion.app'),
   exampleTurnHost: setting(process.env.EXPO_PUBLIC_EXAMPLE_TURN_HOST, 'turn.example.com'),
   publicStunHost: setting(process.env.EXPO_PUBLIC_PUBLIC_STUN_HOST, 'stun.l.google.com'),
 };
 
+/** The TURN field's prefill: empty when the build offers no host. */
 export function defaultTurnUrl(settings: BuildSettings = buildSettings): string {
-  return `turn:${settings.defaultTurnHost}:3478?transport=udp`;
+  return settings.defaultTurnHost === '' ? '' : `turn:${settings.defaultTurnHost}:3478?transport=udp`;
 }
