@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { aurivoxLog, logSink } from '../core/diagnostics/aurivox-log';
 import { reportUncaughtError } from '../core/events/uncaught-errors';
@@ -45,7 +45,7 @@ async function startApp(platform: TestPlatform) {
   jest
     .spyOn(container.read(listenerViewModelProvider), 'resume')
     .mockImplementation(() => calls.push('resume'));
-  const view = await render(
+  const view = await renderAsync(
     <GraphProvider container={container}>
       <AurivoxApp routedApp={RoutedStandIn} />
     </GraphProvider>,
@@ -85,8 +85,8 @@ describe('AurivoxApp', () => {
   it('refuses an FTP address beside the field and stores nothing', async () => {
     const platform = createTestPlatform();
     await startApp(platform);
-    await fireEvent.changeText(screen.getByLabelText('API URL'), 'ftp://files.example.com');
-    await fireEvent.press(screen.getByText('Save and continue'));
+    await fireEventAsync.changeText(screen.getByLabelText('API URL'), 'ftp://files.example.com');
+    await fireEventAsync.press(screen.getByText('Save and continue'));
     expect(await screen.findByText('Enter a valid HTTP or HTTPS URL.')).toBeTruthy();
     expect(platform.keyValueStore.snapshot()).toEqual({});
   });
@@ -94,8 +94,8 @@ describe('AurivoxApp', () => {
   it('moves to the routed application once valid addresses are saved', async () => {
     const platform = createTestPlatform();
     const { identityWorkDone } = await startApp(platform);
-    await fireEvent.changeText(screen.getByLabelText('API URL'), 'http://127.0.0.1:9/');
-    await fireEvent.press(screen.getByText('Save and continue'));
+    await fireEventAsync.changeText(screen.getByLabelText('API URL'), 'http://127.0.0.1:9/');
+    await fireEventAsync.press(screen.getByText('Save and continue'));
     expect(await screen.findByText('Routed application')).toBeTruthy();
     expect(platform.keyValueStore.snapshot()).toMatchObject({
       [StorageKeys.serverBaseUrl]: 'http://127.0.0.1:9',
@@ -111,7 +111,7 @@ describe('AurivoxApp', () => {
     jest
       .spyOn(platform.keyValueStore, 'write')
       .mockImplementationOnce(() => new Promise((_, reject) => (failWrite = reject)));
-    await fireEvent.press(screen.getByTestId('setup-local-network-only'));
+    await fireEventAsync.press(screen.getByTestId('setup-local-network-only'));
     expect(screen.getByTestId('setup-save-progress')).toBeTruthy();
     expect(screen.getByTestId('setup-local-network-only')).toBeDisabled();
     await act(async () => failWrite(new Error('keystore locked')));
@@ -147,7 +147,7 @@ describe('AurivoxApp', () => {
       'uncaught SyntaxError: frame is not JSON',
       'marker',
     ]);
-    await view.unmount();
+    await view.unmountAsync();
     expect(logSink).toBeNull();
     expect(platform.appLifecycle.listenerCount).toBe(0);
   });

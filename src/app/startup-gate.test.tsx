@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { startAurivox } from './di/startup';
 import { StartupGate, startupFailedMessage } from './startup-gate';
@@ -14,10 +14,10 @@ describe('StartupGate', () => {
   it('offers a retry when the settings cannot be read, and starts once they can', async () => {
     const platform = createTestPlatform();
     platform.keyValueStore.failNext('read', new Error('keystore unavailable'));
-    await render(<StartupGate start={() => startAurivox(platform)} routedApp={RoutedStandIn} />);
+    await renderAsync(<StartupGate start={() => startAurivox(platform)} routedApp={RoutedStandIn} />);
     expect(await screen.findByText(startupFailedMessage)).toBeTruthy();
 
-    await fireEvent.press(screen.getByText('Retry'));
+    await fireEventAsync.press(screen.getByText('Retry'));
     expect(await screen.findByText('Server setup')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { darkTheme, lightTheme } from '../../../app/theme/palettes';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import type { RtcTransportMode } from '../../../core/webrtc/rtc-transport-mode';
@@ -15,7 +15,7 @@ async function showListener(theme: AppTheme = darkTheme) {
   const listener = createTestListener();
   const onOpenSettings = jest.fn();
   const onLeft = jest.fn();
-  const view = await render(
+  const view = await renderAsync(
     <AppThemeContext.Provider value={theme}>
       <ListenerPage viewModel={listener.viewModel} onOpenSettings={onOpenSettings} onLeft={onLeft} />
     </AppThemeContext.Provider>,
@@ -195,7 +195,7 @@ describe('ListenerPage leave button', () => {
       const { receiver, signaling, pauseAutoConnectAfterLeave, onLeft } = await showListener();
       await act(async () => receiver.enter(connection));
 
-      await fireEvent.press(screen.getByRole('button', { name: label }));
+      await fireEventAsync.press(screen.getByRole('button', { name: label }));
 
       expect(signaling.leave).toHaveBeenCalledTimes(1);
       expect(receiver.leave).toHaveBeenCalledTimes(1);
@@ -212,9 +212,9 @@ describe('ListenerPage leave button', () => {
     );
 
     // The press settles only once leaving has; one macrotask lets its own act() finish first.
-    const pressing = fireEvent.press(screen.getByRole('button', { name: 'Leave session' }));
+    const pressing = fireEventAsync.press(screen.getByRole('button', { name: 'Leave session' }));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await view.unmount();
+    await view.unmountAsync();
     finish();
     await pressing;
 
@@ -228,7 +228,7 @@ describe('ListenerPage leave button', () => {
     const failure = new Error('socket stuck');
     signaling.leave.mockRejectedValueOnce(failure);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Leave session' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Leave session' }));
 
     expect(reported).toEqual([failure]);
     expect(onLeft).toHaveBeenCalledTimes(1);
@@ -240,7 +240,7 @@ describe('ListenerPage app bar', () => {
     const { onOpenSettings } = await showListener();
 
     expect(screen.getByRole('header', { name: 'Audio monitor' })).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Settings' }));
 
     expect(onOpenSettings).toHaveBeenCalledTimes(1);
   });
