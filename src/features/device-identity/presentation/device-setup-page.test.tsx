@@ -1,0 +1,189 @@
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { AurivoxApp } from '../../../app/aurivox-app';
+import type { Container } from '../../../app/di/container';
+import { GraphProvider, useNotifierValue, useProvider } from '../../../app/di/graph-hooks';
+import {
+  deviceReadinessProvider,
+  diagnosticLogProvider,
+  initialServerSetupCompletedProvider,
+} from '../../../app/di/providers';
+import { createAppGraph, readStartupValues } from '../../../app/di/startup';
+import { createTestPlatform, removeTestPlatforms } from '../../../app/testing/test-platform';
+import { darkTheme, lightTheme } from '../../../app/theme/palettes';
+import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
+import { StorageKeys } from '../../../core/storage/storage-keys';
+import { type AppTheme, AppThemeContext } from '../../../core/widgets/app-theme';
+import { DeviceSetupPage, type DeviceSetupState } from './device-setup-page';
+
+const preparingText = 'Preparing a secure identity for this device…';
+
+/** A promise the test settles when it chooses. */
+function deferred() {
+  let resolve: () => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function showSetup(state: DeviceSetupState, theme: AppTheme = darkTheme) {
+  const onRetry = jest.fn(() => Promise.resolve());
+  const onChangeServerAddress = jest.fn(() => Promise.resolve());
+  const view = await renderAsync(
+    <AppThemeContext.Provider value={theme}>
+      <DeviceSetupPage state={state} onRetry={onRetry} onChangeServerAddress={onChangeServerAddress} />
+    </AppThemeContext.Provider>,
+  );
+  return { onRetry, onChangeServerAddress, view };
+}
+
+describe.each([
+  ['dark', darkTheme],
+  ['light', lightTheme],
+])('DeviceSetupPage in the %s theme', (_, theme) => {
+  it('shows progress and no way out while the identity is prepared', async () => {
+    await showSetup({ message: null, requiresIdentityReset: false }, theme);
+    expect(screen.getByRole('header', { name: 'Set up this device' })).toBeOnTheScreen();
+    expect(screen.getByText(preparingText)).toBeOnTheScreen();
+    expect(screen.getByTestId('device-setup-progress')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  it.each([
+    ['Unable to prepare this device. Please retry.', false, 'Retry device setup', 'Reset device identity'],
+    ['This device identity must be reset.', true, 'Reset device identity', 'Retry device setup'],
+    ['Device credential is invalid.', true, 'Reset device identity', 'Retry device setup'],
+  ])(
+    'shows "%s" (reset %s) with "%s", which retries',
+    async (message, requiresIdentityReset, label, other) => {
+      const { onRetry, onChangeServerAddress } = await showSetup({ message, requiresIdentityReset }, theme);
+      expect(screen.getByText(message)).toHaveStyle({ color: theme.colors.text });
+      expect(screen.queryByText(preparingText)).toBeNull();
+      expect(screen.queryByTestId('device-setup-progress')).toBeNull();
+      expect(screen.queryByText(other)).toBeNull();
+
+      await fireEventAsync.press(screen.getByRole('button', { name: label }));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+      expect(onChangeServerAddress).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('DeviceSetupPage actions', () => {
+  const failed: DeviceSetupState = {
+    message: 'Unable to prepare this device. Please retry.',
+    requiresIdentityReset: false,
+  };
+
+  it('shows progress on the main button while a retry runs and takes no second action meanwhile', async () => {
+    const { onRetry, onChangeServerAddress } = await showSetup(failed);
+    const retry = deferred();
+    onRetry.mockImplementationOnce(() => retry.promise);
+
+    await fireEventAsync.press(screen.getByTestId('device-setup-retry'));
+    expect(screen.getByTestId('device-setup-retry-progress')).toBeOnTheScreen();
+    expect(screen.queryByText('Retry device setup')).toBeNull();
+    expect(screen.getByTestId('device-setup-retry')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Change server address' })).toBeDisabled();
+    await fireEventAsync.press(screen.getByTestId('device-setup-retry'));
+    await fireEventAsync.press(screen.getByText('Change server address'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(onChangeServerAddress).not.toHaveBeenCalled();
+
+    await act(async () => retry.resolve());
+    expect(screen.getByRole('button', { name: 'Retry device setup' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Change server address' })).toBeEnabled();
+  });
+
+  it('"Change server address" asks for the server setup; a failure is reported and the buttons come back', async () => {
+    const reported: unknown[] = [];
+    setUncaughtErrorHandler((error) => reported.push(error));
+    try {
+      const { onRetry, onChangeServerAddress } = await showSetup(failed);
+      const reopen = deferred();
+      onChangeServerAddress.mockImplementationOnce(() => reopen.promise);
+
+      await fireEventAsync.press(screen.getByText('Change server address'));
+      expect(onChangeServerAddress).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('device-setup-retry')).toBeDisabled();
+
+      await act(async () => reopen.reject(new Error('keystore locked')));
+      expect(reported).toEqual([new Error('keystore locked')]);
+      expect(screen.getByTestId('device-setup-retry')).toBeEnabled();
+      expect(screen.getByRole('button', { name: 'Change server address' })).toBeEnabled();
+      expect(onRetry).not.toHaveBeenCalled();
+    } finally {
+      setUncaughtErrorHandler(null);
+    }
+  });
+
+  it('follows a new state from its holder: the message replaces the progress', async () => {
+    const { view, onRetry, onChangeServerAddress } = await showSetup({
+      message: null,
+      requiresIdentityReset: false,
+    });
+    await view.rerenderAsync(
+      <AppThemeContext.Provider value={darkTheme}>
+        <DeviceSetupPage state={failed} onRetry={onRetry} onChangeServerAddress={onChangeServerAddress} />
+      </AppThemeContext.Provider>,
+    );
+    expect(screen.queryByTestId('device-setup-progress')).toBeNull();
+    expect(screen.getByText('Unable to prepare this device. Please retry.')).toBeOnTheScreen();
+  });
+});
+
+// Wired to the graph as its route is.
+function DeviceSetupFromGraph() {
+  const readiness = useProvider(deviceReadinessProvider);
+  const state = useNotifierValue(deviceReadinessProvider);
+  const setupCompleted = useProvider(initialServerSetupCompletedProvider);
+  return (
+    <DeviceSetupPage
+      state={state}
+      onRetry={() => readiness.retry()}
+      onChangeServerAddress={() => setupCompleted.reopen()}
+    />
+  );
+}
+
+describe('DeviceSetupPage in the application', () => {
+  const graphs: Container[] = [];
+
+  afterEach(async () => {
+    for (const container of graphs.splice(0)) {
+      await container.read(diagnosticLogProvider).clear();
+      container.dispose();
+    }
+    await removeTestPlatforms();
+  });
+
+  it('brings back the first-run setup with the saved address when the server cannot be reached', async () => {
+    // Nothing listens on the discard port, so preparing the device fails.
+    const serverUrl = 'http://127.0.0.1:9';
+    const platform = createTestPlatform({
+      [StorageKeys.serverInitialSetupCompleted]: 'true',
+      [StorageKeys.serverBaseUrl]: serverUrl,
+    });
+    const values = await readStartupValues(platform);
+    const container = createAppGraph(platform, values, platform.supportPath);
+    graphs.push(container);
+    await renderAsync(
+      <GraphProvider container={container}>
+        <AurivoxApp routedApp={DeviceSetupFromGraph} />
+      </GraphProvider>,
+    );
+    await act(() => container.read(deviceReadinessProvider).initialize());
+    expect(screen.getByText('Unable to prepare this device. Please retry.')).toBeOnTheScreen();
+
+    await fireEventAsync.press(screen.getByText('Change server address'));
+    expect(await screen.findByText('Server setup')).toBeOnTheScreen();
+    expect(screen.getByLabelText('API URL')).toHaveDisplayValue(serverUrl);
+    expect(screen.queryByText('Set up this device')).toBeNull();
+    expect(platform.keyValueStore.snapshot()).toMatchObject({
+      [StorageKeys.serverInitialSetupCompleted]: 'false',
+      [StorageKeys.serverBaseUrl]: serverUrl,
+    });
+  });
+});
