@@ -1,14 +1,38 @@
 import { darkTheme, lightTheme } from './palettes';
-import { mixThemes } from './theme-transition';
+import { mixThemes, type ThemeInput, transitionTheme } from './theme-transition';
 
-describe('mixThemes', () => {
-  it('moves every colour role component-wise and lands exactly on the target', () => {
-    const halfway = mixThemes(darkTheme, lightTheme, 0.5);
-    // #070B12 → #F5F7FA
-    expect(halfway.colors.background).toBe('#7E8186');
-    // #58D68D → #1E8E5A
-    expect(halfway.aurivox.success).toBe('#3BB274');
-    expect(mixThemes(darkTheme, lightTheme, 0)).toEqual(darkTheme);
-    expect(mixThemes(darkTheme, lightTheme, 1)).toBe(lightTheme);
+describe('transitionTheme', () => {
+  it.each([
+    // #070B12 → #F5F7FA and #58D68D → #1E8E5A, component by component.
+    [0, '#070B12', '#58D68D', true],
+    [50, '#43464C', '#4AC480', true],
+    [100, '#7E8186', '#3BB274', false],
+    [200, '#F5F7FA', '#1E8E5A', false],
+    [260, '#F5F7FA', '#1E8E5A', false],
+  ])('%p ms into dark to light shows background %p and success %p', (ms, background, success, dark) => {
+    const shown = transitionTheme(darkTheme, lightTheme, ms);
+    expect(shown.colors.background).toBe(background);
+    expect(shown.aurivox.success).toBe(success);
+    expect(shown.dark).toBe(dark);
+  });
+
+  it('lands on the target itself and starts from the theme it leaves', () => {
+    expect(transitionTheme(darkTheme, lightTheme, 200)).toBe(lightTheme);
+    expect(transitionTheme(lightTheme, darkTheme, 0)).toEqual(lightTheme);
+  });
+});
+
+describe('a theme without the product colour roles', () => {
+  const { aurivox: _dropped, ...bare } = lightTheme;
+  const plainLight: ThemeInput = bare;
+
+  it('takes the dark ones', () => {
+    expect(mixThemes(darkTheme, plainLight, 1).aurivox).toEqual(darkTheme.aurivox);
+  });
+
+  it('moves from the dark ones when it is the theme being left', () => {
+    expect(mixThemes(plainLight, lightTheme, 0.5).aurivox.success).toBe(
+      mixThemes(darkTheme, lightTheme, 0.5).aurivox.success,
+    );
   });
 });

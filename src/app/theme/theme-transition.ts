@@ -1,7 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import type { AppTheme } from '../../core/widgets/app-theme';
+import type { AppTheme, AurivoxColors } from '../../core/widgets/app-theme';
+import { darkTheme } from './palettes';
 
-const transitionMs = 200;
+export const themeTransitionMs = 200;
+
+/** A theme as handed in: one without the product's own colour roles takes the dark ones. */
+export type ThemeInput = Omit<AppTheme, 'aurivox'> & { readonly aurivox?: AurivoxColors };
+
+function withAurivoxColors(theme: ThemeInput): AppTheme {
+  return theme.aurivox ? (theme as AppTheme) : { ...theme, aurivox: darkTheme.aurivox };
+}
 
 function channels(hex: string): [number, number, number] {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -24,30 +32,39 @@ function mixRoles<T extends object>(from: T, to: T, t: number): T {
 }
 
 /** Every colour role of `to`, a fraction `t` of the way from `from`. */
-export function mixThemes(from: AppTheme, to: AppTheme, t: number): AppTheme {
-  if (t >= 1) return to;
+export function mixThemes(from: ThemeInput, to: ThemeInput, t: number): AppTheme {
+  const start = withAurivoxColors(from);
+  const end = withAurivoxColors(to);
+  if (t >= 1) return end;
   return {
-    dark: t < 0.5 ? from.dark : to.dark,
-    colors: mixRoles(from.colors, to.colors, t),
-    aurivox: mixRoles(from.aurivox, to.aurivox, t),
+    dark: t < 0.5 ? start.dark : end.dark,
+    colors: mixRoles(start.colors, end.colors, t),
+    aurivox: mixRoles(start.aurivox, end.aurivox, t),
   };
 }
 
+/** The theme shown `elapsedMs` into an even-paced move from `from` to `to`. */
+export function transitionTheme(from: ThemeInput, to: ThemeInput, elapsedMs: number): AppTheme {
+  return mixThemes(from, to, Math.max(0, elapsedMs) / themeTransitionMs);
+}
+
 /** Follows `target`, moving each colour towards it over 200 ms at an even pace. */
-export function useThemeTransition(target: AppTheme): AppTheme {
-  const [shown, setShown] = useState(target);
-  const shownRef = useRef(target);
+export function useThemeTransition(target: ThemeInput): AppTheme {
+  const [shown, setShown] = useState(() => withAurivoxColors(target));
+  const shownRef = useRef(shown);
   useEffect(() => {
+    // A change in the middle of a move starts the next move from the colours on screen.
     const from = shownRef.current;
-    if (from === target) return;
+    const to = withAurivoxColors(target);
+    if (from === to) return;
     const start = Date.now();
     let frame = 0;
     const step = () => {
-      const t = Math.min(1, (Date.now() - start) / transitionMs);
-      const next = mixThemes(from, target, t);
+      const elapsed = Date.now() - start;
+      const next = transitionTheme(from, to, elapsed);
       shownRef.current = next;
       setShown(next);
-      if (t < 1) frame = requestAnimationFrame(step);
+      if (elapsed < themeTransitionMs) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
