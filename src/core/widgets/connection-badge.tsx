@@ -36,9 +36,10 @@ function connectionStatusColor(theme: AppTheme, status: ConnectionStatus): strin
 
 /** `color` is opaque #RRGGBB; the result carries the opacity as an alpha byte. */
 function withAlpha(color: string, opacity: number): string {
-  return `${color}${Math.round(opacity * 255)
+  const alpha = Math.round(opacity * 255)
     .toString(16)
-    .padStart(2, '0')}`;
+    .padStart(2, '0');
+  return `${color}${alpha.toUpperCase()}`;
 }
 
 const styles = StyleSheet.create({
