@@ -141,17 +141,32 @@ describe('AppRouter', () => {
       expect(navigator.path).toBe('/pair');
     });
 
-    it('keeps one pending timer: a further change cancels it and applies at once', () => {
+    it('keeps one pending timer: further changes during the hold wait for its end and apply the latest', () => {
+      const { navigator, setReadiness } = setup();
+      jest.advanceTimersByTime(200);
+      setReadiness('deviceSetup');
+      jest.advanceTimersByTime(100);
+      setReadiness('pairingRequired');
+      expect(jest.getTimerCount()).toBe(1);
+      jest.advanceTimersByTime(699);
+      expect(navigator.path).toBe('/loading');
+      jest.advanceTimersByTime(1);
+      expect(navigator.shown).toEqual(['/pair']);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('drops a hold in progress when readiness restores again, and holds anew from then', () => {
       const { navigator, setReadiness } = setup();
       jest.advanceTimersByTime(200);
       setReadiness('ready');
-      expect(jest.getTimerCount()).toBe(1);
-      jest.advanceTimersByTime(100);
-      setReadiness('deviceSetup');
-      expect(navigator.path).toBe('/device-setup');
+      jest.advanceTimersByTime(700);
+      setReadiness('restoring');
       expect(jest.getTimerCount()).toBe(0);
-      jest.advanceTimersByTime(1000);
-      expect(navigator.shown).toEqual(['/device-setup']);
+      setReadiness('ready');
+      jest.advanceTimersByTime(999);
+      expect(navigator.path).toBe('/loading');
+      jest.advanceTimersByTime(1);
+      expect(navigator.path).toBe('/join');
     });
 
     it('does not hold when it was created after restoring had ended', () => {

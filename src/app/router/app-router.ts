@@ -104,13 +104,16 @@ export class AppRouter {
 
   readinessChanged(): void {
     if (this._inputs.readiness().status === 'restoring') {
+      // The splash is shown now; a new hold starts from here if restoring had ended.
+      this._cancelTimer();
       this._restoringSince ??= Date.now();
       this.refresh();
       return;
     }
     const since = this._restoringSince;
     this._restoringSince = null;
-    this._cancelTimer();
+    // A hold in progress keeps its end: the pending timer looks again with the values current then.
+    if (this._timer !== null) return;
     const remaining = since === null ? 0 : splashHoldMs - (Date.now() - since);
     if (remaining <= 0) {
       this.refresh();
