@@ -2,6 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../core/widgets/app-theme';
 import { AurivoxButton } from '../../core/widgets/aurivox-button';
+import { AurivoxCard } from '../../core/widgets/aurivox-card';
+import { AurivoxMark } from '../../core/widgets/aurivox-mark';
 import { AurivoxTextField } from '../../core/widgets/aurivox-text-field';
 import { useContainer } from '../di/graph-hooks';
 import {
@@ -46,52 +48,57 @@ export function InitialServerSetupPage({ onCompleted }: { onCompleted?: () => vo
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={[styles.panel, { backgroundColor: colors.surface, borderColor: colors.outline }]}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-          Server setup
-        </Text>
-        <Text style={[styles.intro, { color: colors.mutedText }]}>{introText}</Text>
-        <AurivoxTextField
-          testID="setup-api-url"
-          label="API URL"
-          icon="server"
-          value={state.apiText}
-          onChangeText={(text) => controller.setApiText(text)}
-          error={state.apiError}
-        />
-        <AurivoxTextField
-          testID="setup-coturn-url"
-          label="COTURN URL"
-          icon="antenna"
-          value={state.turnText}
-          onChangeText={(text) => controller.setTurnText(text)}
-          error={state.turnError}
-        />
-        {state.generalError ? (
-          <Text accessibilityRole="alert" style={{ color: colors.error }}>
-            {state.generalError}
-          </Text>
-        ) : null}
-        <View style={styles.actions}>
-          <Pressable
-            testID="setup-local-network-only"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: state.saving }}
-            disabled={state.saving}
-            onPress={() => void controller.chooseLocalNetworkOnly()}
-            style={[styles.textButton, { opacity: state.saving ? 0.5 : 1 }]}
-          >
-            <Text style={[styles.textButtonLabel, { color: colors.primary }]}>Local network only</Text>
-          </Pressable>
-          <View style={styles.saveButton}>
-            <AurivoxButton
-              testID="setup-save"
-              label="Save and continue"
-              loading={state.saving}
-              onPress={() => void controller.save()}
+      <View style={styles.column}>
+        <AurivoxMark size={72} />
+        <AurivoxCard padding={24}>
+          <View style={styles.panel}>
+            <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+              Server setup
+            </Text>
+            <Text style={[styles.intro, { color: colors.mutedText }]}>{introText}</Text>
+            <AurivoxTextField
+              testID="setup-api-url"
+              label="API URL"
+              icon="server"
+              value={state.apiText}
+              onChangeText={(text) => controller.setApiText(text)}
+              error={state.apiError}
             />
+            <AurivoxTextField
+              testID="setup-coturn-url"
+              label="COTURN URL"
+              icon="antenna"
+              value={state.turnText}
+              onChangeText={(text) => controller.setTurnText(text)}
+              error={state.turnError}
+            />
+            {state.generalError ? (
+              <Text accessibilityRole="alert" style={{ color: colors.error }}>
+                {state.generalError}
+              </Text>
+            ) : null}
+            <View style={styles.actions}>
+              <Pressable
+                testID="setup-local-network-only"
+                accessibilityRole="button"
+                accessibilityState={{ disabled: state.saving }}
+                disabled={state.saving}
+                onPress={() => void controller.chooseLocalNetworkOnly()}
+                style={[styles.textButton, { opacity: state.saving ? 0.5 : 1 }]}
+              >
+                <Text style={[styles.textButtonLabel, { color: colors.primary }]}>Local network only</Text>
+              </Pressable>
+              <View style={styles.saveButton}>
+                <AurivoxButton
+                  testID="setup-save"
+                  label="Save and continue"
+                  loading={state.saving}
+                  onPress={() => void controller.save()}
+                />
+              </View>
+            </View>
           </View>
-        </View>
+        </AurivoxCard>
       </View>
     </ScrollView>
   );
@@ -99,8 +106,9 @@ export function InitialServerSetupPage({ onCompleted }: { onCompleted?: () => vo
 
 const styles = StyleSheet.create({
   page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
-  panel: { width: '100%', maxWidth: 480, borderWidth: 1, borderRadius: 20, padding: 24, gap: 16 },
-  title: { fontSize: 24, fontWeight: '700' },
+  column: { width: '100%', maxWidth: 480, alignItems: 'center', gap: 20 },
+  panel: { gap: 16 },
+  title: { fontSize: 24, fontWeight: '800' },
   intro: { fontSize: 15, lineHeight: 21 },
   actions: {
     flexDirection: 'row',
