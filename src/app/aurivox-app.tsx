@@ -15,6 +15,7 @@ import {
   streamLifecycleControllerProvider,
   themeModeProvider,
 } from './di/providers';
+import { appRouterProvider } from './di/router-providers';
 import { InitialServerSetupPage } from './env/initial-server-setup-page';
 import { darkTheme, lightTheme } from './theme/palettes';
 import { useThemeTransition } from './theme/theme-transition';
@@ -24,9 +25,13 @@ export interface AurivoxAppProps {
   readonly routedApp: ComponentType;
 }
 
-/** The routed application. Observing readiness creates it, which starts the device identity work. */
+/**
+ * The routed application. Observing readiness creates it, which starts the device identity work; the
+ * router is made here, on the first display, and lives until the graph is torn down.
+ */
 function RoutedShell({ routedApp: Routed }: AurivoxAppProps) {
   useProvider(deviceReadinessProvider);
+  useProvider(appRouterProvider);
   return <Routed />;
 }
 

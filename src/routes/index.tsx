@@ -1,5 +1,6 @@
 import { Redirect } from 'expo-router';
+import { startLocation } from '../app/router/route-paths';
 
 export default function Index() {
-  return <Redirect href="/loading" />;
+  return <Redirect href={startLocation} />;
 }
