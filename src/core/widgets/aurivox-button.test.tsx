@@ -1,11 +1,11 @@
 import { fireEvent, render } from '@testing-library/react-native';
-import { darkTheme } from '../../app/theme/palettes';
 import { AppThemeContext } from './app-theme';
 import { AurivoxButton } from './aurivox-button';
+import { testTheme } from './testing/test-theme';
 
 async function renderButton(loading: boolean, onPress: () => void) {
   return render(
-    <AppThemeContext.Provider value={darkTheme}>
+    <AppThemeContext.Provider value={testTheme}>
       <AurivoxButton testID="button" label="Save and continue" loading={loading} onPress={onPress} />
     </AppThemeContext.Provider>,
   );
@@ -30,7 +30,7 @@ describe('AurivoxButton', () => {
 
   it('without an action is disabled', async () => {
     const screen = await render(
-      <AppThemeContext.Provider value={darkTheme}>
+      <AppThemeContext.Provider value={testTheme}>
         <AurivoxButton label="Join" />
       </AppThemeContext.Provider>,
     );

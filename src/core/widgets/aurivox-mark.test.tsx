@@ -1,12 +1,12 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { darkTheme } from '../../app/theme/palettes';
 import { AppThemeContext } from './app-theme';
 import { AnimatedAurivoxMark, AurivoxMark } from './aurivox-mark';
 import { barHeights } from './aurivox-mark-geometry';
+import { testTheme } from './testing/test-theme';
 
 async function drawnBarHeights(mark: ReactElement): Promise<number[]> {
-  const screen = await render(<AppThemeContext.Provider value={darkTheme}>{mark}</AppThemeContext.Provider>);
+  const screen = await render(<AppThemeContext.Provider value={testTheme}>{mark}</AppThemeContext.Provider>);
   return screen.UNSAFE_root.findAll(
     (node) => typeof node.type !== 'string' && node.type.displayName === 'Rect',
   ).map((rect) => Number(rect.props.height));

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { darkTheme, lightTheme } from '../../app/theme/palettes';
-import { type AppTheme, AppThemeContext } from './app-theme';
-import { ConnectionBadge, type ConnectionStatus } from './connection-badge';
+import { type AppTheme, AppThemeContext } from '../../core/widgets/app-theme';
+import { ConnectionBadge, type ConnectionStatus } from '../../core/widgets/connection-badge';
+import { darkTheme, lightTheme } from './palettes';
 
 const cases: [string, ConnectionStatus, string, AppTheme][] = [
   ['dark', 'connected', '#58D68D', darkTheme],
