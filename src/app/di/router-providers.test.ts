@@ -9,7 +9,7 @@ import { startAurivox } from './startup';
 const unreachableServer = 'http://127.0.0.1:9';
 
 function recordingNavigator(path: string) {
-  const navigator = {
+  const navigator: RouteNavigator & { path: string; shown: string[] } = {
     path,
     shown: [] as string[],
     currentPath: () => navigator.path,
@@ -17,7 +17,7 @@ function recordingNavigator(path: string) {
       navigator.shown.push(next);
       navigator.path = next;
     },
-  } satisfies RouteNavigator & { path: string; shown: string[] };
+  };
   return navigator;
 }
 
