@@ -7,9 +7,12 @@ export interface WebAppServer {
   close(): Promise<void>;
 }
 
-/** Builds the web viewer when needed and serves it from the development server on a free loopback port. */
-export async function startWebAppServer(): Promise<WebAppServer> {
+/**
+ * Builds the web viewer when needed and serves it from the development server on a loopback port: a free
+ * one unless `port` names one, as when a journey brings its stopped server back where the page expects it.
+ */
+export async function startWebAppServer(port = 0): Promise<WebAppServer> {
   await ensureWebBuild(() => {});
-  const server = await startDevServer({ port: 0, webRoot: webBuildDirectory });
+  const server = await startDevServer({ port, webRoot: webBuildDirectory });
   return { url: `${server.url}/`, close: () => server.close() };
 }

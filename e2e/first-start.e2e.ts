@@ -1,0 +1,225 @@
+import { mkdir } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
+import { launchChromium } from './support/browser';
+import { startWebAppServer, type WebAppServer } from './support/web-app-server';
+
+type Scheme = 'dark' | 'light';
+
+const screenshotDirectory = path.join(__dirname, '..', 'test-results', 'first-start');
+const tagline = 'SEU PC TOCA · SEU CELULAR OUVE';
+const preparing = 'Preparing a secure identity for this device…';
+const preparingFailed = 'Unable to prepare this device. Please retry.';
+
+let server: WebAppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  await mkdir(screenshotDirectory, { recursive: true });
+  server = await startWebAppServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface RouteVisit {
+  readonly path: string;
+  /** Milliseconds on the page's own clock. */
+  readonly at: number;
+}
+
+declare global {
+  interface Window {
+    routeVisits: RouteVisit[];
+    /** When the user last clicked, on the page's own clock. */
+    lastClickAt: number;
+  }
+}
+
+/** Records, in the page, every path the app shows and when it began showing it, and the last click. */
+function recordRouteVisits(): void {
+  window.routeVisits = [];
+  window.lastClickAt = Number.NaN;
+  document.addEventListener(
+    'click',
+    () => {
+      window.lastClickAt = performance.now();
+    },
+    true,
+  );
+  const record = () => {
+    const last = window.routeVisits[window.routeVisits.length - 1];
+    if (last?.path !== location.pathname) {
+      window.routeVisits.push({ path: location.pathname, at: performance.now() });
+    }
+  };
+  for (const method of ['pushState', 'replaceState'] as const) {
+    const original = history[method].bind(history);
+    history[method] = (...args: Parameters<History['pushState']>) => {
+      original(...args);
+      record();
+    };
+  }
+  window.addEventListener('popstate', record);
+  record();
+}
+
+interface Viewer {
+  readonly page: Page;
+  /** Errors the page did not handle. */
+  readonly problems: string[];
+}
+
+async function openViewer(scheme: Scheme): Promise<Viewer> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, colorScheme: scheme });
+  await context.addInitScript(recordRouteVisits);
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(server.url);
+  await page.getByText('Server setup').waitFor();
+  return { page, problems };
+}
+
+/** Saves `apiUrl` on the first-run screen, with no TURN relay of its own. */
+async function saveServerAddress(page: Page, apiUrl: string): Promise<void> {
+  await page.getByLabel('API URL').fill(apiUrl);
+  await page.getByLabel('COTURN URL').fill('');
+  await page.getByText('Save and continue').click();
+}
+
+async function snap(page: Page, scheme: Scheme, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(screenshotDirectory, `${scheme}-${name}.png`) });
+}
+
+/** Waits until `target` and everything around it have finished fading and moving into place. */
+async function settled(page: Page, target: Locator): Promise<void> {
+  const element = await target.elementHandle();
+  await page.waitForFunction((start) => {
+    for (let node: Element | null = start; node !== null; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      const moved = style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)';
+      if (style.opacity !== '1' || moved) return false;
+    }
+    return true;
+  }, element);
+}
+
+/** A loopback port on which nothing listens. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+const origin = () => server.url.replace(/\/$/, '');
+
+describe.each<Scheme>(['dark', 'light'])('a new user starting the viewer (%s theme)', (scheme) => {
+  it('sets up the server, waits on the splash, prepares the device, onboards and arrives at pairing', async () => {
+    const { page, problems } = await openViewer(scheme);
+    await snap(page, scheme, '1-server-setup');
+
+    // Holding the registration keeps the identity in preparation until its screen has been seen.
+    let holdBootstrap: (route: Route) => void = () => {};
+    const heldBootstrap = new Promise<Route>((resolve) => {
+      holdBootstrap = resolve;
+    });
+    await page.route('**/api/devices/bootstrap', (route) => holdBootstrap(route), { times: 1 });
+    await saveServerAddress(page, origin());
+    await page.getByText(tagline).waitFor();
+    const bootstrap = await heldBootstrap;
+
+    await page.getByText(preparing).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/device-setup');
+    await page.getByRole('heading', { name: 'Set up this device' }).waitFor();
+    await snap(page, scheme, '3-device-setup-preparing');
+    // The splash came straight after the first-run screen and went straight to device setup. Its hold
+    // starts when the routed application is built, which is after the save and a few frames before the
+    // splash is first drawn: the save is the page's last mark before that.
+    const { visits, savedAt } = await page.evaluate(() => ({
+      visits: window.routeVisits,
+      savedAt: window.lastClickAt,
+    }));
+    expect(visits.map((visit) => visit.path)).toEqual(['/', '/loading', '/device-setup']);
+    const leftSplashAt = visits[2]?.at ?? Number.NaN;
+    expect(leftSplashAt - savedAt).toBeGreaterThanOrEqual(1000);
+
+    const tokenResponse = page.waitForResponse(`${server.url}api/devices/token`);
+    await bootstrap.continue();
+    expect((await tokenResponse).status()).toBe(200);
+    await page.waitForURL('**/onboarding');
+    await page.getByText('Welcome to Aurivox').waitFor();
+    await snap(page, scheme, '4-onboarding');
+    for (let step = 1; step < 5; step++) {
+      await page.getByTestId('onboarding-next').click();
+    }
+    await page.getByTestId('onboarding-next').getByText('Get started').click();
+    await page.waitForURL('**/pair');
+    await snap(page, scheme, '5-pairing');
+
+    // Coming back, the splash stays while the identity is restored; holding the token request keeps it
+    // there until its title has settled.
+    let holdToken: (route: Route) => void = () => {};
+    const heldToken = new Promise<Route>((resolve) => {
+      holdToken = resolve;
+    });
+    await page.route('**/api/devices/token', (route) => holdToken(route), { times: 1 });
+    await page.reload();
+    const token = await heldToken;
+    await settled(page, page.getByText(tagline));
+    expect(new URL(page.url()).pathname).toBe('/loading');
+    await snap(page, scheme, '2-splash');
+    await token.continue();
+    await page.waitForURL('**/pair');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('tells the user when the server cannot be reached, and "Retry device setup" recovers once it is back', async () => {
+    const { page, problems } = await openViewer(scheme);
+    const port = new URL(server.url).port;
+    // The icon font arrives after the first screen; without the server it could not arrive at all.
+    await page.evaluate(() => document.fonts.ready);
+    await server.close();
+    try {
+      await saveServerAddress(page, origin());
+      await page.getByText(preparingFailed).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/device-setup');
+    } finally {
+      // Back on the same port, where the page expects it (and the journeys after this one too).
+      server = await startWebAppServer(Number(port));
+    }
+    const bootstrap = page.waitForResponse(`${server.url}api/devices/bootstrap`);
+    await page.getByRole('button', { name: 'Retry device setup' }).click();
+    expect((await bootstrap).ok()).toBe(true);
+    await page.waitForURL('**/onboarding');
+    await page.getByText('Welcome to Aurivox').waitFor();
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('leads a wrong server address to device setup, and "Change server address" back to the address', async () => {
+    const { page, problems } = await openViewer(scheme);
+    const wrongAddress = `http://127.0.0.1:${await closedPort()}`;
+    await saveServerAddress(page, wrongAddress);
+    await page.getByText(preparingFailed).waitFor();
+    await page.getByRole('button', { name: 'Retry device setup' }).waitFor();
+    await snap(page, scheme, '6-device-setup-failed');
+
+    await page.getByRole('button', { name: 'Change server address' }).click();
+    await page.getByText('Server setup').waitFor();
+    expect(await page.getByLabel('API URL').inputValue()).toBe(wrongAddress);
+    await snap(page, scheme, '7-server-setup-again');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+});
