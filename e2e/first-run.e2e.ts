@@ -90,10 +90,12 @@ describe('first-run server setup in the browser', () => {
     await page.context().close();
   });
 
-  it('"Local network only" skips the addresses', async () => {
+  it('"Local network only" skips the addresses and the cloud identity', async () => {
     const { page } = await openFreshViewer();
     await page.getByTestId('setup-local-network-only').click();
-    await page.getByText('SEU PC TOCA · SEU CELULAR OUVE').waitFor();
+    // Nothing is restored from the cloud, so there is no splash to wait on: onboarding comes at once.
+    await page.waitForURL('**/onboarding');
+    await page.getByText('Welcome to Aurivox').waitFor();
     expect((await storedSettingKeys(page)).sort()).toEqual([
       'connectivity.mode',
       'server.initialSetupCompleted',
