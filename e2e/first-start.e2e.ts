@@ -207,6 +207,35 @@ describe.each<Scheme>(['dark', 'light'])('a new user starting the viewer (%s the
     await page.context().close();
   });
 
+  it('sets up a device that the restarted server no longer knows anew with "Reset device identity"', async () => {
+    const { page, problems } = await openViewer(scheme);
+    await saveServerAddress(page, origin());
+    await page.waitForURL('**/onboarding');
+    await page.getByTestId('onboarding-skip').click();
+    await page.waitForURL('**/pair');
+
+    // The development server keeps its devices in memory: after a restart the stored credential is unknown.
+    const port = new URL(server.url).port;
+    await server.close();
+    server = await startWebAppServer(Number(port));
+    const refused = page.waitForResponse(`${server.url}api/devices/token`);
+    await page.reload();
+    expect((await refused).status()).toBe(401);
+    const reset = page.getByRole('button', { name: 'Reset device identity' });
+    await reset.waitFor();
+    await page.getByText('This device identity must be reset.').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/device-setup');
+    await snap(page, scheme, '8-device-setup-reset');
+
+    const bootstrap = page.waitForResponse(`${server.url}api/devices/bootstrap`);
+    await reset.click();
+    expect((await bootstrap).ok()).toBe(true);
+    // Onboarding was done before; the new identity goes straight back to pairing.
+    await page.waitForURL('**/pair');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
   it('leads a wrong server address to device setup, and "Change server address" back to the address', async () => {
     const { page, problems } = await openViewer(scheme);
     const wrongAddress = `http://127.0.0.1:${await closedPort()}`;
