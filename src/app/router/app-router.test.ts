@@ -108,6 +108,27 @@ describe('AppRouter', () => {
       },
     );
 
+    it('counts the second from when the screens are attached, which is when the splash shows', () => {
+      const values = { readiness: { status: 'restoring', message: null, requiresIdentityReset: false } };
+      const router = new AppRouter({
+        readiness: () => values.readiness as DeviceReadinessState,
+        lanOnlyActive: () => false,
+        onboardingCompleted: () => true,
+        syncPairings: () => {},
+        pairingStateChanges: new PairingStates(),
+      });
+      jest.advanceTimersByTime(50);
+      const navigator = new Navigator('/loading');
+      router.attach(navigator);
+      values.readiness = { status: 'ready', message: null, requiresIdentityReset: false };
+      router.readinessChanged();
+      jest.advanceTimersByTime(999);
+      expect(navigator.path).toBe('/loading');
+      jest.advanceTimersByTime(1);
+      expect(navigator.path).toBe('/join');
+      router.dispose();
+    });
+
     it('moves to /device-setup at once when setup is needed two seconds after creation', () => {
       const { navigator, setReadiness } = setup();
       jest.advanceTimersByTime(2000);

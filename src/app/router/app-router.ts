@@ -69,6 +69,9 @@ export class AppRouter {
   /** Binds the screen stack and guards what it shows; the returned function lets go of it again. */
   attach(navigator: RouteNavigator): () => void {
     this._navigator = navigator;
+    // The splash becomes visible only once there is a screen stack, a little after the router was
+    // made: a hold still running counts its second from now.
+    if (this._restoringSince !== null) this._restoringSince = Date.now();
     this.refresh();
     return () => {
       if (this._navigator === navigator) this._navigator = null;
