@@ -35,22 +35,12 @@ interface RouteVisit {
 declare global {
   interface Window {
     routeVisits: RouteVisit[];
-    /** When the user last clicked, on the page's own clock. */
-    lastClickAt: number;
   }
 }
 
-/** Records, in the page, every path the app shows and when it began showing it, and the last click. */
+/** Records, in the page, every path the app shows and when it began showing it. */
 function recordRouteVisits(): void {
   window.routeVisits = [];
-  window.lastClickAt = Number.NaN;
-  document.addEventListener(
-    'click',
-    () => {
-      window.lastClickAt = performance.now();
-    },
-    true,
-  );
   const record = () => {
     const last = window.routeVisits[window.routeVisits.length - 1];
     if (last?.path !== location.pathname) {
@@ -142,16 +132,12 @@ describe.each<Scheme>(['dark', 'light'])('a new user starting the viewer (%s the
     expect(new URL(page.url()).pathname).toBe('/device-setup');
     await page.getByRole('heading', { name: 'Set up this device' }).waitFor();
     await snap(page, scheme, '3-device-setup-preparing');
-    // The splash came straight after the first-run screen and went straight to device setup. Its hold
-    // starts when the routed application is built, which is after the save and a few frames before the
-    // splash is first drawn: the save is the page's last mark before that.
-    const { visits, savedAt } = await page.evaluate(() => ({
-      visits: window.routeVisits,
-      savedAt: window.lastClickAt,
-    }));
+    // The splash came straight after the first-run screen, stayed a full second and went straight to
+    // device setup.
+    const visits = await page.evaluate(() => window.routeVisits);
     expect(visits.map((visit) => visit.path)).toEqual(['/', '/loading', '/device-setup']);
-    const leftSplashAt = visits[2]?.at ?? Number.NaN;
-    expect(leftSplashAt - savedAt).toBeGreaterThanOrEqual(1000);
+    const [, splash, deviceSetup] = visits;
+    expect((deviceSetup?.at ?? Number.NaN) - (splash?.at ?? Number.NaN)).toBeGreaterThanOrEqual(1000);
 
     const tokenResponse = page.waitForResponse(`${server.url}api/devices/token`);
     await bootstrap.continue();
@@ -165,6 +151,11 @@ describe.each<Scheme>(['dark', 'light'])('a new user starting the viewer (%s the
     await page.getByTestId('onboarding-next').getByText('Get started').click();
     await page.waitForURL('**/pair');
     await snap(page, scheme, '5-pairing');
+    await page.getByText('How to use', { exact: true }).click();
+    await page.getByText('How to use Aurivox').waitFor();
+    await snap(page, scheme, '5-how-to-use');
+    await page.goBack();
+    await page.waitForURL('**/pair');
 
     // Coming back, the splash stays while the identity is restored; holding the token request keeps it
     // there until its title has settled.

@@ -108,7 +108,7 @@ describe('AppRouter', () => {
       },
     );
 
-    it('counts the second from when the screens are attached, which is when the splash shows', () => {
+    it('counts the second from when the splash is shown, a little after the router was made', () => {
       const values = { readiness: { status: 'restoring', message: null, requiresIdentityReset: false } };
       const router = new AppRouter({
         readiness: () => values.readiness as DeviceReadinessState,
@@ -117,9 +117,10 @@ describe('AppRouter', () => {
         syncPairings: () => {},
         pairingStateChanges: new PairingStates(),
       });
-      jest.advanceTimersByTime(50);
       const navigator = new Navigator('/loading');
       router.attach(navigator);
+      jest.advanceTimersByTime(50);
+      router.splashShown();
       values.readiness = { status: 'ready', message: null, requiresIdentityReset: false };
       router.readinessChanged();
       jest.advanceTimersByTime(999);

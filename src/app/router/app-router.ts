@@ -69,13 +69,18 @@ export class AppRouter {
   /** Binds the screen stack and guards what it shows; the returned function lets go of it again. */
   attach(navigator: RouteNavigator): () => void {
     this._navigator = navigator;
-    // The splash becomes visible only once there is a screen stack, a little after the router was
-    // made: a hold still running counts its second from now.
-    if (this._restoringSince !== null) this._restoringSince = Date.now();
     this.refresh();
     return () => {
       if (this._navigator === navigator) this._navigator = null;
     };
+  }
+
+  /**
+   * The splash screen is on screen. It appears a little after the router was made (the screens mount
+   * first), so a hold still running counts its second from now: the user sees the whole second.
+   */
+  splashShown(): void {
+    if (this._restoringSince !== null) this._restoringSince = Date.now();
   }
 
   /** Re-evaluates the guard for the current location. */
