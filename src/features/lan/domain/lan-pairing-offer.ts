@@ -1,5 +1,5 @@
 import { FormatError } from '../../../core/format/format-error';
-import { isJsonObject } from '../../sessions/domain/json-members';
+import { isJsonObject, type JsonObject } from '../../sessions/domain/json-members';
 import { isLanEndpoint } from './lan-endpoint';
 
 /** What a desktop's QR code offers for pairing with it directly on the local network. */
@@ -15,16 +15,13 @@ export interface LanPairingOffer {
   readonly ep: readonly string[];
 }
 
-// Checked in this order; "did" is required of the block but the viewer has no use for it.
-const textFields = [
-  ['pid', 36],
-  ['sec', 8],
-  ['pin', 43],
-  ['did', 36],
-  ['name', 1],
-] as const;
-
-type TextField = (typeof textFields)[number][0];
+/** The trimmed text under `field`, which must be at least `minimum` characters long. */
+function textField(block: JsonObject, field: string, minimum: number): string {
+  const value = block[field];
+  const trimmed = typeof value === 'string' ? value.trim() : '';
+  if (trimmed.length < minimum) throw new FormatError(`Invalid LAN pairing field "${field}".`);
+  return trimmed;
+}
 
 function endpoints(value: unknown): readonly string[] {
   if (!Array.isArray(value) || value.length === 0) throw new FormatError('Invalid LAN pairing endpoints.');
@@ -41,13 +38,13 @@ export const LanPairingOffer = {
   fromBlock(block: unknown): LanPairingOffer {
     if (!isJsonObject(block)) throw new FormatError('Invalid LAN pairing block.');
     const ep = endpoints(block.ep);
-    const texts = {} as Record<TextField, string>;
-    for (const [field, minimum] of textFields) {
-      const value = block[field];
-      const trimmed = typeof value === 'string' ? value.trim() : '';
-      if (trimmed.length < minimum) throw new FormatError(`Invalid LAN pairing field "${field}".`);
-      texts[field] = trimmed;
-    }
-    return { pid: texts.pid, sec: texts.sec, pin: texts.pin, name: texts.name, ep };
+    // The fields are judged in this order, so the first bad one is the one reported.
+    const pid = textField(block, 'pid', 36);
+    const sec = textField(block, 'sec', 8);
+    const pin = textField(block, 'pin', 43);
+    // Required of a well-formed block, though the viewer has no use for the desktop id it names.
+    textField(block, 'did', 36);
+    const name = textField(block, 'name', 1);
+    return { pid, sec, pin, name, ep };
   },
 };
