@@ -1,12 +1,33 @@
-import type { EventStream } from '../../core/events/broadcaster';
+import { Broadcaster, type EventStream } from '../../core/events/broadcaster';
 import { AppRouter, type PairingStateChange } from '../router/app-router';
 import { provider } from './container';
+import { pairingViewModelProvider } from './pairing-providers';
 import { deviceReadinessProvider, lanOnlyActiveProvider, onboardingCompletedProvider } from './providers';
 
-/** The pairing view model's state changes. The view model does not exist yet, so nothing is published. */
+/**
+ * The pairing view model's state changes. A rebuilt view model starts over with no list loaded, so its
+ * first state is not passed on: its empty list would mark a paired device as unpaired.
+ */
 export const pairingStateChangesProvider = provider<EventStream<PairingStateChange>>(
   'pairingStateChangesProvider',
-  () => ({ subscribe: () => () => {} }),
+  (ref) => {
+    const changes = new Broadcaster<PairingStateChange>();
+    let viewModel = ref.read(pairingViewModelProvider);
+    let previous = viewModel.value;
+    ref.listen(pairingViewModelProvider, (current) => {
+      const next = current.value;
+      if (current !== viewModel) {
+        viewModel = current;
+        previous = next;
+        return;
+      }
+      if (next === previous) return;
+      const change = { previous, next };
+      previous = next;
+      changes.emit(change);
+    });
+    return changes;
+  },
 );
 
 /** Created when the routed application first shows; it reads readiness, which starts the identity work. */

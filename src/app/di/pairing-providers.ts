@@ -1,0 +1,41 @@
+import type { DevicePairing } from '../../features/pairing/domain/device-pairing';
+import { selectPairedPublishers } from '../../features/pairing/domain/select-paired-publishers';
+import type { LanOfferPairing } from '../../features/pairing/presentation/lan-offer-pairing';
+import { PairingViewModel } from '../../features/pairing/presentation/pairing-view-model';
+import { provider } from './container';
+import {
+  connectivityModeProvider,
+  currentPairingDeviceIdProvider,
+  pairingRepositoryProvider,
+} from './providers';
+
+/** Pairing with a desktop directly is not built yet: a LAN offer never pairs, while a cloud challenge beside it still does. */
+export const lanOfferPairingProvider = provider<LanOfferPairing>('lanOfferPairingProvider', () => ({
+  pairOffer: async () => false,
+  failureMessage: () => undefined,
+}));
+
+/** Lives as long as the graph; starts over when the repository or the device-id lookup is replaced. */
+export const pairingViewModelProvider = provider(
+  'pairingViewModelProvider',
+  (ref) =>
+    new PairingViewModel({
+      repository: ref.watch(pairingRepositoryProvider),
+      currentDeviceId: ref.watch(currentPairingDeviceIdProvider),
+      connectivityMode: () => ref.read(connectivityModeProvider).value,
+      lanOfferPairing: () => ref.read(lanOfferPairingProvider),
+    }),
+);
+
+/** The publishers auto-connect may offer, fetched once while observed; a failure is the promise's rejection. */
+export const pairedPublishersProvider = provider(
+  'pairedPublishersProvider',
+  async (ref): Promise<DevicePairing[]> => {
+    const repository = ref.watch(pairingRepositoryProvider);
+    const currentDeviceId = ref.watch(currentPairingDeviceIdProvider);
+    const deviceId = await currentDeviceId();
+    if (deviceId === null) return [];
+    return selectPairedPublishers(await repository.list(deviceId), deviceId);
+  },
+  { autoDispose: true },
+);
