@@ -244,13 +244,13 @@ describe('SignalingClient connecting to the cloud', () => {
   });
 });
 
-/** How a scripted attempt goes: it opens, the upgrade is refused with a status or without one, or it times out. */
-type Attempt = 'open' | number | 'unexplained' | 'timeout';
+/** How a scripted attempt goes: it opens, the upgrade is refused with a status, no server answers, or it times out. */
+type Attempt = 'open' | number | 'noAnswer' | 'timeout';
 
 function attemptError(attempt: Exclude<Attempt, 'open'> | undefined): Error {
   if (attempt === undefined) return new Error('unscripted attempt');
   if (attempt === 'timeout') return new WebSocketTimeoutError('The WebSocket did not open within 15000 ms.');
-  if (attempt === 'unexplained') return new WebSocketHandshakeError('The WebSocket handshake failed.');
+  if (attempt === 'noAnswer') return new WebSocketHandshakeError('connect ECONNREFUSED 127.0.0.1:9');
   return new WebSocketHandshakeError(`The upgrade was refused with HTTP ${attempt}.`, attempt);
 }
 
@@ -288,21 +288,15 @@ describe('SignalingClient after the server refused its token', () => {
   it.each<[string, Attempt[], string[]]>([
     ['refused as unauthorized: the next attempt forces a refresh', [401, 'open'], bearer('stale', 'fresh-1')],
     [
-      'refused twice where the platform cannot say why: the third forces it',
-      ['unexplained', 'unexplained', 'open'],
-      bearer('stale', 'stale', 'fresh-1'),
+      'no server answered, twice: no refresh, the token is not in question',
+      ['noAnswer', 'noAnswer', 'open'],
+      bearer('stale', 'stale', 'stale'),
     ],
-    ['refused once without a reason: no refresh', ['unexplained', 'open'], bearer('stale', 'stale')],
     ['refused with another status: no refresh', [503, 503, 'open'], bearer('stale', 'stale', 'stale')],
     ['timed out: no refresh', ['timeout', 'timeout', 'open'], bearer('stale', 'stale', 'stale')],
     [
-      'unexplained refusals with another failure between them: no refresh',
-      ['unexplained', 503, 'unexplained', 'open'],
-      bearer('stale', 'stale', 'stale', 'stale'),
-    ],
-    [
       'refused again after its refresh: no second one in the same run',
-      [401, 401, 'unexplained', 'unexplained', 'open'],
+      [401, 401, 'noAnswer', 401, 'open'],
       bearer('stale', 'fresh-1', 'fresh-1', 'fresh-1', 'fresh-1'),
     ],
   ])('%s', async (_name, attempts, sent) => {

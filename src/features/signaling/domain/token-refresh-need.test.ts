@@ -19,13 +19,6 @@ function dueAfterEach(steps: readonly Step[]): boolean[] {
 describe('TokenRefreshNeed', () => {
   it.each<[string, Step[], boolean[]]>([
     ['a refusal as unauthorized calls for it at once', ['unauthorized'], [true]],
-    ['one unexplained failure does not', ['unexplained'], [false]],
-    ['two unexplained failures in a row do', ['unexplained', 'unexplained'], [false, true]],
-    [
-      'a failure that says nothing about the token breaks the row',
-      ['unexplained', 'other', 'unexplained'],
-      [false, false, false],
-    ],
     [
       'failures that say nothing about the token never do',
       ['other', 'other', 'other'],
@@ -34,23 +27,14 @@ describe('TokenRefreshNeed', () => {
     ['a refresh that went through settles it', ['unauthorized', 'refreshed'], [true, false]],
     [
       'one refresh per run of failures, however the failures go on',
-      ['unauthorized', 'refreshed', 'unauthorized', 'unexplained', 'unexplained'],
+      ['unauthorized', 'refreshed', 'unauthorized', 'other', 'unauthorized'],
       [true, false, false, false, false],
     ],
-    [
-      'a refresh that could not be had stays due',
-      ['unexplained', 'unexplained', 'other', 'other'],
-      [false, true, true, true],
-    ],
+    ['a refresh that could not be had stays due', ['unauthorized', 'other', 'other'], [true, true, true]],
     [
       'an open socket starts a new run',
       ['unauthorized', 'refreshed', 'opened', 'unauthorized'],
       [true, false, false, true],
-    ],
-    [
-      'an open socket also forgets unexplained failures',
-      ['unexplained', 'opened', 'unexplained'],
-      [false, false, false],
     ],
   ])('%s', (_name, steps, due) => {
     expect(dueAfterEach(steps)).toEqual(due);

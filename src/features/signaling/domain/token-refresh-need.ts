@@ -2,9 +2,7 @@
 export type HandshakeFailureKind =
   /** The server refused the upgrade as unauthorized: the token is stale. */
   | 'unauthorized'
-  /** The socket failed before it opened and the platform cannot tell why; a stale token is one cause. */
-  | 'unexplained'
-  /** Anything that says nothing about the token: another status, a timeout, no token to be had. */
+  /** Anything that says nothing about the token: another status, no answer at all, a timeout. */
   | 'other';
 
 export type TokenRefreshEvent =
@@ -21,30 +19,21 @@ export type TokenRefreshEvent =
  */
 export interface TokenRefreshNeed {
   readonly due: boolean;
-  /** Failures in a row that the platform could not explain. */
-  readonly unexplainedInARow: number;
   /** A forced refresh went through since the socket last opened. */
   readonly spent: boolean;
 }
 
-/** Where the platform reports no status, this many unexplained failures in a row point at the token. */
-const UNEXPLAINED_FAILURES_BEFORE_REFRESH = 2;
-
-const initial: TokenRefreshNeed = { due: false, unexplainedInARow: 0, spent: false };
+const initial: TokenRefreshNeed = { due: false, spent: false };
 
 function next(need: TokenRefreshNeed, event: TokenRefreshEvent): TokenRefreshNeed {
   switch (event.kind) {
     case 'opened':
       return initial;
     case 'refreshed':
-      return { due: false, unexplainedInARow: 0, spent: true };
-    case 'attemptFailed': {
-      const unexplainedInARow = event.failure === 'unexplained' ? need.unexplainedInARow + 1 : 0;
-      const staleTokenLikely =
-        event.failure === 'unauthorized' || unexplainedInARow >= UNEXPLAINED_FAILURES_BEFORE_REFRESH;
+      return { due: false, spent: true };
+    case 'attemptFailed':
       // A refresh that failed (no server to ask) stays due: the next attempt asks again.
-      return { due: need.due || (staleTokenLikely && !need.spent), unexplainedInARow, spent: need.spent };
-    }
+      return { due: need.due || (event.failure === 'unauthorized' && !need.spent), spent: need.spent };
   }
 }
 
