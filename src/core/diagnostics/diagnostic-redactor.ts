@@ -23,7 +23,8 @@ function compileReplacements(): readonly Replacement[] {
     { pattern: /\b(?:device)?bearer\s+[^\s,;]+/gi, replace: () => `Bearer ${REDACTED}` },
     { pattern: /\bAurivox-Lan\s+[^\s,;]+/gi, replace: () => `Aurivox-Lan ${REDACTED}` },
     {
-      pattern: /"(credential|sec|code)"\s*:\s*"[^"]*"/gi,
+      // A value left open at the end of the text is one the log's length cap cut: it goes too.
+      pattern: /"(credential|sec|code)"\s*:\s*"[^"]*(?:"|$)/gi,
       replace: (_match, key) => `"${key}":"${REDACTED}"`,
     },
     {
