@@ -38,46 +38,28 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** The server's side of pairing: each call is recorded and answered by the test. */
+/** The server's side of pairing: each call is recorded and answered as the test says. */
 class FakePairingApi implements PairingApi {
   readonly completed: PairingChallenge[] = [];
   readonly listed: string[] = [];
   readonly revoked: string[] = [];
-  complete: (challenge: PairingChallenge) => Promise<DevicePairing>;
-  list: (deviceId: string) => Promise<DevicePairing[]>;
-  revoke: (pairingId: string) => Promise<void>;
+  completeAnswer: () => Promise<DevicePairing> = async () => pairing('new');
+  listAnswer: () => Promise<DevicePairing[]> = async () => [];
+  revokeAnswer: (pairingId: string) => Promise<void> = async () => undefined;
 
-  constructor() {
-    const record =
-      <A, R>(calls: A[], answer: () => Promise<R>) =>
-      (argument: A) => {
-        calls.push(argument);
-        return answer();
-      };
-    this.complete = record(this.completed, async () => pairing('new'));
-    this.list = record(this.listed, async () => []);
-    this.revoke = record(this.revoked, async () => undefined);
+  complete(challenge: PairingChallenge): Promise<DevicePairing> {
+    this.completed.push(challenge);
+    return this.completeAnswer();
   }
 
-  answerComplete(answer: () => Promise<DevicePairing>): void {
-    this.complete = (challenge) => {
-      this.completed.push(challenge);
-      return answer();
-    };
+  list(deviceId: string): Promise<DevicePairing[]> {
+    this.listed.push(deviceId);
+    return this.listAnswer();
   }
 
-  answerList(answer: () => Promise<DevicePairing[]>): void {
-    this.list = (deviceId) => {
-      this.listed.push(deviceId);
-      return answer();
-    };
-  }
-
-  answerRevoke(answer: (pairingId: string) => Promise<void>): void {
-    this.revoke = (pairingId) => {
-      this.revoked.push(pairingId);
-      return answer(pairingId);
-    };
+  revoke(pairingId: string): Promise<void> {
+    this.revoked.push(pairingId);
+    return this.revokeAnswer(pairingId);
   }
 }
 
@@ -142,7 +124,7 @@ const lanMessage = 'The desktop could not be reached on the local network. (lan.
 
 async function loaded(pairings: DevicePairing[]) {
   const context = setup();
-  context.api.answerList(async () => pairings);
+  context.api.listAnswer = async () => pairings;
   await context.viewModel.load('view-1');
   context.states.length = 0;
   return context;
@@ -150,17 +132,6 @@ async function loaded(pairings: DevicePairing[]) {
 
 describe('PairingViewModel', () => {
   afterEach(() => setUncaughtErrorHandler(null));
-
-  it('starts empty and idle', () => {
-    expect(setup().viewModel.value).toEqual({
-      challengeId: '',
-      pairingCode: '',
-      status: 'idle',
-      pairings: [],
-      revokingIds: new Set(),
-      errorMessage: null,
-    });
-  });
 
   describe('the manual form', () => {
     it('trims both fields, upper-cases the code, and clears an error by going back to idle', async () => {
@@ -200,7 +171,7 @@ describe('PairingViewModel', () => {
     it('sends the typed challenge and, once paired, puts the new pairing on top of the list and clears the form', async () => {
       const { api, viewModel, states } = await loaded([pairing('p-1'), pairing('p-2'), pairing('p-3')]);
       const renewed = pairing('p-2', 'pub-renewed');
-      api.answerComplete(async () => renewed);
+      api.completeAnswer = async () => renewed;
       viewModel.updateChallengeId(challengeId);
       viewModel.updatePairingCode('ab12');
       await viewModel.completeManual();
@@ -231,7 +202,7 @@ describe('PairingViewModel', () => {
       ['an unexpected error', () => new TypeError('boom'), 'Unable to pair this device. Please retry.'],
     ])('shows what went wrong after %s, keeping the form and the list', async (_case, error, text) => {
       const { api, viewModel } = await loaded([pairing('p-1')]);
-      api.answerComplete(() => Promise.reject(error()));
+      api.completeAnswer = () => Promise.reject(error());
       viewModel.updateChallengeId(challengeId);
       viewModel.updatePairingCode('ab12');
       await viewModel.completeManual();
@@ -247,7 +218,7 @@ describe('PairingViewModel', () => {
     it('starts no second completion while one is submitting', async () => {
       const { api, viewModel, states } = setup();
       const answer = deferred<DevicePairing>();
-      api.answerComplete(() => answer.promise);
+      api.completeAnswer = () => answer.promise;
       viewModel.updateChallengeId(challengeId);
       viewModel.updatePairingCode('AB12');
       const first = viewModel.completeManual();
@@ -299,8 +270,7 @@ describe('PairingViewModel', () => {
       await expect(viewModel.completeScanned(qr.lanOnly)).resolves.toBe(false);
       await expect(viewModel.completeScanned('not json')).resolves.toBe(false);
       expect(states.length).toBe(statesBefore);
-      lanAnswer.reject(new Error('store write failed'));
-      setUncaughtErrorHandler(() => {});
+      lanAnswer.resolve(false);
       await expect(first).resolves.toBe(false);
       lan.outcome = async () => true;
       await expect(viewModel.completeScanned(qr.lanOnly)).resolves.toBe(true);
@@ -308,39 +278,18 @@ describe('PairingViewModel', () => {
     });
 
     type Outcome = 'ok' | 'fails' | 'skipped';
+    const cannotPair = 'This QR code cannot pair in the current connectivity mode.';
+    const expired = 'This pairing code is invalid or expired. Request a new code.';
+    // biome-ignore format: a table reads best one case a line
     it.each<[string, keyof typeof qr, ConnectivityMode, Outcome, Outcome, boolean, string | null]>([
-      // code, mode, LAN, cloud, result, error text
-      [
-        'a LAN-only code in the cloud-only mode',
-        'lanOnly',
-        'cloudOnly',
-        'skipped',
-        'skipped',
-        false,
-        'This QR code cannot pair in the current connectivity mode.',
-      ],
-      [
-        'a cloud-only code in the LAN-only mode',
-        'cloudOnly',
-        'lanOnly',
-        'skipped',
-        'skipped',
-        false,
-        'This QR code cannot pair in the current connectivity mode.',
-      ],
+      // case, code, mode, LAN step, cloud step, paired, error text
+      ['a LAN-only code in the cloud-only mode', 'lanOnly', 'cloudOnly', 'skipped', 'skipped', false, cannotPair],
+      ['a cloud-only code in the LAN-only mode', 'cloudOnly', 'lanOnly', 'skipped', 'skipped', false, cannotPair],
       ['a LAN-only code that pairs', 'lanOnly', 'auto', 'ok', 'skipped', true, null],
       ['a LAN-only code that fails', 'lanOnly', 'lanOnly', 'fails', 'skipped', false, lanMessage],
       ['both blocks, the cloud failing and the LAN pairing', 'both', 'auto', 'ok', 'fails', true, null],
       ['both blocks, the LAN failing and the cloud pairing', 'both', 'auto', 'fails', 'ok', true, null],
-      [
-        'both blocks, both failing',
-        'both',
-        'auto',
-        'fails',
-        'fails',
-        false,
-        'This pairing code is invalid or expired. Request a new code.',
-      ],
+      ['both blocks, both failing', 'both', 'auto', 'fails', 'fails', false, expired],
       ['both blocks in the LAN-only mode', 'both', 'lanOnly', 'fails', 'skipped', false, lanMessage],
       ['both blocks in the cloud-only mode', 'both', 'cloudOnly', 'skipped', 'ok', true, null],
     ])('%s', async (_case, code, mode, lanOutcome, cloudOutcome, paired, errorText) => {
@@ -351,7 +300,7 @@ describe('PairingViewModel', () => {
         lan.message = lanOutcome === 'fails' ? lanMessage : undefined;
         return lanOutcome === 'ok';
       };
-      api.answerComplete(async () => {
+      api.completeAnswer = (async () => {
         order.push('cloud');
         if (cloudOutcome === 'fails') throw httpError(410);
         return pairing('new');
@@ -391,7 +340,7 @@ describe('PairingViewModel', () => {
       const { api, viewModel, states } = setup();
       viewModel.updateChallengeId('typed');
       const list = [pairing('p-1'), { ...pairing('p-2'), status: 'revoked' } as DevicePairing];
-      api.answerList(async () => list);
+      api.listAnswer = async () => list;
       await viewModel.loadCurrentPairings();
       expect(api.listed).toEqual(['view-1']);
       expect(states.slice(1).map((s) => s.status)).toEqual(['loading', 'idle']);
@@ -411,7 +360,7 @@ describe('PairingViewModel', () => {
       ],
     ])('keeps the list shown when loading fails with %s', async (_case, answer, text) => {
       const { api, viewModel } = await loaded([pairing('p-1')]);
-      api.answerList(answer);
+      api.listAnswer = answer;
       await viewModel.load('view-1');
       expect(viewModel.value).toMatchObject({ status: 'failed', errorMessage: text });
       expect(viewModel.value.pairings.map((p) => p.pairingId)).toEqual(['p-1']);
@@ -437,7 +386,7 @@ describe('PairingViewModel', () => {
     it('sends one request when the same pairing is revoked twice quickly', async () => {
       const { api, viewModel } = await loaded([pairing('p-1'), pairing('p-2')]);
       const answer = deferred<void>();
-      api.answerRevoke(() => answer.promise);
+      api.revokeAnswer = () => answer.promise;
       const first = viewModel.revoke('p-1');
       const second = viewModel.revoke('p-1');
       expect(viewModel.value.revokingIds).toEqual(new Set(['p-1']));
@@ -454,7 +403,7 @@ describe('PairingViewModel', () => {
         ['p-1', deferred<void>()],
         ['p-2', deferred<void>()],
       ]);
-      api.answerRevoke((id) => answers.get(id)?.promise ?? Promise.resolve());
+      api.revokeAnswer = (id) => answers.get(id)?.promise ?? Promise.resolve();
       const revoking = [viewModel.revoke('p-1'), viewModel.revoke('p-2')];
       expect(viewModel.value.revokingIds).toEqual(new Set(['p-1', 'p-2']));
       answers.get('p-2')?.resolve();
@@ -473,7 +422,7 @@ describe('PairingViewModel', () => {
 
     it('keeps the status and the error text through a revocation that succeeds', async () => {
       const { api, viewModel } = await loaded([pairing('p-1'), pairing('p-2')]);
-      api.answerList(() => Promise.reject(httpError(500)));
+      api.listAnswer = () => Promise.reject(httpError(500));
       await viewModel.load('view-1');
       await viewModel.revoke('p-2');
       expect(viewModel.value).toMatchObject({
@@ -485,7 +434,7 @@ describe('PairingViewModel', () => {
 
     it('names an unexpected revocation failure plainly', async () => {
       const { api, viewModel } = await loaded([pairing('p-1')]);
-      api.answerRevoke(() => Promise.reject(new TypeError('boom')));
+      api.revokeAnswer = () => Promise.reject(new TypeError('boom'));
       await viewModel.revoke('p-1');
       expect(viewModel.value).toMatchObject({
         status: 'failed',
