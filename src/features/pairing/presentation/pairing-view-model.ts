@@ -10,7 +10,7 @@ import { PairingPayload } from '../domain/pairing-payload';
 import type { LanOfferPairing } from './lan-offer-pairing';
 import type { PairingState } from './pairing-state';
 
-export const PairingTexts = {
+const PairingTexts = {
   invalidManualForm: 'Enter a valid challenge ID and pairing code.',
   invalidQrCode: 'Scan a valid Aurivox pairing QR code.',
   pairingFailed: 'Unable to pair this device. Please retry.',
