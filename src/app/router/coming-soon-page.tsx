@@ -1,9 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../core/widgets/app-theme';
 import { AurivoxButton } from '../../core/widgets/aurivox-button';
 import { AurivoxMark } from '../../core/widgets/aurivox-mark';
+import { AurivoxTitleBar } from '../../core/widgets/aurivox-title-bar';
 
 export interface ComingSoonAction {
   readonly label: string;
@@ -25,16 +26,7 @@ export function ComingSoonPage({ title, line, onBack, actions = [] }: ComingSoon
   const { colors } = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <View style={[styles.titleBar, { borderBottomColor: colors.outline }]}>
-        {onBack ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={12}>
-            <MaterialCommunityIcons name="arrow-left" size={24} color={colors.text} />
-          </Pressable>
-        ) : null}
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-          {title}
-        </Text>
-      </View>
+      <AurivoxTitleBar title={title} onBack={onBack} />
       <View style={styles.body}>
         <AurivoxMark size={96} />
         <Text style={[styles.line, { color: colors.mutedText }]}>{line}</Text>
@@ -54,15 +46,6 @@ export function ComingSoonPage({ title, line, onBack, actions = [] }: ComingSoon
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { fontSize: 20, fontWeight: '700' },
   body: {
     flex: 1,
     alignSelf: 'center',

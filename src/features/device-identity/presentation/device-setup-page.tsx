@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import { useAppTheme } from '../../../core/widgets/app-theme';
 import { AurivoxButton } from '../../../core/widgets/aurivox-button';
+import { AurivoxTitleBar } from '../../../core/widgets/aurivox-title-bar';
 
 const deviceSetupTexts = {
   title: 'Set up this device',
@@ -58,11 +59,7 @@ export function DeviceSetupPage({ state, onRetry, onChangeServerAddress }: Devic
   const preparing = state.message === null;
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.page, { backgroundColor: colors.background }]}>
-      <View style={[styles.bar, { borderBottomColor: colors.outline }]}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-          {deviceSetupTexts.title}
-        </Text>
-      </View>
+      <AurivoxTitleBar title={deviceSetupTexts.title} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <View style={[styles.iconRing, { backgroundColor: colors.surface, borderColor: colors.outline }]}>
@@ -111,14 +108,6 @@ export function DeviceSetupPage({ state, onRetry, onChangeServerAddress }: Devic
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { flex: 1, fontSize: 20, fontWeight: '700' },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 480, alignItems: 'center', gap: 24 },
   iconRing: {

@@ -1,13 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../../core/widgets/app-theme';
 import { AurivoxCard } from '../../../core/widgets/aurivox-card';
+import { AurivoxTitleBar } from '../../../core/widgets/aurivox-title-bar';
 import { onboardingSteps } from '../domain/onboarding-steps';
 
 const texts = {
   titleBar: 'How to use',
-  back: 'Back',
   heading: 'How to use Aurivox',
   intro: 'Aurivox lets you listen on your phone to audio playing on a computer, streamed live over WebRTC.',
   troubleshooting: 'Troubleshooting',
@@ -28,20 +27,7 @@ export function HowToUsePage({ onBack }: HowToUsePageProps) {
   const { colors } = useAppTheme();
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.screen, { backgroundColor: colors.background }]}>
-      <View style={[styles.bar, { borderBottomColor: colors.outline }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={texts.back}
-          hitSlop={8}
-          onPress={onBack}
-          style={({ pressed }) => [styles.back, { opacity: pressed ? 0.6 : 1 }]}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={colors.text} />
-        </Pressable>
-        <Text accessibilityRole="header" style={[styles.barTitle, { color: colors.text }]}>
-          {texts.titleBar}
-        </Text>
-      </View>
+      <AurivoxTitleBar title={texts.titleBar} onBack={onBack} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
@@ -75,16 +61,6 @@ export function HowToUsePage({ onBack }: HowToUsePageProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 8,
-    gap: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  back: { padding: 8 },
-  barTitle: { flex: 1, fontSize: 20, fontWeight: '700' },
   scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 560, gap: 18 },
   heading: { fontSize: 26, fontWeight: '800' },
