@@ -41,6 +41,7 @@ const rows: Row[] = [
   ['pairingRequired', '/loading', false, true, '/pair'],
   ['pairingRequired', '/onboarding', false, true, '/pair'],
   ['pairingRequired', '/pair', false, true, null],
+  ['pairingRequired', '/pair/scan', false, true, null],
   ['pairingRequired', '/session/waiting', false, true, null],
   ['pairingRequired', '/listener', false, true, null],
   ['pairingRequired', '/settings', false, true, null],

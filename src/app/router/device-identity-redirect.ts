@@ -8,6 +8,7 @@ const preparationPaths: readonly string[] = [
 ];
 const withoutPairingPaths: readonly string[] = [
   RoutePaths.pair,
+  RoutePaths.pairScan,
   RoutePaths.sessionWaiting,
   RoutePaths.listener,
 ];

@@ -3,6 +3,7 @@ export const RoutePaths = {
   loading: '/loading',
   deviceSetup: '/device-setup',
   pair: '/pair',
+  pairScan: '/pair/scan',
   join: '/join',
   sessionWaiting: '/session/waiting',
   listener: '/listener',
