@@ -151,7 +151,7 @@ describe.each<Scheme>(['dark', 'light'])('a new user starting the viewer (%s the
     await page.getByTestId('onboarding-next').getByText('Get started').click();
     await page.waitForURL('**/pair');
     await snap(page, scheme, '5-pairing');
-    await page.getByText('How to use', { exact: true }).click();
+    await page.getByRole('button', { name: 'How to use' }).click();
     await page.getByText('How to use Aurivox').waitFor();
     await snap(page, scheme, '5-how-to-use');
     await page.goBack();

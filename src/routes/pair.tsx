@@ -1,16 +1,38 @@
 import { router } from 'expo-router';
-import { ComingSoonPage } from '../app/router/coming-soon-page';
+import { useCallback } from 'react';
+import { useNotifierValue, useProvider } from '../app/di/graph-hooks';
+import { pairingViewModelProvider } from '../app/di/pairing-providers';
+import {
+  deviceReadinessProvider,
+  lanOnlyActiveProvider,
+  sessionsRepositoryProvider,
+} from '../app/di/providers';
+import { publicRoomJoiningProvider } from '../app/di/public-room-joining-provider';
+import { appRouterProvider } from '../app/di/router-providers';
 import { RoutePaths } from '../app/router/route-paths';
+import { PairingPage } from '../features/pairing/presentation/pairing-page';
 
 export default function PairRoute() {
+  const viewModel = useProvider(pairingViewModelProvider);
+  const joining = useProvider(publicRoomJoiningProvider);
+  const lanOnly = useProvider(lanOnlyActiveProvider);
+  const readiness = useNotifierValue(deviceReadinessProvider);
+  const sessions = useProvider(sessionsRepositoryProvider);
+  const appRouter = useProvider(appRouterProvider);
+  const loadPublicRoom = useCallback(() => sessions.getPublicRoom(), [sessions]);
+  const onJoined = useCallback(() => appRouter.navigate(RoutePaths.sessionWaiting), [appRouter]);
   return (
-    <ComingSoonPage
-      title="Pair device"
-      line="Pairing this phone with a computer is coming soon."
-      actions={[
-        { label: 'How to use', icon: 'help-circle-outline', onPress: () => router.push(RoutePaths.howToUse) },
-        { label: 'Settings', icon: 'cog-outline', onPress: () => router.push(RoutePaths.settings) },
-      ]}
+    <PairingPage
+      viewModel={viewModel}
+      joining={joining}
+      lanOnly={lanOnly}
+      deviceReady={readiness.status === 'ready'}
+      loadPublicRoom={loadPublicRoom}
+      onBack={() => (router.canGoBack() ? router.back() : appRouter.navigate(RoutePaths.join))}
+      onOpenHowToUse={() => router.push(RoutePaths.howToUse)}
+      onOpenSettings={() => router.push(RoutePaths.settings)}
+      onOpenScanner={() => router.push(RoutePaths.pairScan)}
+      onJoined={onJoined}
     />
   );
 }

@@ -11,6 +11,8 @@ export interface AurivoxTextFieldProps {
   readonly icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
   readonly error?: string | null;
   readonly editable?: boolean;
+  /** Addresses take none; codes shown in capitals take "characters". */
+  readonly autoCapitalize?: 'none' | 'characters';
   readonly testID?: string;
 }
 
@@ -23,6 +25,7 @@ export function AurivoxTextField({
   icon,
   error,
   editable,
+  autoCapitalize = 'none',
   testID,
 }: AurivoxTextFieldProps) {
   const { colors } = useAppTheme();
@@ -48,7 +51,7 @@ export function AurivoxTextField({
           placeholder={hint}
           placeholderTextColor={colors.mutedText}
           keyboardType="url"
-          autoCapitalize="none"
+          autoCapitalize={autoCapitalize}
           autoCorrect={false}
           editable={editable}
         />

@@ -1,0 +1,302 @@
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { darkTheme } from '../../../app/theme/palettes';
+import { StateNotifier } from '../../../core/storage/state-notifier';
+import { AppThemeContext } from '../../../core/widgets/app-theme';
+import { PublicRoomInfo } from '../../sessions/domain/public-room-info';
+import { DevicePairing } from '../domain/device-pairing';
+import { PairingPage } from './pairing-page';
+import { PairingViewModel } from './pairing-view-model';
+import type { PublicRoomJoining, PublicRoomJoinState } from './public-room-joining';
+import { UnavailablePublicRoomJoining } from './unavailable-public-room-joining';
+
+const challengeId = '6f1c2b0e-3c1f-4a55-9d57-1a2b3c4d5e6f';
+const lanOnlyLine =
+  'Local network only: scan the QR code shown by Aurivox on the PC. For a PC on another network segment, pair by address in Settings → Local network.';
+
+function pairing(pairingId: string, publisherDeviceName: string | null = null): DevicePairing {
+  return new DevicePairing({
+    pairingId,
+    publisherDeviceId: `pub-${pairingId}`,
+    viewerDeviceId: 'view-1',
+    status: 'active',
+    createdAt: new Date('2024-03-07T10:00:00Z'),
+    publisherDeviceName,
+  });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+/** The join flow as the test drives it. */
+class FakeJoining extends StateNotifier<PublicRoomJoinState> implements PublicRoomJoining {
+  readonly joined: string[] = [];
+  retries = 0;
+
+  constructor() {
+    super({ status: 'idle', errorMessage: null, retryPublicRoomSessionId: null, canRetry: false });
+  }
+
+  enter(change: Partial<PublicRoomJoinState>): void {
+    this._publish({ ...this.value, ...change });
+  }
+
+  async joinPublicRoom(sessionId: string): Promise<void> {
+    this.joined.push(sessionId);
+  }
+
+  async retry(): Promise<void> {
+    this.retries++;
+  }
+}
+
+interface ShowOptions {
+  readonly lanOnly?: boolean;
+  readonly deviceReady?: boolean;
+  readonly pairings?: DevicePairing[];
+  readonly room?: PublicRoomInfo;
+  readonly joining?: PublicRoomJoining;
+}
+
+async function showPairing(options: ShowOptions = {}) {
+  const repository = {
+    listed: 0,
+    revoked: [] as string[],
+    completeAnswer: async () => pairing('new', 'Studio PC'),
+    complete: jest.fn((): Promise<DevicePairing> => repository.completeAnswer()),
+    list: jest.fn(async () => {
+      repository.listed++;
+      return options.pairings ?? [];
+    }),
+    revoke: jest.fn(async (pairingId: string) => {
+      repository.revoked.push(pairingId);
+    }),
+  };
+  const viewModel = new PairingViewModel({
+    repository,
+    currentDeviceId: async () => 'view-1',
+    connectivityMode: () => (options.lanOnly ? 'lanOnly' : 'cloudOnly'),
+    lanOfferPairing: () => ({ pairOffer: async () => false, failureMessage: () => undefined }),
+  });
+  const joining = options.joining ?? new FakeJoining();
+  const room = options.room ?? new PublicRoomInfo({ enabled: true, sessionId: 'room-1', maxViewers: 50 });
+  const callbacks = {
+    onBack: jest.fn(),
+    onOpenHowToUse: jest.fn(),
+    onOpenSettings: jest.fn(),
+    onOpenScanner: jest.fn(),
+    onJoined: jest.fn(),
+  };
+  const loadPublicRoom = jest.fn(async () => room);
+  await renderAsync(
+    <AppThemeContext.Provider value={darkTheme}>
+      <PairingPage
+        viewModel={viewModel}
+        joining={joining}
+        lanOnly={options.lanOnly ?? false}
+        deviceReady={options.deviceReady ?? false}
+        loadPublicRoom={loadPublicRoom}
+        {...callbacks}
+      />
+    </AppThemeContext.Provider>,
+  );
+  return { repository, viewModel, joining, loadPublicRoom, ...callbacks };
+}
+
+describe('PairingPage views', () => {
+  it('shows only the scanner and the LAN-only instruction in the LAN-only view, and reads nothing from the cloud', async () => {
+    const { repository, loadPublicRoom } = await showPairing({ lanOnly: true, pairings: [pairing('p1')] });
+
+    expect(screen.getByText(lanOnlyLine)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Scan QR code' })).toBeOnTheScreen();
+    for (const hidden of [
+      'Listen without pairing',
+      'Public Radio',
+      'Challenge ID',
+      'Pairing code',
+      'Active pairings',
+    ]) {
+      expect(screen.queryByText(hidden)).toBeNull();
+    }
+    expect(screen.queryByRole('button', { name: 'Pair device' })).toBeNull();
+    expect(repository.listed).toBe(0);
+    expect(loadPublicRoom).not.toHaveBeenCalled();
+  });
+
+  it('shows the public room, the form and the loaded pairings otherwise, and joins the room on a tap', async () => {
+    const joining = new FakeJoining();
+    await showPairing({ pairings: [pairing('p1', 'Studio PC')], joining });
+
+    expect(screen.queryByText(lanOnlyLine)).toBeNull();
+    expect(screen.getByText('Tap to listen · up to 50 listeners')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Challenge ID')).toBeOnTheScreen();
+    expect(screen.getByText('Active pairings')).toBeOnTheScreen();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Public Radio' }));
+    expect(joining.joined).toEqual(['room-1']);
+  });
+
+  it.each([
+    ['disabled', new PublicRoomInfo({ enabled: false, sessionId: 'room-1', maxViewers: 50 })],
+    ['without a session', new PublicRoomInfo({ enabled: true, sessionId: null, maxViewers: 50 })],
+  ])('leaves out a public room that is %s', async (_, room) => {
+    await showPairing({ room });
+    expect(screen.getByText('Listen without pairing')).toBeOnTheScreen();
+    expect(screen.queryByText('Public Radio')).toBeNull();
+  });
+
+  it.each([
+    ['a trimmed name', 'Studio PC', '  Studio PC  '],
+    ['no name', 'Publisher pub-p1', null],
+    ['a blank name', 'Publisher pub-p1', '   '],
+  ])('lists a pairing with %s as "%s"', async (_, title, name) => {
+    await showPairing({ pairings: [pairing('p1', name)] });
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText('active')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [false, false, false],
+    [false, true, true],
+    [true, false, true],
+  ])('lanOnly %s, ready %s: back button shown %s', async (lanOnly, deviceReady, shown) => {
+    const { onBack } = await showPairing({ lanOnly, deviceReady });
+    const back = screen.queryByRole('button', { name: 'Back' });
+    if (!shown) {
+      expect(back).toBeNull();
+      return;
+    }
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PairingPage revoking', () => {
+  it.each([
+    ['Cancel', () => screen.getByRole('button', { name: 'Cancel' })],
+    ['tapping beside the dialog', () => screen.getByTestId('revoke-pairing-scrim')],
+  ])('asks first, and %s keeps the pairing', async (_, dismiss) => {
+    const { repository } = await showPairing({ pairings: [pairing('p1', 'Studio PC')] });
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Revoke Studio PC' }));
+    expect(screen.getByText('Revoke pairing?')).toBeOnTheScreen();
+    expect(
+      screen.getByText('This device will need a new pairing code before joining future sessions.'),
+    ).toBeOnTheScreen();
+    await fireEventAsync.press(dismiss());
+
+    expect(screen.queryByText('Revoke pairing?')).toBeNull();
+    expect(repository.revoke).not.toHaveBeenCalled();
+    expect(screen.getByText('Studio PC')).toBeOnTheScreen();
+  });
+
+  it('revokes only the confirmed pairing and removes its row', async () => {
+    const { repository } = await showPairing({
+      pairings: [pairing('p1', 'Studio PC'), pairing('p2', 'Office PC')],
+    });
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Revoke Office PC' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Revoke pairing' }));
+
+    expect(repository.revoked).toEqual(['p2']);
+    expect(screen.queryByText('Office PC')).toBeNull();
+    expect(screen.getByText('Studio PC')).toBeOnTheScreen();
+    expect(screen.queryByText('Revoke pairing?')).toBeNull();
+  });
+});
+
+describe('PairingPage manual pairing', () => {
+  it('disables the form and the scanner while submitting, then shows "Device paired."', async () => {
+    const { repository } = await showPairing();
+    const answer = deferred<DevicePairing>();
+    repository.completeAnswer = () => answer.promise;
+
+    await fireEventAsync.changeText(screen.getByLabelText('Challenge ID'), ` ${challengeId} `);
+    await fireEventAsync.changeText(screen.getByLabelText('Pairing code'), 'ab12cd');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Pair device' }));
+
+    expect(repository.complete).toHaveBeenCalledWith({ challengeId, code: 'AB12CD' });
+    expect(screen.getByLabelText('Challenge ID').props.editable).toBe(false);
+    expect(screen.getByLabelText('Pairing code').props.editable).toBe(false);
+    expect(screen.getByRole('button', { name: 'Pair device' })).toBeDisabled();
+    expect(screen.getByTestId('pairing-submit-progress')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Scan QR code' })).toBeDisabled();
+
+    await act(async () => answer.resolve(pairing('new', 'Studio PC')));
+
+    expect(screen.getByText('Device paired.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Challenge ID').props.editable).toBe(true);
+    expect(screen.getByText('Studio PC')).toBeOnTheScreen();
+  });
+
+  it('shows the failure text of an invalid form without asking the server', async () => {
+    const { repository } = await showPairing();
+
+    await fireEventAsync.changeText(screen.getByLabelText('Challenge ID'), 'not-a-challenge');
+    await fireEventAsync.changeText(screen.getByLabelText('Pairing code'), 'AB12CD');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Pair device' }));
+
+    expect(screen.getByText('Enter a valid challenge ID and pairing code.')).toHaveStyle({
+      color: darkTheme.colors.error,
+    });
+    expect(repository.complete).not.toHaveBeenCalled();
+  });
+
+  it('opens the scanner, the guide and the settings', async () => {
+    const callbacks = await showPairing();
+    for (const [name, callback] of [
+      ['Scan QR code', callbacks.onOpenScanner],
+      ['How to use', callbacks.onOpenHowToUse],
+      ['Settings', callbacks.onOpenSettings],
+    ] as const) {
+      await fireEventAsync.press(screen.getByRole('button', { name }));
+      expect(callback).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
+describe('PairingPage public room join', () => {
+  it('goes on once when the join turns to joined', async () => {
+    const joining = new FakeJoining();
+    const { onJoined } = await showPairing({ joining });
+
+    await act(async () => joining.enter({ status: 'joining' }));
+    expect(onJoined).not.toHaveBeenCalled();
+    await act(async () => joining.enter({ status: 'joined' }));
+    await act(async () => joining.enter({ status: 'joined', canRetry: true }));
+    expect(onJoined).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed public room attempt with Retry only when retrying can help', async () => {
+    const joining = new FakeJoining();
+    await showPairing({ joining });
+
+    await act(async () =>
+      joining.enter({ status: 'failed', errorMessage: 'Session is full.', retryPublicRoomSessionId: null }),
+    );
+    expect(screen.queryByText('Session is full.')).toBeNull();
+
+    await act(async () => joining.enter({ retryPublicRoomSessionId: 'room-1', canRetry: false }));
+    expect(screen.getByText('Session is full.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+
+    await act(async () => joining.enter({ canRetry: true }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(joining.retries).toBe(1);
+  });
+
+  it('tells the user that this build cannot join the public room yet', async () => {
+    const { onJoined } = await showPairing({ joining: new UnavailablePublicRoomJoining() });
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Public Radio' }));
+
+    expect(
+      screen.getByText('Joining the public room is not available in this version yet.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(onJoined).not.toHaveBeenCalled();
+  });
+});
