@@ -16,6 +16,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     bundler: 'metro',
   },
-  plugins: [['expo-router', { root: './src/routes' }], 'expo-secure-store'],
+  plugins: [
+    ['expo-router', { root: './src/routes' }],
+    'expo-secure-store',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Aurivox uses the camera to scan the pairing QR code shown by Aurivox on your PC.',
+        // Pairing only reads QR codes: no recording, so no microphone.
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+  ],
   experiments: { typedRoutes: false },
 });

@@ -1,0 +1,45 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
+import { useProvider } from '../../app/di/graph-hooks';
+import { pairingViewModelProvider } from '../../app/di/pairing-providers';
+import { platformCameraQrReader } from '../../app/di/platform-camera-qr-reader';
+import { platformProvider } from '../../app/di/providers';
+import { RoutePaths } from '../../app/router/route-paths';
+import { QrScannerPage } from '../../features/pairing/presentation/qr-scanner-page';
+
+function backToPairing(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace(RoutePaths.pair);
+}
+
+export default function PairScanRoute() {
+  const viewModel = useProvider(pairingViewModelProvider);
+  const { appLifecycle } = useProvider(platformProvider);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const completeScanned = useCallback(
+    async (text: string) => {
+      const paired = await viewModel.completeScanned(text);
+      // A first pairing may already have moved the app on to the join screen.
+      if (paired && mounted.current) backToPairing();
+      return paired;
+    },
+    [viewModel],
+  );
+
+  return (
+    <QrScannerPage
+      onDetected={completeScanned}
+      onManualEntry={backToPairing}
+      cameraReader={platformCameraQrReader}
+      appLifecycle={appLifecycle}
+    />
+  );
+}
