@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { JsonLines } from '../dev/publisher/json-lines';
 import type { PairingChallenge } from '../dev/publisher/publisher-api';
 import { launchChromium } from './support/browser';
@@ -63,6 +63,17 @@ async function openInApp(page: Page, pathname: string): Promise<void> {
     dispatchEvent(new PopStateEvent('popstate'));
   }, pathname);
   await page.waitForURL(`**${pathname}`);
+}
+
+/** Waits until `target` and everything around it have finished fading in. */
+async function settled(page: Page, target: Locator): Promise<void> {
+  const element = await target.elementHandle();
+  await page.waitForFunction((start) => {
+    for (let node: Element | null = start; node !== null; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return true;
+  }, element);
 }
 
 function origin(): string {
@@ -143,6 +154,7 @@ describe.each<Scheme>(['dark', 'light'])('pairing this phone with a publisher (%
     await page
       .getByText('This device will need a new pairing code before joining future sessions.')
       .waitFor();
+    await settled(page, page.getByText('Revoke pairing?'));
     await snap(page, scheme, '4-revoke-dialog');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Revoke pairing?').waitFor({ state: 'hidden' });
