@@ -206,6 +206,32 @@ describe('PairingPage revoking', () => {
     expect(screen.getByText('Studio PC')).toBeOnTheScreen();
     expect(screen.queryByText('Revoke pairing?')).toBeNull();
   });
+
+  it('shows a revocation in flight on its row alone, and blocks Revoke while a pairing is made', async () => {
+    const { repository } = await showPairing({
+      pairings: [pairing('p1', 'Studio PC'), pairing('p2', 'Office PC')],
+    });
+    const revoked = deferred<void>();
+    repository.revoke.mockImplementationOnce(() => revoked.promise);
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Revoke Office PC' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Revoke pairing' }));
+
+    expect(screen.getByRole('button', { name: 'Revoke Office PC' })).toBeDisabled();
+    expect(screen.getByTestId('revoke-progress')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Revoke Studio PC' })).toBeEnabled();
+    await act(async () => revoked.resolve());
+    expect(screen.queryByText('Office PC')).toBeNull();
+
+    const answer = deferred<DevicePairing>();
+    repository.completeAnswer = () => answer.promise;
+    await fireEventAsync.changeText(screen.getByLabelText('Challenge ID'), challengeId);
+    await fireEventAsync.changeText(screen.getByLabelText('Pairing code'), 'AB12CD');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Pair device' }));
+    expect(screen.getByRole('button', { name: 'Revoke Studio PC' })).toBeDisabled();
+    await act(async () => answer.resolve(pairing('new', 'Desk PC')));
+    expect(screen.getByRole('button', { name: 'Revoke Studio PC' })).toBeEnabled();
+  });
 });
 
 describe('PairingPage manual pairing', () => {
