@@ -10,6 +10,10 @@ const validCode = JSON.stringify({
   v: 2,
   cloud: { challengeId: '6f1c2b0e-3c1f-4a55-9d57-1a2b3c4d5e6f', code: 'K7Q2MX' },
 });
+const otherValidCode = JSON.stringify({
+  challengeId: '0b6a3c55-8e21-4f0d-b1a4-2c3d4e5f6a7b',
+  code: 'P4W9ZT',
+});
 const invalidMessage = 'That QR code is not a valid pairing code.';
 const failedMessage = 'Unable to pair this device.';
 
@@ -146,7 +150,7 @@ describe('QrScannerPage', () => {
     expect(detected).toHaveBeenCalledTimes(1);
   });
 
-  it('after a failed pairing says "Unable to pair this device." and scans again', async () => {
+  it('after a failed pairing says "Unable to pair this device." and scans on, not sending that code again', async () => {
     const pairing = deferred<boolean>();
     const { screen, camera, detected } = await renderScanner(() => pairing.promise);
     await camera.read(validCode);
@@ -156,7 +160,17 @@ describe('QrScannerPage', () => {
     expect(camera.current).not.toBeNull();
 
     await camera.read(validCode);
-    expect(detected).toHaveBeenCalledTimes(2);
+    expect(detected).toHaveBeenCalledTimes(1);
+    await camera.read(otherValidCode);
+    expect(detected).toHaveBeenLastCalledWith(otherValidCode);
+  });
+
+  it('sends a failed code again once another code was in view', async () => {
+    const { camera, detected } = await renderScanner(async () => false);
+    await camera.read(validCode);
+    await camera.read('https://example.com/');
+    await camera.read(validCode);
+    expect(detected.mock.calls).toEqual([[validCode], [validCode]]);
   });
 
   it.each([

@@ -47,6 +47,9 @@ export function QrScannerPage({
   // A scanned code was accepted and the screen is about to close: the camera stays off.
   const handled = useRef(false);
   const lastRejected = useRef<string | null>(null);
+  // A code that just failed to pair is not sent again while it stays in view: it would fail the same
+  // way, several times a second, against the server's limits on pairing attempts.
+  const lastFailed = useRef<string | null>(null);
   const mounted = useRef(true);
   // The reader keeps one pair of callbacks for its whole run, so a new onDetected must not restart it.
   const latestOnDetected = useRef(onDetected);
@@ -71,6 +74,8 @@ export function QrScannerPage({
     async (text: string) => {
       // A reader may still report frames it decoded before it was stopped.
       if (handled.current || text === '' || !controller.value.active) return;
+      if (text === lastFailed.current) return;
+      lastFailed.current = null;
       if (!isPairingPayload(text)) {
         if (text === lastRejected.current) return;
         lastRejected.current = text;
@@ -84,6 +89,7 @@ export function QrScannerPage({
         handled.current = true;
         return;
       }
+      lastFailed.current = text;
       setNotice({ text: 'Unable to pair this device.' });
       controller.start();
     },
