@@ -114,16 +114,9 @@ async function newViewerOnPairing(browser: Browser): Promise<Viewer> {
   return { page, problems, completions };
 }
 
-/** Moves the running app to `pathname` in place, the way a link inside it would. */
-async function navigateInApp(page: Page, pathname: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(window.history.state, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, pathname);
-}
-
 async function openScanner(page: Page): Promise<void> {
-  await navigateInApp(page, '/pair/scan');
+  await page.waitForURL('**/pair');
+  await page.getByText('Scan QR code', { exact: true }).click();
   await page.getByText('Scan pairing QR').waitFor();
 }
 
