@@ -13,19 +13,12 @@ import {
   streamLifecycleControllerProvider,
 } from './di/providers';
 import { createAppGraph, readStartupValues } from './di/startup';
-import { createTestPlatform, removeTestPlatforms, type TestPlatform } from './testing/test-platform';
+import { disposeTestGraphs } from './testing/dispose-test-graphs';
+import { createTestPlatform, type TestPlatform } from './testing/test-platform';
 
 const graphs: Container[] = [];
 
-// Runs after the screen is unmounted, so nothing writes to the log any more: the clear waits for every
-// write before it, and then the files can go.
-afterEach(async () => {
-  for (const container of graphs.splice(0)) {
-    await container.read(diagnosticLogProvider).clear();
-    container.dispose();
-  }
-  await removeTestPlatforms();
-});
+afterEach(() => disposeTestGraphs(graphs));
 
 function RoutedStandIn() {
   return <Text>Routed application</Text>;

@@ -2,13 +2,10 @@ import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react
 import { AurivoxApp } from '../../../app/aurivox-app';
 import type { Container } from '../../../app/di/container';
 import { GraphProvider, useNotifierValue, useProvider } from '../../../app/di/graph-hooks';
-import {
-  deviceReadinessProvider,
-  diagnosticLogProvider,
-  initialServerSetupCompletedProvider,
-} from '../../../app/di/providers';
+import { deviceReadinessProvider, initialServerSetupCompletedProvider } from '../../../app/di/providers';
 import { createAppGraph, readStartupValues } from '../../../app/di/startup';
-import { createTestPlatform, removeTestPlatforms } from '../../../app/testing/test-platform';
+import { disposeTestGraphs } from '../../../app/testing/dispose-test-graphs';
+import { createTestPlatform } from '../../../app/testing/test-platform';
 import { darkTheme, lightTheme } from '../../../app/theme/palettes';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { StorageKeys } from '../../../core/storage/storage-keys';
@@ -151,13 +148,7 @@ function DeviceSetupFromGraph() {
 describe('DeviceSetupPage in the application', () => {
   const graphs: Container[] = [];
 
-  afterEach(async () => {
-    for (const container of graphs.splice(0)) {
-      await container.read(diagnosticLogProvider).clear();
-      container.dispose();
-    }
-    await removeTestPlatforms();
-  });
+  afterEach(() => disposeTestGraphs(graphs));
 
   it('brings back the first-run setup with the saved address when the server cannot be reached', async () => {
     // Nothing listens on the discard port, so preparing the device fails.
