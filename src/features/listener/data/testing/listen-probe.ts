@@ -6,8 +6,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createSocket } from 'node:dgram';
-import { ChordArpeggio } from '../../../../../dev/publisher/chord-arpeggio';
-import { CloudPublisher } from '../../../../../dev/publisher/cloud-publisher';
+import { publishSession } from '../../../../../dev/publisher/testing/publish-session';
 import { ApiClient } from '../../../../../dev/server/contract-clients';
 import { startDevServer } from '../../../../../dev/server/dev-server';
 import type { CoturnSettings } from '../../../../../dev/server/ice-servers-response';
@@ -186,17 +185,7 @@ async function probe(scenario: ListenProbeScenario): Promise<ListenProbeReport> 
   }
   const server = await startDevServer({ port: 0, ...(coturn ? { coturn } : {}) });
 
-  let code: string | undefined;
-  await CloudPublisher.start({
-    serverUrl: server.url,
-    audio: new ChordArpeggio(),
-    publicRoom: false,
-    onEvent: (event) => {
-      if (event.event === 'ready') code = event.session.code;
-    },
-    log: (line) => process.stderr.write(`publisher: ${line}\n`),
-  });
-  if (code === undefined) throw new Error('the publisher opened no session');
+  const code = await publishSession(server.url);
 
   const webrtcLog: string[] = [];
   setLogSink((category, message) => {

@@ -6,8 +6,7 @@
 // signaling-rejoin.dev-server.test.ts runs it in a network namespace that has only loopback. The engine
 // can crash at exit, so the process always leaves through process.exit.
 import { readFile } from 'node:fs/promises';
-import { ChordArpeggio } from '../../../../../dev/publisher/chord-arpeggio';
-import { CloudPublisher } from '../../../../../dev/publisher/cloud-publisher';
+import { publishSession } from '../../../../../dev/publisher/testing/publish-session';
 import { AccessTokens } from '../../../../../dev/server/access-tokens';
 import { type DevServer, startDevServer } from '../../../../../dev/server/dev-server';
 import { createDevServerState, type DevServerState } from '../../../../../dev/server/dev-server-state';
@@ -80,17 +79,7 @@ async function probe(): Promise<RejoinProbeReport> {
   const log = (line: string) => serverLog.push(line);
   let server: DevServer = await startDevServer({ port: 0, state, log });
 
-  let code: string | undefined;
-  await CloudPublisher.start({
-    serverUrl: server.url,
-    audio: new ChordArpeggio(),
-    publicRoom: false,
-    onEvent: (event) => {
-      if (event.event === 'ready') code = event.session.code;
-    },
-    log: (line) => process.stderr.write(`publisher: ${line}\n`),
-  });
-  if (code === undefined) throw new Error('the publisher opened no session');
+  const code = await publishSession(server.url);
 
   const base = createTestPlatform({ [StorageKeys.serverBaseUrl]: server.url });
   let connections = 0;
