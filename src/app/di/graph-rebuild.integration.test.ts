@@ -6,6 +6,7 @@ import { StateNotifier } from '../../core/storage/state-notifier';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { settlesWithin } from '../../features/signaling/data/testing/settles-within';
 import type { SignalingMessage } from '../../features/signaling/domain/signaling-message';
+import { disposeTestGraphs } from '../testing/dispose-test-graphs';
 import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
 import type { Container, Provider } from './container';
 import * as providers from './providers';
@@ -103,7 +104,7 @@ async function framesUntil(peer: SignalingPeer, type: string): Promise<Frame[]> 
 
 let server: DevServer;
 // Torn down after each test, passed or failed, so that nothing keeps reconnecting to a closed server.
-let container: Container | undefined;
+const graphs: Container[] = [];
 let publisher: SignalingPeer | undefined;
 
 beforeAll(async () => {
@@ -111,7 +112,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  container?.dispose();
+  await disposeTestGraphs(graphs);
   await publisher?.close();
 });
 
@@ -121,7 +122,7 @@ describe('the service graph rebuilt for another server address', () => {
   it('leaves the long-lived objects with the listeners they had, and a ping gets one pong', async () => {
     const platform = createTestPlatform({ [StorageKeys.serverBaseUrl]: server.url });
     const graph = await startAurivox(platform);
-    container = graph;
+    graphs.push(graph);
     const cloud = new ApiClient(server.url);
     const publisherDevice = await cloud.register('publisher');
     const { code } = await cloud.openSession(publisherDevice);
@@ -169,7 +170,7 @@ describe('the service graph rebuilt for another server address', () => {
       expect.objectContaining({ from: viewerId, to: publisherId }),
     ]);
 
-    graph.dispose();
+    await disposeTestGraphs(graphs);
     // Torn down, the graph leaves nothing subscribed, the platform's connectivity included.
     const none = Object.fromEntries([...longLived.keys()].map((name) => [name, 0]));
     expect(listenerCounts(longLived)).toEqual(none);

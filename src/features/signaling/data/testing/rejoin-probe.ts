@@ -20,7 +20,7 @@ import {
   webRtcReceiverServiceProvider,
 } from '../../../../app/di/providers';
 import { startAurivox } from '../../../../app/di/startup';
-import { createTestPlatform } from '../../../../app/testing/test-platform';
+import { createTestPlatform, removeTestPlatforms } from '../../../../app/testing/test-platform';
 import type { DiagnosticLog } from '../../../../core/diagnostics/diagnostic-log';
 import type { EventStream } from '../../../../core/events/broadcaster';
 import { StorageKeys } from '../../../../core/storage/storage-keys';
@@ -155,13 +155,14 @@ setTimeout(() => {
   process.stdout.write(`${JSON.stringify({ error: `no result within ${deadlineMs / 1000} seconds` })}\n`);
   process.exit(1);
 }, deadlineMs);
+// The test platform's temporary directory goes with the process.
 probe().then(
   (report) => {
     process.stdout.write(`${JSON.stringify(report)}\n`);
-    process.exit(0);
+    void removeTestPlatforms().finally(() => process.exit(0));
   },
   (error: unknown) => {
     process.stdout.write(`${JSON.stringify({ error: String(error) })}\n`);
-    process.exit(1);
+    void removeTestPlatforms().finally(() => process.exit(1));
   },
 );
