@@ -260,7 +260,10 @@ describe('signaling liveness', () => {
   let api: ApiClient;
 
   beforeAll(async () => {
-    server = await startDevServer({ port: 0, pingIntervalMs: 20, reconnectGraceMs: 20 });
+    // The peers share this process's event loop with the server: a loop held up for longer than one
+    // interval lets the server's check run before an answer that has already arrived is read, so the
+    // interval leaves room for a busy machine.
+    server = await startDevServer({ port: 0, pingIntervalMs: 250, reconnectGraceMs: 20 });
     api = new ApiClient(server.url);
   });
 
@@ -284,5 +287,5 @@ describe('signaling liveness', () => {
     for (let count = 0; count < 3; count += 1) await publisher.nextPing();
     expect(publisher.socket.readyState).toBe(publisher.socket.OPEN);
     await publisher.close();
-  });
+  }, 15_000);
 });
