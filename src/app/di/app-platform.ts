@@ -2,11 +2,14 @@ import type { HttpConnectionWatch } from '../../core/http/http-connection-watch'
 import type { ConnectivitySource } from '../../core/network/connectivity-source';
 import type { AppLifecycle } from '../../core/platform/app-lifecycle';
 import type { DeviceInfo } from '../../core/platform/device-info';
+import type { ExternalLinkLauncher } from '../../core/platform/external-link-launcher';
 import type { FileShare } from '../../core/platform/file-share';
 import type { FileSystem } from '../../core/platform/file-system';
+import type { ForegroundStreamChannel } from '../../core/platform/foreground-stream-channel';
 import type { KeyValueStore } from '../../core/platform/key-value-store';
 import type { RtcEngine } from '../../core/webrtc/rtc-engine';
 import type { WebSocketConnector } from '../../core/websocket/web-socket-connection';
+import type { LanPlatform } from '../../features/lan/data/lan-platform';
 
 /** The outside facilities of one platform, handed to the service graph at start-up. */
 export interface AppPlatform {
@@ -17,10 +20,15 @@ export interface AppPlatform {
   readonly appLifecycle: AppLifecycle;
   readonly deviceInfo: DeviceInfo;
   readonly shareFile: FileShare;
+  readonly openExternalLink: ExternalLinkLauncher;
   readonly connectivity: ConnectivitySource;
   /** Opens the signaling WebSocket (cloud sessions; LAN sessions bring their own). */
   readonly webSocketConnector: WebSocketConnector;
   readonly rtcEngine: RtcEngine;
+  /** The foreground playback service; null where audio keeps playing without one (web, Node). */
+  readonly foregroundStreamChannel: ForegroundStreamChannel | null;
+  /** Pinned TLS to desktops on the local network; null where it cannot work (the browser). */
+  readonly lan: LanPlatform | null;
   /** Ends the HTTP connect limit once a connection is up; absent where XHR or fetch cannot show that. */
   readonly httpConnectionWatch?: HttpConnectionWatch;
   /**

@@ -1,5 +1,6 @@
 import { AppStateLifecycle } from '../../core/platform/native/app-state-lifecycle';
 import { nativeDeviceInfo } from '../../core/platform/native/native-device-info';
+import { nativeExternalLinkLauncher } from '../../core/platform/native/native-external-link-launcher';
 import { nativeFileShare } from '../../core/platform/native/native-file-share';
 import { NativeFileSystem } from '../../core/platform/native/native-file-system';
 import { NetInfoConnectivity } from '../../core/platform/native/netinfo-connectivity';
@@ -20,8 +21,11 @@ export async function createPlatform(): Promise<AppPlatform> {
     appLifecycle: new AppStateLifecycle(),
     deviceInfo: nativeDeviceInfo,
     shareFile: nativeFileShare,
+    openExternalLink: nativeExternalLinkLauncher,
     connectivity: new NetInfoConnectivity(),
     webSocketConnector: createIoWebSocketConnector(openOkHttpWebSocket),
     rtcEngine: reactNativeRtcEngine,
+    foregroundStreamChannel: null,
+    lan: null,
   };
 }

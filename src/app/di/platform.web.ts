@@ -1,5 +1,6 @@
 import { AppStateLifecycle } from '../../core/platform/native/app-state-lifecycle';
 import { BrowserConnectivity } from '../../core/platform/web/browser-connectivity';
+import { browserExternalLinkLauncher } from '../../core/platform/web/browser-external-link-launcher';
 import { browserRtcEngine } from '../../core/platform/web/browser-rtc-engine';
 import { openAurivoxDatabase } from '../../core/platform/web/indexed-db';
 import { webDeviceInfo } from '../../core/platform/web/web-device-info';
@@ -20,9 +21,12 @@ export async function createPlatform(): Promise<AppPlatform> {
     appLifecycle: new AppStateLifecycle(),
     deviceInfo: webDeviceInfo,
     shareFile: createWebFileShare(fileSystem),
+    openExternalLink: browserExternalLinkLauncher,
     connectivity: new BrowserConnectivity(),
     webSocketConnector: ioWebSocketConnector,
     rtcEngine: browserRtcEngine,
+    foregroundStreamChannel: null,
+    lan: null,
     defaultServerUrl: window.location.origin,
   };
 }

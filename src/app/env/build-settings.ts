@@ -11,6 +11,10 @@ export interface BuildSettings {
   readonly exampleTurnHost: string;
   /** Public STUN host of the fallback ICE configuration. */
   readonly publicStunHost: string;
+  /** The page that takes donations, an HTTPS URL. */
+  readonly donationUrl: string;
+  /** The privacy policy, an HTTPS URL. */
+  readonly privacyPolicyUrl: string;
 }
 
 function setting(value: string | undefined, fallback: string): string {
@@ -28,6 +32,8 @@ export const buildSettings: BuildSettings = {
   defaultTurnHost: optionalSetting(process.env.EXPO_PUBLIC_DEFAULT_TURN_HOST, 'turn.pellion.app'),
   exampleTurnHost: setting(process.env.EXPO_PUBLIC_EXAMPLE_TURN_HOST, 'turn.example.com'),
   publicStunHost: setting(process.env.EXPO_PUBLIC_PUBLIC_STUN_HOST, 'stun.l.google.com'),
+  donationUrl: setting(process.env.EXPO_PUBLIC_DONATION_URL, 'https://buymeacoffee.com/aurivox'),
+  privacyPolicyUrl: setting(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'https://pellion.app/privacy'),
 };
 
 /** The TURN field's prefill: empty when the build offers no host. */

@@ -51,9 +51,12 @@ export function createTestPlatform(entries: Record<string, string> = {}): TestPl
     appLifecycle: new ManualAppLifecycle(),
     deviceInfo: { manufacturer: null, model: null },
     shareFile: async () => {},
+    openExternalLink: async () => false,
     connectivity: new ManualConnectivity(['wifi']),
     webSocketConnector: nodeIoWebSocketConnector,
     rtcEngine: wrtcEngine,
+    foregroundStreamChannel: null,
+    lan: null,
     httpConnectionWatch: nodeHttpConnectionWatch,
     supportPath,
   };
