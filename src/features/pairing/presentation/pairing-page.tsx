@@ -6,12 +6,12 @@ import { useAppTheme } from '../../../core/widgets/app-theme';
 import { AurivoxButton } from '../../../core/widgets/aurivox-button';
 import { AurivoxTitleBar } from '../../../core/widgets/aurivox-title-bar';
 import type { PublicRoomInfo } from '../../sessions/domain/public-room-info';
+import { PublicRoomCard } from '../../sessions/presentation/widgets/public-room-card';
+import { SessionStatusCard } from '../../sessions/presentation/widgets/session-status-card';
 import type { PairingViewModel } from './pairing-view-model';
 import type { PublicRoomJoining } from './public-room-joining';
 import { ActivePairingsList } from './widgets/active-pairings-list';
 import { ManualPairingForm } from './widgets/manual-pairing-form';
-import { PublicRoomCard } from './widgets/public-room-card';
-import { SessionStatusCard } from './widgets/session-status-card';
 
 const pairingTexts = {
   title: 'Pair device',

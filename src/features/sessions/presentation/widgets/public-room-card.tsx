@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../../../core/widgets/app-theme';
 import { AurivoxCard } from '../../../../core/widgets/aurivox-card';
-import type { PublicRoomInfo } from '../../../sessions/domain/public-room-info';
+import type { PublicRoomInfo } from '../../domain/public-room-info';
 
 export interface PublicRoomCardProps {
   /** Null while the room is being read. */
