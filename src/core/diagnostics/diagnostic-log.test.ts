@@ -3,18 +3,26 @@ import type { DiagnosticExportResult } from './diagnostic-export-result';
 import { DiagnosticLog } from './diagnostic-log';
 import { DiagnosticRedactor } from './diagnostic-redactor';
 
-/** Keeps persisted events in memory and records when each operation starts and ends. */
+/** Keeps persisted events in memory and records when each append starts and ends. */
 class RecordingLog extends DiagnosticLog {
   readonly persisted: DiagnosticEvent[] = [];
   readonly steps: string[] = [];
+  /** The messages of each append, in order. */
+  readonly appends: string[][] = [];
   failingMessages = new Set<string>();
+  /** While set, every append waits for it. */
+  gate: Promise<void> | undefined;
 
-  protected override async persistEvent(event: DiagnosticEvent): Promise<void> {
-    this.steps.push(`start ${event.message}`);
+  protected override async persistEvents(events: readonly DiagnosticEvent[]): Promise<void> {
+    const messages = events.map((event) => event.message);
+    this.appends.push(messages);
+    this.steps.push(`start ${messages.join('+')}`);
+    await this.gate;
     await new Promise((resolve) => setImmediate(resolve));
-    this.steps.push(`end ${event.message}`);
-    if (this.failingMessages.has(event.message)) throw new Error(`disk full at ${event.message}`);
-    this.persisted.push(event);
+    this.steps.push(`end ${messages.join('+')}`);
+    const failing = messages.find((message) => this.failingMessages.has(message));
+    if (failing !== undefined) throw new Error(`disk full at ${failing}`);
+    this.persisted.push(...events);
   }
 
   protected override async deletePersistedEvents(): Promise<void> {
@@ -63,19 +71,48 @@ describe('DiagnosticLog', () => {
     expect(log.steps).toEqual(['start 1', 'end 1', 'clear', 'start 2', 'end 2', 'export']);
   });
 
-  it('fails only the write whose persisting failed and goes on with later ones', async () => {
+  it('persists the writes made while an append is in flight together, in call order, at the next turn', async () => {
     const log = new RecordingLog();
-    log.failingMessages.add('2');
+    let open = () => {};
+    log.gate = new Promise((resolve) => (open = resolve));
 
     const first = log.write('A', '1');
-    const second = log.write('A', '2');
-    const third = log.write('A', '3');
+    await Promise.resolve();
+    expect(log.steps).toEqual(['start 1']);
+    const later = ['2', '3', '4'].map((message) => log.write('A', message));
+    open();
+
+    await Promise.all([first, ...later]);
+    expect(log.appends).toEqual([['1'], ['2', '3', '4']]);
+    expect(log.steps).toEqual(['start 1', 'end 1', 'start 2+3+4', 'end 2+3+4']);
+  });
+
+  it('puts at most 512 events into one append, keeping their order across appends', async () => {
+    const log = new RecordingLog();
+    const messages = Array.from({ length: 1200 }, (_, index) => `${index}`);
+
+    await Promise.all(messages.map((message) => log.write('A', message)));
+
+    expect(log.appends.map((append) => append.length)).toEqual([512, 512, 176]);
+    expect(log.appends.flat()).toEqual(messages);
+  });
+
+  it('fails only the writes of the append that failed and goes on with later ones', async () => {
+    const log = new RecordingLog();
+    log.failingMessages.add('3');
+
+    const first = log.write('A', '1');
+    await Promise.resolve();
+    const failing = [log.write('A', '2'), log.write('A', '3')];
+    await Promise.allSettled(failing);
+    const last = log.write('A', '4');
 
     await expect(first).resolves.toBeUndefined();
-    await expect(second).rejects.toThrow('disk full at 2');
-    await expect(third).resolves.toBeUndefined();
-    expect(log.persisted.map((event) => event.message)).toEqual(['1', '3']);
-    expect(log.recentEvents.map((event) => event.message)).toEqual(['1', '2', '3']);
+    for (const write of failing) await expect(write).rejects.toThrow('disk full at 3');
+    await expect(last).resolves.toBeUndefined();
+    expect(log.appends).toEqual([['1'], ['2', '3'], ['4']]);
+    expect(log.persisted.map((event) => event.message)).toEqual(['1', '4']);
+    expect(log.recentEvents.map((event) => event.message)).toEqual(['1', '2', '3', '4']);
   });
 
   it('keeps the last 100 events after 150 writes', async () => {

@@ -6,20 +6,33 @@ type Clock = () => Date;
 
 const RECENT_EVENT_LIMIT = 100;
 
+// Bounds the text of one append under a burst; the rest waits for the next turn of the queue.
+const BATCH_EVENT_LIMIT = 512;
+
 // Our own lines are at most a few hundred characters; anything longer carries someone else's text (a
 // peer's id, an error body), and the cut keeps what one event costs to redact and to store bounded.
 const TEXT_LIMIT = 4096;
 
 const systemClock: Clock = () => new Date();
 
+/** Writes that share one append: all of them complete, or fail, with it. */
+interface WriteBatch {
+  readonly events: DiagnosticEvent[];
+  readonly persisted: Promise<void>;
+}
+
 /**
  * The redacting diagnostics log. Writes, clears and exports run one at a time in call order, so an
- * export holds every event written before it and a clear removes them all.
+ * export holds every event written before it and a clear removes them all. The writes that arrive
+ * while the queue is busy are persisted together, in one append, when their turn comes: a log that
+ * took one file operation per event falls far behind a burst.
  */
 export abstract class DiagnosticLog {
   protected readonly _clock: Clock;
   private _recentEvents: DiagnosticEvent[] = [];
   private _queueTail: Promise<unknown> = Promise.resolve();
+  /** The batch that new writes join; it closes when its turn comes or another operation is queued. */
+  private _openBatch: WriteBatch | null = null;
 
   constructor(clock: Clock = systemClock) {
     this._clock = clock;
@@ -45,13 +58,9 @@ export abstract class DiagnosticLog {
       message: redactWithinLimit(message),
       properties: Object.freeze(storedProperties),
     });
-    return this.enqueue(async () => {
-      this._recentEvents.push(event);
-      if (this._recentEvents.length > RECENT_EVENT_LIMIT) {
-        this._recentEvents = this._recentEvents.slice(-RECENT_EVENT_LIMIT);
-      }
-      await this.persistEvent(event);
-    });
+    const batch = this._batchToJoin();
+    batch.events.push(event);
+    return batch.persisted;
   }
 
   /** Deletes every persisted event and empties `recentEvents`. */
@@ -74,16 +83,36 @@ export abstract class DiagnosticLog {
    * returned promise; the queue goes on with the next operation.
    */
   protected enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    // Writes after this operation must not be persisted before it runs.
+    this._openBatch = null;
     const result = this._queueTail.then(operation);
     this._queueTail = result.catch(() => undefined);
     return result;
   }
 
-  protected abstract persistEvent(event: DiagnosticEvent): Promise<void>;
+  /** Persists the events, in order, with one write to storage. */
+  protected abstract persistEvents(events: readonly DiagnosticEvent[]): Promise<void>;
 
   protected abstract deletePersistedEvents(): Promise<void>;
 
   protected abstract exportPersistedEvents(): Promise<DiagnosticExportResult>;
+
+  private _batchToJoin(): WriteBatch {
+    const open = this._openBatch;
+    if (open !== null && open.events.length < BATCH_EVENT_LIMIT) return open;
+    const events: DiagnosticEvent[] = [];
+    const persisted = this.enqueue(async () => {
+      if (this._openBatch?.events === events) this._openBatch = null;
+      this._recentEvents.push(...events);
+      if (this._recentEvents.length > RECENT_EVENT_LIMIT) {
+        this._recentEvents = this._recentEvents.slice(-RECENT_EVENT_LIMIT);
+      }
+      await this.persistEvents(events);
+    });
+    const batch = { events, persisted };
+    this._openBatch = batch;
+    return batch;
+  }
 }
 
 /**

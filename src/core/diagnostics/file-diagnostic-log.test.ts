@@ -48,6 +48,18 @@ describe('FileDiagnosticLog', () => {
       ]);
     });
 
+    it('writes a burst in order with one append per batch of waiting events', async () => {
+      const log = new FileDiagnosticLog(fileSystem, directory, clock);
+      const append = jest.spyOn(fileSystem, 'append');
+      const messages = Array.from({ length: 1200 }, (_, index) => `event ${index}`);
+
+      await Promise.all(messages.map((message) => log.write('Audio', message)));
+
+      const lines = (await linesOf(`${directory}/viewer-20240610.jsonl`)).slice(0, -1);
+      expect(lines.map((line) => JSON.parse(line).message)).toEqual(messages);
+      expect(append).toHaveBeenCalledTimes(3);
+    });
+
     it('starts the next day file after midnight UTC and recreates a removed directory', async () => {
       const log = new FileDiagnosticLog(fileSystem, directory, clock);
       now = new Date('2024-12-31T23:59:59.999Z');

@@ -53,15 +53,13 @@ export class FileDiagnosticLog extends DiagnosticLog {
     });
   }
 
-  protected override async persistEvent(event: DiagnosticEvent): Promise<void> {
+  protected override async persistEvents(events: readonly DiagnosticEvent[]): Promise<void> {
     if (!(await this._fileSystem.exists(this.directoryPath))) {
       await this._fileSystem.createDirectory(this.directoryPath);
     }
     const fileName = `viewer-${utcDate(this._clock())}.jsonl`;
-    await this._fileSystem.append(
-      joinPath(this.directoryPath, fileName),
-      `${diagnosticEventToJson(event)}\n`,
-    );
+    const lines = events.map((event) => `${diagnosticEventToJson(event)}\n`).join('');
+    await this._fileSystem.append(joinPath(this.directoryPath, fileName), lines);
   }
 
   protected override async deletePersistedEvents(): Promise<void> {
