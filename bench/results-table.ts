@@ -1,0 +1,71 @@
+import type { Summary } from './summary';
+
+/** A measurement measured beside it in the same run, which the result is read against. */
+export interface Baseline {
+  readonly label: string;
+  readonly summary: Summary;
+}
+
+/** One line of the results: a measurement over repeated runs, with its baseline when it has one. */
+export interface ResultRow {
+  readonly measurement: string;
+  readonly unit: string;
+  readonly summary: Summary;
+  readonly baseline?: Baseline;
+  readonly note?: string;
+}
+
+/** Few digits for big numbers, more for small ones, thousands grouped. */
+export function formatNumber(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const digits = Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2;
+  return value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+}
+
+/** The result's median over the baseline's median. */
+export function ratio(row: ResultRow): number | undefined {
+  return row.baseline === undefined ? undefined : row.summary.median / row.baseline.summary.median;
+}
+
+function cell(text: string): string {
+  return text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
+}
+
+function baselineCell(baseline: Baseline | undefined): string {
+  if (baseline === undefined) return '—';
+  const { min, median, max } = baseline.summary;
+  return `${baseline.label}: ${formatNumber(median)} (${formatNumber(min)}–${formatNumber(max)}, ${baseline.summary.runs} runs)`;
+}
+
+/** The rows as a Markdown table. */
+export function resultsTable(rows: readonly ResultRow[]): string {
+  const header = [
+    'measurement',
+    'unit',
+    'runs',
+    'min',
+    'median',
+    'max',
+    'baseline: median (min–max)',
+    'ratio',
+    'note',
+  ];
+  const lines = [header, header.map(() => '---')].map((cells) => `| ${cells.join(' | ')} |`);
+  for (const row of rows) {
+    const { runs, min, median, max } = row.summary;
+    const rowRatio = ratio(row);
+    const cells = [
+      row.measurement,
+      row.unit,
+      String(runs),
+      formatNumber(min),
+      formatNumber(median),
+      formatNumber(max),
+      baselineCell(row.baseline),
+      rowRatio === undefined ? '—' : `${rowRatio.toFixed(2)}×`,
+      row.note ?? '',
+    ];
+    lines.push(`| ${cells.map(cell).join(' | ')} |`);
+  }
+  return lines.join('\n');
+}
