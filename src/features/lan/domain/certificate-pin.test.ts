@@ -1,0 +1,35 @@
+import { createHash } from 'node:crypto';
+import { certificatePin, pinMatches } from './certificate-pin';
+
+const der = Uint8Array.from({ length: 300 }, (_, i) => (i * 13 + 5) & 0xff);
+const digest = createHash('sha256').update(der).digest();
+const pin = digest.toString('base64url');
+
+describe('certificatePin', () => {
+  it('is the unpadded base64url SHA-256 of the DER bytes', () => {
+    expect(certificatePin(der)).toBe(pin);
+    expect(pin).toHaveLength(43);
+  });
+});
+
+describe('pinMatches', () => {
+  const otherPin = createHash('sha256').update('another certificate').digest('base64url');
+  const prefix = Uint8Array.from(digest.subarray(0, 5));
+  const wrongPrefix = Uint8Array.from(prefix, (byte, i) => (i === 4 ? byte ^ 1 : byte));
+
+  it.each<[string, string | undefined, Uint8Array | undefined, boolean]>([
+    ['its own pin', pin, undefined, true],
+    ['another pin', otherPin, undefined, false],
+    ['another pin, though the prefix fits', otherPin, prefix, false],
+    ['its own pin, though the prefix does not fit', pin, wrongPrefix, true],
+    ['a pin one character short', pin.slice(0, 42), undefined, false],
+    ['the first five digest bytes', undefined, prefix, true],
+    ['five bytes that differ in the last bit', undefined, wrongPrefix, false],
+    ['the whole digest as prefix', undefined, Uint8Array.from(digest), true],
+    ['a prefix longer than the digest', undefined, Uint8Array.from([...digest, 0]), false],
+    ['an empty prefix', undefined, new Uint8Array(), false],
+    ['neither', undefined, undefined, false],
+  ])('accepts a certificate by %s: %s', (_, givenPin, givenPrefix, expected) => {
+    expect(pinMatches(der, givenPin, givenPrefix)).toBe(expected);
+  });
+});
