@@ -7,14 +7,14 @@ import {
   lanOnlyActiveProvider,
   sessionsRepositoryProvider,
 } from '../app/di/providers';
-import { publicRoomJoiningProvider } from '../app/di/public-room-joining-provider';
 import { appRouterProvider } from '../app/di/router-providers';
+import { joinSessionViewModelProvider } from '../app/di/session-providers';
 import { RoutePaths } from '../app/router/route-paths';
 import { PairingPage } from '../features/pairing/presentation/pairing-page';
 
 export default function PairRoute() {
   const viewModel = useProvider(pairingViewModelProvider);
-  const joining = useProvider(publicRoomJoiningProvider);
+  const joining = useProvider(joinSessionViewModelProvider);
   const lanOnly = useProvider(lanOnlyActiveProvider);
   const readiness = useNotifierValue(deviceReadinessProvider);
   const sessions = useProvider(sessionsRepositoryProvider);

@@ -1,13 +1,13 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { darkTheme } from '../../../app/theme/palettes';
-import { StateNotifier } from '../../../core/storage/state-notifier';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
 import { PublicRoomInfo } from '../../sessions/domain/public-room-info';
+import { SessionsFailure } from '../../sessions/domain/sessions-failure';
+import { StreamSession } from '../../sessions/domain/stream-session';
+import { JoinSessionViewModel } from '../../sessions/presentation/join-session-view-model';
 import { DevicePairing } from '../domain/device-pairing';
 import { PairingPage } from './pairing-page';
 import { PairingViewModel } from './pairing-view-model';
-import type { PublicRoomJoining, PublicRoomJoinState } from './public-room-joining';
-import { UnavailablePublicRoomJoining } from './unavailable-public-room-joining';
 
 const challengeId = '6f1c2b0e-3c1f-4a55-9d57-1a2b3c4d5e6f';
 const lanOnlyLine =
@@ -32,26 +32,31 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-/** The join flow as the test drives it. */
-class FakeJoining extends StateNotifier<PublicRoomJoinState> implements PublicRoomJoining {
-  readonly joined: string[] = [];
-  retries = 0;
+function roomSession(id: string): StreamSession {
+  return new StreamSession({ id, signalingUri: new URL('wss://signal.example.test/ws/signaling') });
+}
 
-  constructor() {
-    super({ status: 'idle', errorMessage: null, retryPublicRoomSessionId: null, canRetry: false });
-  }
-
-  enter(change: Partial<PublicRoomJoinState>): void {
-    this._publish({ ...this.value, ...change });
-  }
-
-  async joinPublicRoom(sessionId: string): Promise<void> {
-    this.joined.push(sessionId);
-  }
-
-  async retry(): Promise<void> {
-    this.retries++;
-  }
+/** The real join flow on a sessions server the test answers for. */
+function joinFlow() {
+  const sessions = {
+    join: jest.fn(async (_code: string): Promise<StreamSession> => {
+      throw new SessionsFailure('network');
+    }),
+    joinById: jest.fn(async (sessionId: string) => roomSession(sessionId)),
+    discover: jest.fn(async () => []),
+  };
+  const viewModel = new JoinSessionViewModel({
+    repository: sessions,
+    requireDeviceSetup: () => {},
+    connectivityMode: () => 'cloudOnly',
+    lanDiscovery: { findTrusted: () => undefined },
+    lanConnector: {
+      connect: async () => {
+        throw new Error('no desktop in these tests');
+      },
+    },
+  });
+  return { sessions, viewModel };
 }
 
 interface ShowOptions {
@@ -59,7 +64,7 @@ interface ShowOptions {
   readonly deviceReady?: boolean;
   readonly pairings?: DevicePairing[];
   readonly room?: PublicRoomInfo;
-  readonly joining?: PublicRoomJoining;
+  readonly join?: ReturnType<typeof joinFlow>;
 }
 
 async function showPairing(options: ShowOptions = {}) {
@@ -82,7 +87,7 @@ async function showPairing(options: ShowOptions = {}) {
     connectivityMode: () => (options.lanOnly ? 'lanOnly' : 'cloudOnly'),
     lanOfferPairing: () => ({ pairOffer: async () => false, failureMessage: () => undefined }),
   });
-  const joining = options.joining ?? new FakeJoining();
+  const join = options.join ?? joinFlow();
   const room = options.room ?? new PublicRoomInfo({ enabled: true, sessionId: 'room-1', maxViewers: 50 });
   const callbacks = {
     onBack: jest.fn(),
@@ -96,7 +101,7 @@ async function showPairing(options: ShowOptions = {}) {
     <AppThemeContext.Provider value={darkTheme}>
       <PairingPage
         viewModel={viewModel}
-        joining={joining}
+        joining={join.viewModel}
         lanOnly={options.lanOnly ?? false}
         deviceReady={options.deviceReady ?? false}
         loadPublicRoom={loadPublicRoom}
@@ -104,7 +109,7 @@ async function showPairing(options: ShowOptions = {}) {
       />
     </AppThemeContext.Provider>,
   );
-  return { repository, viewModel, joining, loadPublicRoom, ...callbacks };
+  return { repository, viewModel, join, loadPublicRoom, ...callbacks };
 }
 
 describe('PairingPage views', () => {
@@ -128,15 +133,14 @@ describe('PairingPage views', () => {
   });
 
   it('shows the public room, the form and the loaded pairings otherwise, and joins the room on a tap', async () => {
-    const joining = new FakeJoining();
-    await showPairing({ pairings: [pairing('p1', 'Studio PC')], joining });
+    const { join } = await showPairing({ pairings: [pairing('p1', 'Studio PC')] });
 
     expect(screen.queryByText(lanOnlyLine)).toBeNull();
     expect(screen.getByText('Tap to listen · up to 50 listeners')).toBeOnTheScreen();
     expect(screen.getByLabelText('Challenge ID')).toBeOnTheScreen();
     expect(screen.getByText('Active pairings')).toBeOnTheScreen();
     await fireEventAsync.press(screen.getByRole('button', { name: 'Public Radio' }));
-    expect(joining.joined).toEqual(['room-1']);
+    expect(join.sessions.joinById.mock.calls).toEqual([['room-1']]);
   });
 
   it.each([
@@ -285,44 +289,59 @@ describe('PairingPage manual pairing', () => {
 });
 
 describe('PairingPage public room join', () => {
-  it('goes on once when the join turns to joined', async () => {
-    const joining = new FakeJoining();
-    const { onJoined } = await showPairing({ joining });
+  it('goes on once when the join turns to joined, also when overlapping joins both succeed', async () => {
+    const join = joinFlow();
+    const first = deferred<StreamSession>();
+    const second = deferred<StreamSession>();
+    join.sessions.joinById.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { onJoined } = await showPairing({ join });
 
-    await act(async () => joining.enter({ status: 'joining' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Public Radio' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Public Radio' }));
+    expect(join.viewModel.value.status).toBe('joining');
     expect(onJoined).not.toHaveBeenCalled();
-    await act(async () => joining.enter({ status: 'joined' }));
-    await act(async () => joining.enter({ status: 'joined', canRetry: true }));
+
+    await act(async () => first.resolve(roomSession('room-1')));
+    await act(async () => second.resolve(roomSession('room-1')));
+    expect(join.viewModel.value.status).toBe('joined');
     expect(onJoined).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a failed public room attempt with Retry only when retrying can help', async () => {
-    const joining = new FakeJoining();
-    await showPairing({ joining });
-
-    await act(async () =>
-      joining.enter({ status: 'failed', errorMessage: 'Session is full.', retryPublicRoomSessionId: null }),
-    );
-    expect(screen.queryByText('Session is full.')).toBeNull();
-
-    await act(async () => joining.enter({ retryPublicRoomSessionId: 'room-1', canRetry: false }));
-    expect(screen.getByText('Session is full.')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
-
-    await act(async () => joining.enter({ canRetry: true }));
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(joining.retries).toBe(1);
-  });
-
-  it('tells the user that this build cannot join the public room yet', async () => {
-    const { onJoined } = await showPairing({ joining: new UnavailablePublicRoomJoining() });
+  it('shows a failed public room attempt without Retry when retrying cannot help', async () => {
+    const join = joinFlow();
+    join.sessions.joinById.mockRejectedValueOnce(new SessionsFailure('maxViewers'));
+    const { onJoined } = await showPairing({ join });
 
     await fireEventAsync.press(screen.getByRole('button', { name: 'Public Radio' }));
 
-    expect(
-      screen.getByText('Joining the public room is not available in this version yet.'),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('This session has reached its viewer limit.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(onJoined).not.toHaveBeenCalled();
+  });
+
+  it('retries a failed public room attempt, joining the same room again', async () => {
+    const join = joinFlow();
+    join.sessions.joinById.mockRejectedValueOnce(new SessionsFailure('network'));
+    const { onJoined } = await showPairing({ join });
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Public Radio' }));
+    expect(
+      screen.getByText('Unable to join the session. Check your connection and retry.'),
+    ).toBeOnTheScreen();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Retry' }));
+
+    expect(join.sessions.joinById.mock.calls).toEqual([['room-1'], ['room-1']]);
+    expect(onJoined).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the failure of another kind of attempt to the screen that started it', async () => {
+    const { join } = await showPairing();
+
+    join.viewModel.updateCode('AB12CD');
+    await act(() => join.viewModel.join());
+
+    expect(join.viewModel.value.status).toBe('failed');
+    expect(screen.queryByText('Unable to join the session. Check your connection and retry.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 });

@@ -6,10 +6,10 @@ import { useAppTheme } from '../../../core/widgets/app-theme';
 import { AurivoxButton } from '../../../core/widgets/aurivox-button';
 import { AurivoxTitleBar } from '../../../core/widgets/aurivox-title-bar';
 import type { PublicRoomInfo } from '../../sessions/domain/public-room-info';
+import type { JoinSessionViewModel } from '../../sessions/presentation/join-session-view-model';
 import { PublicRoomCard } from '../../sessions/presentation/widgets/public-room-card';
 import { SessionStatusCard } from '../../sessions/presentation/widgets/session-status-card';
 import type { PairingViewModel } from './pairing-view-model';
-import type { PublicRoomJoining } from './public-room-joining';
 import { ActivePairingsList } from './widgets/active-pairings-list';
 import { ManualPairingForm } from './widgets/manual-pairing-form';
 
@@ -25,6 +25,12 @@ const pairingTexts = {
   scan: 'Scan QR code',
   paired: 'Device paired.',
 } as const;
+
+/** The part of the join flow this screen starts and shows. */
+export type PublicRoomJoining = Pick<
+  JoinSessionViewModel,
+  'value' | 'subscribe' | 'joinPublicRoom' | 'retry'
+>;
 
 export interface PairingPageProps {
   readonly viewModel: PairingViewModel;
@@ -83,7 +89,7 @@ export function PairingPage(props: PairingPageProps) {
 
   const busy = state.status === 'loading' || state.status === 'submitting';
   const joinFailure =
-    join.status === 'failed' && join.retryPublicRoomSessionId !== null ? join.errorMessage : null;
+    join.status === 'failed' && join.retryPublicRoomSessionId !== undefined ? join.errorMessage : undefined;
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.page, { backgroundColor: colors.background }]}>
