@@ -5,7 +5,7 @@ import type { ResumableListener, StreamLifecycleObserver } from './di/lifecycle-
 export interface AppLifecycleHandlerDependencies {
   readonly setupCompleted: () => boolean;
   readonly diagnosticLog: () => DiagnosticLog;
-  readonly streamLifecycleController: () => StreamLifecycleObserver | null;
+  readonly streamLifecycleController: () => StreamLifecycleObserver;
   readonly listenerViewModel: () => ResumableListener;
 }
 
@@ -23,6 +23,6 @@ export function handleAppLifecycleChange(
     .write('Lifecycle', `app lifecycle -> ${state}`)
     .catch(() => undefined);
   const foreground = state === 'resumed';
-  deps.streamLifecycleController()?.onAppForegroundChanged(foreground);
+  deps.streamLifecycleController().onAppForegroundChanged(foreground);
   if (foreground) deps.listenerViewModel().resume();
 }

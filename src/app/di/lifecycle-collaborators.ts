@@ -1,9 +1,6 @@
 import type { ListenerConnectionState } from '../../features/listener/domain/listener-connection-state';
 
-/**
- * What the application needs of the stream lifecycle controller, which arrives with background
- * playback; until then its provider holds nothing and lifecycle changes only reach the log.
- */
+/** What the application and the listener tell the stream lifecycle controller. */
 export interface StreamLifecycleObserver {
   onAppForegroundChanged(foreground: boolean): void;
   onConnectionState(state: ListenerConnectionState): void;

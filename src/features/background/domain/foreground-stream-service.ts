@@ -1,0 +1,25 @@
+import type { EventStream } from '../../../core/events/broadcaster';
+
+/** What the user picked in the playback notification. */
+export type ForegroundServiceAction = 'open' | 'stop' | 'reconnect';
+
+export const foregroundServiceActions: readonly ForegroundServiceAction[] = ['open', 'stop', 'reconnect'];
+
+export interface ForegroundStreamNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly showReconnect: boolean;
+}
+
+/**
+ * The service that keeps audio playing while the app is in the background, shown as a notification.
+ * The calls resolve once the device has answered; a failure of the device's side is not theirs to report.
+ */
+export interface ForegroundStreamService {
+  start(notification: ForegroundStreamNotification): Promise<void>;
+  update(notification: ForegroundStreamNotification): Promise<void>;
+  /** `endedNotice` tells the user why playback ended; null when the user ended it. */
+  stop(endedNotice: string | null): Promise<void>;
+  readonly actions: EventStream<ForegroundServiceAction>;
+  dispose(): void;
+}
