@@ -28,6 +28,10 @@ import { ThemeModeStorage } from '../../core/storage/theme-mode-storage';
 import type { AudioReceiverService } from '../../core/webrtc/audio-receiver-service';
 import { NativeRtcPeerConnectionFactory } from '../../core/webrtc/native-rtc-peer-connection-factory';
 import { WebSocketClient } from '../../core/websocket/web-socket-client';
+import { AbsentForegroundStreamService } from '../../features/background/data/absent-foreground-stream-service';
+import { AndroidForegroundStreamServiceBridge } from '../../features/background/data/android-foreground-stream-service-bridge';
+import type { ForegroundStreamService } from '../../features/background/domain/foreground-stream-service';
+import { StreamLifecycleController } from '../../features/background/presentation/stream-lifecycle-controller';
 import { DeviceIdentitySession } from '../../features/device-identity/data/device-identity-session';
 import { HttpDeviceIdentityApi } from '../../features/device-identity/data/http-device-identity-api';
 import { resolveHostDeviceName } from '../../features/device-identity/data/resolve-host-device-name';
@@ -422,9 +426,31 @@ export const webRtcReceiverServiceProvider = provider(
   { dispose: (receiver) => void receiver.dispose().catch(reportUncaughtError) },
 );
 
-export const streamLifecycleControllerProvider = provider<StreamLifecycleObserver | null>(
+/** The device's foreground playback service, or one that only logs where the platform has none. */
+export const foregroundStreamServiceProvider = provider<ForegroundStreamService>(
+  'foregroundStreamServiceProvider',
+  (ref) => {
+    const channel = ref.watch(platformProvider).foregroundStreamChannel;
+    return channel === null
+      ? new AbsentForegroundStreamService()
+      : new AndroidForegroundStreamServiceBridge(channel);
+  },
+  { dispose: (service) => service.dispose() },
+);
+
+export const streamLifecycleControllerProvider = provider<StreamLifecycleObserver>(
   'streamLifecycleControllerProvider',
-  () => null,
+  (ref) => {
+    const controller = new StreamLifecycleController({
+      service: ref.watch(foregroundStreamServiceProvider),
+      backgroundPlaybackEnabled: () => ref.read(backgroundPlaybackEnabledProvider).value,
+      // Read at call time: the listener view model reports its states to this controller.
+      stopStream: () => ref.read(listenerViewModelProvider).leave(),
+      reconnectStream: () => ref.read(listenerViewModelProvider).reconnect(),
+    });
+    ref.onDispose(() => void controller.dispose().catch(reportUncaughtError));
+    return controller;
+  },
 );
 
 export const listenerViewModelProvider = provider(
