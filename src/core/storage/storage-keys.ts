@@ -9,6 +9,7 @@ export const StorageKeys = {
   coturnUrlOverride: 'webrtc.coturnUrlOverride',
   coturnUrlOverridePendingSync: 'webrtc.coturnUrlOverridePendingSync',
   keepInBackground: 'playback.keepInBackground',
+  listenerVolume: 'playback.volume',
   themeMode: 'appearance.themeMode',
   onboardingCompleted: 'onboarding.completed',
   autoConnectEnabled: 'autoConnect.enabled',
