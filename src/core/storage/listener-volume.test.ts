@@ -95,7 +95,7 @@ describe('ListenerVolumeNotifier', () => {
   });
 
   it('refuses a volume that is not a number and keeps the stored one', async () => {
-    const { storage, notifier } = volumeOver({ [key]: '{"percent":30,"muted":false}' });
+    const { storage } = volumeOver({ [key]: '{"percent":30,"muted":false}' });
     const started = new ListenerVolumeNotifier(storage, await storage.read());
 
     await expect(started.setPercent(Number.NaN)).rejects.toMatchObject({ argumentName: 'percent' });
