@@ -1,6 +1,9 @@
 import { setLogSink } from '../../../core/diagnostics/aurivox-log';
 import { createDeviceIdentityApiClient } from '../../../core/http/api-clients';
 import { LoopbackServer } from '../../../core/http/testing/loopback-server';
+import type { IceServersResult } from '../domain/ice-servers-result';
+import type { RtcIceServer } from '../domain/rtc-ice-server';
+import { RtcIceServerConfig } from '../domain/rtc-ice-server-config';
 import { HttpIceServersApi } from './http-ice-servers-api';
 import { IceServersRepository } from './ice-servers-repository';
 
@@ -98,6 +101,76 @@ describe('IceServersRepository reuse', () => {
     expect(logged.slice(0, 2)).toEqual([
       'WebRTC: ice-servers parse failed: FormatError: An ICE server\'s "credential" is not a string.',
       noServersLine,
+    ]);
+  });
+});
+
+describe('IceServersRepository ahead of need', () => {
+  /** An API whose answers the test hands out one by one. */
+  function heldApi() {
+    const pending: { resolve: (result: IceServersResult) => void; reject: (error: Error) => void }[] = [];
+    const api = {
+      fetch: jest.fn(
+        () => new Promise<IceServersResult>((resolve, reject) => pending.push({ resolve, reject })),
+      ),
+    };
+    const answer = (servers: RtcIceServer[]) =>
+      pending.shift()?.resolve({
+        config: new RtcIceServerConfig(servers, false),
+        expiresAt: new Date(nowMs + 600_000),
+      });
+    const fail = () => pending.shift()?.reject(new Error('unreadable'));
+    const held = new IceServersRepository({
+      api,
+      clock: () => new Date(nowMs),
+      relayMode: () => relayMode,
+      coturnOverride: () => override,
+    });
+    return { api, answer, fail, held };
+  }
+
+  it.each([
+    { when: 'a prefetch has finished', answerFirst: true },
+    { when: 'a prefetch is still under way', answerFirst: false },
+  ])('resolves without another request when $when, with the current preferences', async ({ answerFirst }) => {
+    const { api, answer, held } = heldApi();
+    held.prefetch();
+    held.prefetch();
+    if (answerFirst) answer([stun, turnUdp]);
+    override = 'turn:mine.example:3478';
+
+    const resolving = held.resolve();
+    if (!answerFirst) answer([stun, turnUdp]);
+
+    expect((await resolving).iceServers).toEqual([stun, { ...turnUdp, urls: ['turn:mine.example:3478'] }]);
+    expect(api.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not fetch ahead while the cached list is fresh', async () => {
+    const { api, answer, held } = heldApi();
+    const resolving = held.resolve();
+    answer([stun]);
+    await resolving;
+
+    held.prefetch();
+
+    expect(api.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a failed prefetch to the next resolve, which fetches again and reports it once', async () => {
+    const { api, fail, held } = heldApi();
+    held.prefetch();
+    fail();
+    // Every promise reaction of the failed fetch runs before the next turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
+
+    const resolving = held.resolve();
+    fail();
+
+    expect((await resolving).iceServers).toEqual([]);
+    expect(api.fetch).toHaveBeenCalledTimes(2);
+    expect(logged.filter((line) => line.includes('parse failed'))).toEqual([
+      'WebRTC: ice-servers parse failed: Error: unreadable',
     ]);
   });
 });

@@ -1,7 +1,6 @@
 import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
 import { isTransportError } from '../../../core/http/transport-error';
 import { RelayModes } from '../../../core/storage/relay-modes';
-import type { IceServersResult } from '../domain/ice-servers-result';
 import type { RtcIceServer } from '../domain/rtc-ice-server';
 import { RtcIceServerConfig } from '../domain/rtc-ice-server-config';
 import type { IceServersApi } from './ice-servers-api';
@@ -25,6 +24,8 @@ export class IceServersRepository {
   /** As the server sent it: preferences are applied on the way out, so a change never waits for a fetch. */
   private _cached: RtcIceServerConfig | null = null;
   private _reuseUntilMs = 0;
+  /** The fetch under way, shared by every caller that needs the list meanwhile. */
+  private _fetching: Promise<RtcIceServerConfig> | null = null;
 
   constructor(deps: IceServersRepositoryDependencies) {
     this._deps = deps;
@@ -32,12 +33,10 @@ export class IceServersRepository {
 
   /** Never fails: without a fresh list it falls back to the last one, or to none at all. */
   async resolve(): Promise<RtcIceServerConfig> {
-    if (this._cached !== null && this._deps.clock().getTime() < this._reuseUntilMs) {
-      return this._applyPreferences(this._cached);
-    }
-    let result: IceServersResult;
+    if (this._isFresh()) return this._applyPreferences(this._cached ?? RtcIceServerConfig.empty);
+    let fetched: RtcIceServerConfig;
     try {
-      result = await this._deps.api.fetch();
+      fetched = await this._fetch();
     } catch (error) {
       aurivoxLog(
         'WebRTC',
@@ -47,11 +46,36 @@ export class IceServersRepository {
       );
       return this._applyPreferences(this._cached ?? RtcIceServerConfig.empty);
     }
-    const nowMs = this._deps.clock().getTime();
-    const ttlSeconds = Math.trunc((result.expiresAt.getTime() - nowMs) / 1000);
-    this._reuseUntilMs = nowMs + Math.max(ttlSeconds - renewalMarginSeconds, minimumReuseSeconds) * 1000;
-    this._cached = result.config;
-    return this._applyPreferences(result.config);
+    return this._applyPreferences(fetched);
+  }
+
+  /**
+   * Fetches the list ahead of need unless a fresh one is cached or on its way, so that the next
+   * `resolve` finds it ready. A failure is left to that `resolve`, which fetches again and reports it.
+   */
+  prefetch(): void {
+    if (this._isFresh() || this._fetching !== null) return;
+    this._fetch().catch(() => undefined);
+  }
+
+  private _isFresh(): boolean {
+    return this._cached !== null && this._deps.clock().getTime() < this._reuseUntilMs;
+  }
+
+  private _fetch(): Promise<RtcIceServerConfig> {
+    this._fetching ??= this._deps.api
+      .fetch()
+      .then((result) => {
+        const nowMs = this._deps.clock().getTime();
+        const ttlSeconds = Math.trunc((result.expiresAt.getTime() - nowMs) / 1000);
+        this._reuseUntilMs = nowMs + Math.max(ttlSeconds - renewalMarginSeconds, minimumReuseSeconds) * 1000;
+        this._cached = result.config;
+        return result.config;
+      })
+      .finally(() => {
+        this._fetching = null;
+      });
+    return this._fetching;
   }
 
   private _applyPreferences(config: RtcIceServerConfig): RtcIceServerConfig {

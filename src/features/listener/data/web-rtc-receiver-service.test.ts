@@ -31,6 +31,7 @@ let states: ListenerConnectionState[];
 let isLan: boolean;
 let forceRelay: boolean;
 let resolveIceServers: jest.Mock<Promise<RtcIceServerConfig>, []>;
+let prefetchIceServers: jest.Mock<void, []>;
 let reopenedAt: number[];
 let startedAt: number;
 let receiver: WebRtcReceiverService;
@@ -47,11 +48,13 @@ beforeEach(() => {
   isLan = false;
   forceRelay = false;
   resolveIceServers = jest.fn(async () => cloudServers);
+  prefetchIceServers = jest.fn();
   reopenedAt = [];
   receiver = new WebRtcReceiverService({
     peerConnectionFactory: factory,
     audioReceiver: audio,
     resolveIceServers,
+    prefetchIceServers,
     isForceRelay: () => forceRelay,
     isLanSession: () => isLan,
   });
@@ -102,17 +105,31 @@ function holdNextIceServers(): () => void {
 
 const addedCandidates = () => journal.filter((entry) => entry.includes('.addIceCandidate '));
 
-/** An answered offer whose connection reached "connected" with the remote stream playing. */
+function sample(inbound: RtcConnectionStats['inboundAudio'], more: Partial<RtcConnectionStats> = {}) {
+  return { transport: 'unknown' as const, inboundAudio: inbound, ...more };
+}
+
+/** An answered offer whose connection is up with the remote stream playing and its first packets in. */
 async function listening(): Promise<void> {
   await receiver.handleSignal(offer());
   factory.latest.changeState('connecting');
   factory.latest.onRemoteStream?.(fakeMediaStream('stream-1'));
   await jest.advanceTimersByTimeAsync(0);
+  factory.latest.samples.push(sample({ packetsReceived: 10 }));
   factory.latest.changeState('connected');
+  await jest.advanceTimersByTimeAsync(0);
 }
 
-function sample(inbound: RtcConnectionStats['inboundAudio'], more: Partial<RtcConnectionStats> = {}) {
-  return { transport: 'unknown' as const, inboundAudio: inbound, ...more };
+/** Records when each statistics sample of the latest connection is taken, in ms since the test began. */
+function sampleTimes(): number[] {
+  const connection = factory.latest;
+  const times: number[] = [];
+  const take = connection.getStats.bind(connection);
+  jest.spyOn(connection, 'getStats').mockImplementation(() => {
+    times.push(Date.now() - startedAt);
+    return take();
+  });
+  return times;
 }
 
 describe('the offer deadline', () => {
@@ -183,6 +200,21 @@ describe('announcing the viewer', () => {
 
     expect(sent.map((signal) => signal.to)).toEqual(to);
   });
+
+  it.each([
+    { session: 'cloud', lan: false, prefetches: 1 },
+    { session: 'LAN', lan: true, prefetches: 0 },
+  ])(
+    'on a $session session fetches the ICE servers ahead $prefetches time(s), before the offer',
+    async ({ lan, prefetches }) => {
+      isLan = lan;
+
+      await receiver.handleSignal(message('publisherReady', 'pub'));
+
+      expect(prefetchIceServers).toHaveBeenCalledTimes(prefetches);
+      expect(resolveIceServers).not.toHaveBeenCalled();
+    },
+  );
 
   it('announces itself again to the known publisher on reconnect and "participant.reconnected"', async () => {
     await receiver.reconnect();
@@ -384,18 +416,78 @@ describe('remote candidates that wait for the remote description', () => {
 });
 
 describe('the connection states', () => {
-  it('reports "connected" once the engine is connected and the remote audio plays', async () => {
-    await listening();
+  it('reports "connected" at the first sample with packets, not when the remote stream starts playing', async () => {
+    await receiver.handleSignal(offer());
+    factory.latest.changeState('connecting');
+    factory.latest.onRemoteStream?.(fakeMediaStream('stream-1'));
+    await jest.advanceTimersByTimeAsync(0);
+    factory.latest.samples.push(sample({ packetsReceived: 0 }));
+    factory.latest.changeState('connected');
+    await jest.advanceTimersByTimeAsync(500);
+    expect(states.at(-1)).toBe('waitingForMedia');
+    expect(receiver.currentStats).toMatchObject({ iceState: 'Connected', hasRemoteAudio: true });
+
+    factory.latest.samples.push(sample({ packetsReceived: 3 }));
+    const connectedStats: (number | undefined)[] = [];
+    receiver.connectionState.subscribe((state) => {
+      if (state === 'connected') connectedStats.push(receiver.currentStats.packetsReceived);
+    });
+    await jest.advanceTimersByTimeAsync(50);
 
     expect(states).toEqual(['negotiating', 'connecting', 'waitingForMedia', 'connected']);
-    expect(receiver.currentStats).toMatchObject({ iceState: 'Connected', hasRemoteAudio: true });
-    expect(receiver.currentStats.connectedAt).toEqual(new Date(startedAt));
+    expect(connectedStats).toEqual([3]);
+    expect(receiver.currentStats.connectedAt).toEqual(new Date(Date.now()));
     expect(webrtcLines().slice(2)).toEqual([
       'peer connection state -> RtcConnectionState.connecting',
       'remote audio stream received -> playing',
       'peer connection state -> RtcConnectionState.connected',
       'inbound audio flowing -> connected',
     ]);
+  });
+
+  it.each([
+    {
+      case: 'packets in the third sample',
+      packetsFrom: 2,
+      times: [0, 50, 100, 2100, 4100],
+    },
+    {
+      case: 'no packets for 2 seconds',
+      packetsFrom: Number.POSITIVE_INFINITY,
+      times: [...Array.from({ length: 41 }, (_, index) => index * 50), 4000, 6000],
+    },
+  ])(
+    'samples at once on "connected", every 50 ms while waiting for media, then every 2 s: $case',
+    async ({ packetsFrom, times }) => {
+      await receiver.handleSignal(offer());
+      const taken = sampleTimes();
+      for (let index = 0; index < 60; index += 1) {
+        factory.latest.samples.push(sample({ packetsReceived: index >= packetsFrom ? index : 0 }));
+      }
+
+      factory.latest.changeState('connected');
+      await jest.advanceTimersByTimeAsync(times.at(-1) ?? 0);
+
+      expect(taken).toEqual(times);
+      expect(states.at(-1)).toBe(Number.isFinite(packetsFrom) ? 'connected' : 'waitingForMedia');
+    },
+  );
+
+  it('takes no further sample once the engine leaves "connected", even with a sample in flight', async () => {
+    await receiver.handleSignal(offer());
+    const taken = sampleTimes();
+    let answer = (_value: RtcConnectionStats | undefined) => {};
+    jest.spyOn(factory.latest, 'getStats').mockImplementationOnce(() => {
+      taken.push(Date.now() - startedAt);
+      return new Promise((resolve) => (answer = resolve));
+    });
+    factory.latest.changeState('connected');
+
+    factory.latest.changeState('disconnected');
+    answer(sample({ packetsReceived: 0 }));
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    expect(taken).toEqual([0]);
   });
 
   it('after an ICE failure with a known publisher asks for a new offer before the old connection is closed', async () => {
@@ -435,10 +527,12 @@ describe('the connection states', () => {
     expect(states.at(-1)).toBe('reconnecting');
     expect(receiver.currentStats).toMatchObject({ iceState: 'Reconnecting', hasRemoteAudio: false });
 
-    factory.latest.samples.push(sample({ packetsReceived: 50 }), sample({ packetsReceived: 90 }));
+    // The counter still stands where it stood before the drop: no new packets yet.
+    factory.latest.samples.push(sample({ packetsReceived: 10 }), sample({ packetsReceived: 90 }));
     factory.latest.changeState('connected');
+    await jest.advanceTimersByTimeAsync(0);
     expect(states.at(-1)).toBe('waitingForMedia');
-    await jest.advanceTimersByTimeAsync(2000);
+    await jest.advanceTimersByTimeAsync(50);
 
     expect(states.slice(-2)).toEqual(['waitingForMedia', 'connected']);
   });

@@ -21,12 +21,18 @@ const CATEGORY = 'WebRTC';
 const OFFER_DEADLINE_SECONDS = 10;
 const MAX_READY_RETRIES = 3;
 const STATS_INTERVAL_MS = 2000;
+// Until the first packets show, samples come quickly, so that "connected" and the first figures follow
+// the first sound closely; for at most 2 seconds, after which the regular cadence takes over.
+const FIRST_PACKETS_INTERVAL_MS = 50;
+const MAX_FIRST_PACKETS_SAMPLES = 40;
 
 export interface WebRtcReceiverServiceDependencies {
   readonly peerConnectionFactory: RtcPeerConnectionFactory;
   readonly audioReceiver: AudioReceiverService;
   /** The cloud session's ICE servers; never fails. */
   readonly resolveIceServers: () => Promise<RtcIceServerConfig>;
+  /** Starts fetching the cloud session's ICE servers, so that an offer finds them ready; never fails. */
+  readonly prefetchIceServers: () => void;
   /** Read at every offer, so that a changed relay mode applies to the next negotiation. */
   readonly isForceRelay: () => boolean;
   /** Read at every offer: a LAN session negotiates with host candidates only. */
@@ -55,7 +61,9 @@ export class WebRtcReceiverService {
   private _previousInbound: RtcInboundAudioStats | undefined;
   private _offerDeadline: ReturnType<typeof setTimeout> | undefined;
   private _readyRetries = 0;
-  private _statsTimer: ReturnType<typeof setInterval> | undefined;
+  private _statsTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Moves on with every start and stop of the statistics, so that a sample in flight schedules no more. */
+  private _statsRun = 0;
   /** Moves on with every offer and teardown, so that a negotiation overtaken while it awaits stops. */
   private _negotiation = 0;
   /**
@@ -165,6 +173,7 @@ export class WebRtcReceiverService {
     let loss: number | undefined;
     let concealment: number | undefined;
     let bufferDelayMs: number | undefined;
+    let newPackets = false;
     const current = sample.inboundAudio;
     if (current !== undefined) {
       const previous = this._previousInbound;
@@ -179,7 +188,7 @@ export class WebRtcReceiverService {
       }
       concealment = ratio(delta('concealedSamples'), delta('totalSamplesReceived'), 100);
       bufferDelayMs = ratio(delta('jitterBufferDelay'), delta('jitterBufferEmittedCount'), 1000);
-      this._promoteOnMediaFlow((received ?? 0) > 0);
+      newPackets = (received ?? 0) > 0;
       this._previousInbound = current;
     }
     if (sample.transport !== 'unknown' && sample.transport !== this._currentStats.transport) {
@@ -201,6 +210,8 @@ export class WebRtcReceiverService {
         concealmentEvents: current?.concealmentEvents,
       }),
     );
+    // After the figures, so that "connected" never shows before the packets that prove it.
+    this._promoteOnMediaFlow(newPackets);
   }
 
   /** Stops everything; nothing is published afterwards. */
@@ -223,6 +234,8 @@ export class WebRtcReceiverService {
   }
 
   private _announceReady(peer: string, reason: string): void {
+    // The offer answers this announcement; it need not wait for the ICE servers as well.
+    if (!this._deps.isLanSession()) this._deps.prefetchIceServers();
     this._readyRetries = 0;
     this._emit('viewerReady', {}, peer);
     this._armOfferDeadline(peer, reason);
@@ -346,7 +359,6 @@ export class WebRtcReceiverService {
     }
     if (connection !== this._connection) return;
     this._setStats(this._currentStats.copyWith({ hasRemoteAudio: true }));
-    this._promoteOnMediaFlow(true);
   }
 
   private _handleConnectionState(state: RtcConnectionState): void {
@@ -362,7 +374,6 @@ export class WebRtcReceiverService {
       case 'connected':
         this._setStats(this._currentStats.copyWith({ iceState: 'Connected' }));
         this._setState('waitingForMedia');
-        this._promoteOnMediaFlow(this._currentStats.hasRemoteAudio);
         this._startStats();
         break;
       case 'disconnected':
@@ -398,7 +409,10 @@ export class WebRtcReceiverService {
     this._announceReady(peer, 'ice failed');
   }
 
-  /** Media flows once the remote stream plays or a sample shows new packets. */
+  /**
+   * Media flows once a sample shows new packets. The remote stream starts playing during the
+   * negotiation, before any packet has come, so it proves nothing.
+   */
   private _promoteOnMediaFlow(flowing: boolean): void {
     if (this._state !== 'waitingForMedia' || !flowing) return;
     this._log('inbound audio flowing -> connected');
@@ -406,15 +420,28 @@ export class WebRtcReceiverService {
     this._setState('connected');
   }
 
+  /** A sample now, then quickly while media is awaited, then every 2 seconds; never two at once. */
   private _startStats(): void {
     this._stopStats();
-    this._statsTimer = setInterval(() => {
-      this.refreshStats().catch(reportUncaughtError);
-    }, STATS_INTERVAL_MS);
+    const run = this._statsRun;
+    let quickSamples = 0;
+    const sample = () => {
+      this._statsTimer = undefined;
+      this.refreshStats()
+        .catch(reportUncaughtError)
+        .then(() => {
+          if (run !== this._statsRun) return;
+          const quick = this._state === 'waitingForMedia' && quickSamples < MAX_FIRST_PACKETS_SAMPLES;
+          if (quick) quickSamples += 1;
+          this._statsTimer = setTimeout(sample, quick ? FIRST_PACKETS_INTERVAL_MS : STATS_INTERVAL_MS);
+        });
+    };
+    sample();
   }
 
   private _stopStats(): void {
-    clearInterval(this._statsTimer);
+    this._statsRun += 1;
+    clearTimeout(this._statsTimer);
     this._statsTimer = undefined;
   }
 

@@ -226,6 +226,7 @@ async function probe(scenario: ListenProbeScenario): Promise<ListenProbeReport> 
     peerConnectionFactory: new NativeRtcPeerConnectionFactory(engine),
     audioReceiver: new WebRtcAudioReceiverService(engine.audioOutput),
     resolveIceServers: () => iceServers.resolve(),
+    prefetchIceServers: () => iceServers.prefetch(),
     isForceRelay: () => relayMode === RelayModes.forceRelay,
     isLanSession: () => signaling.isLanSession,
   });
