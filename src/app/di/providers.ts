@@ -420,6 +420,7 @@ export const webRtcReceiverServiceProvider = provider(
       peerConnectionFactory: ref.watch(rtcPeerConnectionFactoryProvider),
       audioReceiver: ref.watch(audioReceiverServiceProvider),
       resolveIceServers: () => ref.read(iceServersRepositoryProvider).resolve(),
+      prefetchIceServers: () => ref.read(iceServersRepositoryProvider).prefetch(),
       isForceRelay: () => ref.read(relayModeProvider).value === RelayModes.forceRelay,
       isLanSession: () => ref.read(signalingClientProvider).isLanSession,
     }),
