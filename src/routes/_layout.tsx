@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useProvider } from '../app/di/graph-hooks';
 import { appRouterProvider } from '../app/di/router-providers';
 import { useAppTheme } from '../core/widgets/app-theme';
+import { SnackBarHost } from '../core/widgets/snack-bar-host';
 
 /**
  * Runs the route guard on every navigation and on every refresh the router asks for. The guard's
@@ -34,7 +35,10 @@ export default function RootLayout() {
     });
   }, [appRouter, navigationReady]);
 
+  // Above the stack, so a message outlives the screen that showed it.
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
+    <SnackBarHost>
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
+    </SnackBarHost>
   );
 }
