@@ -1,16 +1,51 @@
 import { router } from 'expo-router';
-import { ComingSoonPage } from '../app/router/coming-soon-page';
+import { useCallback } from 'react';
+import { useNotifierValue, useProvider } from '../app/di/graph-hooks';
+import { connectivityModeProvider, lanEnabledProvider, platformProvider } from '../app/di/providers';
+import { appRouterProvider } from '../app/di/router-providers';
+import {
+  discoverableSessionsProvider,
+  joinSessionViewModelProvider,
+  publicRoomProvider,
+} from '../app/di/session-providers';
+import { buildSettings } from '../app/env/build-settings';
 import { RoutePaths } from '../app/router/route-paths';
+import { ConnectivityModes } from '../core/storage/connectivity-modes';
+import {
+  JoinSessionPage,
+  type JoinSessionPageProps,
+} from '../features/sessions/presentation/join-session-page';
+
+type PageWithoutDirectory = Omit<JoinSessionPageProps, 'discoveredSessions' | 'publicRoom'>;
+
+/** Observing the directory keeps it polled, so only this part of the route observes it. */
+function JoinWithDirectory(props: PageWithoutDirectory) {
+  const discoveredSessions = useNotifierValue(discoverableSessionsProvider);
+  const publicRoom = useNotifierValue(publicRoomProvider);
+  return <JoinSessionPage {...props} discoveredSessions={discoveredSessions} publicRoom={publicRoom} />;
+}
 
 export default function JoinRoute() {
-  return (
-    <ComingSoonPage
-      title="Join session"
-      line="Joining a session with a code is coming soon."
-      actions={[
-        { label: 'How to use', icon: 'help-circle-outline', onPress: () => router.push(RoutePaths.howToUse) },
-        { label: 'Settings', icon: 'cog-outline', onPress: () => router.push(RoutePaths.settings) },
-      ]}
-    />
+  const viewModel = useProvider(joinSessionViewModelProvider);
+  const lanEnabled = useProvider(lanEnabledProvider);
+  const cloudAllowed = ConnectivityModes.allowsCloud(useNotifierValue(connectivityModeProvider));
+  const { openExternalLink } = useProvider(platformProvider);
+  const appRouter = useProvider(appRouterProvider);
+  const onJoined = useCallback(() => appRouter.navigate(RoutePaths.sessionWaiting), [appRouter]);
+  const props: PageWithoutDirectory = {
+    viewModel,
+    lanEnabled,
+    cloudAllowed,
+    donationUrl: buildSettings.donationUrl,
+    openExternalLink,
+    onOpenHowToUse: () => router.push(RoutePaths.howToUse),
+    onOpenSettings: () => router.push(RoutePaths.settings),
+    onOpenPairing: () => router.push(RoutePaths.pair),
+    onJoined,
+  };
+  return cloudAllowed ? (
+    <JoinWithDirectory {...props} />
+  ) : (
+    <JoinSessionPage {...props} discoveredSessions={undefined} publicRoom={undefined} />
   );
 }

@@ -1,21 +1,25 @@
+import { useCallback } from 'react';
 import { useProvider } from '../../app/di/graph-hooks';
+import { diagnosticLogProvider, listenerViewModelProvider } from '../../app/di/providers';
 import { appRouterProvider } from '../../app/di/router-providers';
-import { ComingSoonPage } from '../../app/router/coming-soon-page';
+import { joinSessionViewModelProvider } from '../../app/di/session-providers';
 import { RoutePaths } from '../../app/router/route-paths';
+import { SessionWaitingPage } from '../../features/sessions/presentation/session-waiting-page';
 
 export default function SessionWaitingRoute() {
+  const joinState = useProvider(joinSessionViewModelProvider);
+  const listener = useProvider(listenerViewModelProvider);
+  const log = useProvider(diagnosticLogProvider);
   const appRouter = useProvider(appRouterProvider);
+  const onConnected = useCallback(() => appRouter.navigate(RoutePaths.listener), [appRouter]);
+  const onBackToJoin = useCallback(() => appRouter.navigate(RoutePaths.join), [appRouter]);
   return (
-    <ComingSoonPage
-      title="Session"
-      line="Waiting for a session to start is coming soon."
-      actions={[
-        {
-          label: 'Enter a session code',
-          icon: 'keyboard-outline',
-          onPress: () => appRouter.navigate(RoutePaths.join),
-        },
-      ]}
+    <SessionWaitingPage
+      joinState={joinState}
+      listener={listener}
+      log={log}
+      onConnected={onConnected}
+      onBackToJoin={onBackToJoin}
     />
   );
 }
