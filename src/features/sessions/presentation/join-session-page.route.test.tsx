@@ -1,0 +1,117 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { type Container, overrideWith, overrideWithValue } from '../../../app/di/container';
+import { DeviceReadinessNotifier } from '../../../app/di/device-readiness-notifier';
+import { GraphProvider } from '../../../app/di/graph-hooks';
+import {
+  deviceReadinessProvider,
+  listenerViewModelProvider,
+  sessionsApiProvider,
+} from '../../../app/di/providers';
+import { createAppGraph, readStartupValues } from '../../../app/di/startup';
+import { createTestPlatform, removeTestPlatforms } from '../../../app/testing/test-platform';
+import { darkTheme } from '../../../app/theme/palettes';
+import { StorageKeys } from '../../../core/storage/storage-keys';
+import { AppThemeContext } from '../../../core/widgets/app-theme';
+import { createTestListener } from '../../listener/presentation/testing/fake-listener-collaborators';
+import { JoinSessionResponse } from '../data/dto/join-session-response';
+import type { SessionsApi } from '../data/sessions-api';
+import { DiscoverableSession } from '../domain/discoverable-session';
+import { PublicRoomInfo } from '../domain/public-room-info';
+
+const graphs: Container[] = [];
+
+afterEach(async () => {
+  jest.useRealTimers();
+  for (const container of graphs.splice(0)) container.dispose();
+  await removeTestPlatforms();
+});
+
+function fakeSessionsApi() {
+  return {
+    join: jest.fn(async () => new JoinSessionResponse({ id: 'by-code', status: 'live', code: 'FE237F' })),
+    joinById: jest.fn(async (id: string) => new JoinSessionResponse({ id, status: 'live', code: null })),
+    discover: jest.fn(async () => [
+      new DiscoverableSession({
+        sessionId: 's-1',
+        publisherDeviceId: 'desk-1',
+        publisherDeviceName: 'Studio PC',
+        status: 'live',
+        viewerCount: 1,
+        maxViewers: 4,
+        createdAt: null,
+      }),
+    ]),
+    getPublicRoom: jest.fn(
+      async () => new PublicRoomInfo({ enabled: true, sessionId: 'room-1', maxViewers: 50 }),
+    ),
+  } satisfies SessionsApi;
+}
+
+/** The real graph and routes on a device that is paired, with the server's directory answered here. */
+async function showJoinRoute(connectivityMode: 'auto' | 'lanOnly') {
+  const platform = createTestPlatform({
+    [StorageKeys.serverInitialSetupCompleted]: 'true',
+    [StorageKeys.onboardingCompleted]: 'true',
+    [StorageKeys.connectivityMode]: connectivityMode,
+  });
+  const readiness = new DeviceReadinessNotifier({
+    identitySession: { accessToken: async () => 'access-token', reset: async () => {} },
+    credentialStorage: { read: async () => ({ deviceId: 'viewer-1' }) },
+    pairingRepository: { list: async () => [{ status: 'active' }] },
+    lanOnlyActive: connectivityMode === 'lanOnly',
+  });
+  await readiness.initialize();
+  const api = fakeSessionsApi();
+  const listener = createTestListener();
+  const container = createAppGraph(platform, await readStartupValues(platform), platform.supportPath, [
+    overrideWith(deviceReadinessProvider, () => readiness),
+    overrideWithValue(sessionsApiProvider, api),
+    overrideWithValue(listenerViewModelProvider, listener.viewModel),
+  ]);
+  graphs.push(container);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <GraphProvider container={container}>
+      <AppThemeContext.Provider value={darkTheme}>{children}</AppThemeContext.Provider>
+    </GraphProvider>
+  );
+  const view = renderRouter('./src/routes', { initialUrl: '/join', wrapper });
+  await act(async () => undefined);
+  return { view, api, listener };
+}
+
+describe('the join route', () => {
+  it('polls the directory while it is shown, joins by code, and stops polling once it has moved on', async () => {
+    const { view, api, listener } = await showJoinRoute('auto');
+    expect(view.getPathname()).toBe('/join');
+    expect(screen.getByText('Public Radio')).toBeTruthy();
+    expect(screen.getByText('live · 1/4 viewers')).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(api.discover).toHaveBeenCalledTimes(2);
+    expect(api.getPublicRoom).toHaveBeenCalledTimes(2);
+
+    act(() => fireEvent.changeText(screen.getByLabelText('Session code'), 'fe-237f'));
+    await act(async () => fireEvent.press(screen.getByText('Join stream')));
+
+    expect(api.join).toHaveBeenCalledWith({ code: 'FE237F' });
+    expect(listener.signaling.connect).toHaveBeenCalledTimes(1);
+    expect(listener.signaling.connect.mock.calls[0]?.[0].id).toBe('by-code');
+    expect(view.getPathname()).toBe('/listener');
+
+    await act(async () => jest.advanceTimersByTime(20_000));
+    expect(api.discover).toHaveBeenCalledTimes(2);
+    expect(api.getPublicRoom).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks nothing of the cloud directory in the LAN-only mode', async () => {
+    const { view, api } = await showJoinRoute('lanOnly');
+    expect(view.getPathname()).toBe('/join');
+
+    await act(async () => jest.advanceTimersByTime(20_000));
+
+    expect(screen.queryByText('Enter session code')).toBeNull();
+    expect(api.discover).not.toHaveBeenCalled();
+    expect(api.getPublicRoom).not.toHaveBeenCalled();
+  });
+});
