@@ -1,6 +1,7 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import type { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { JsonLines } from '../publisher/json-lines';
 import { killRunning, processTree } from './process-tree';
@@ -23,8 +24,13 @@ export interface NamespaceDemo {
   /** npm itself: the namespace's first process becomes npm, so this is npm's own id. */
   readonly npm: ChildProcess & { readonly pid: number };
   readonly stdout: JsonLines;
-  /** The first line of standard error, past or to come, that holds `text`. */
-  stderrLine(text: string): Promise<string>;
+  /** The first line of standard error, past or to come, that holds `text` or matches it. */
+  stderrLine(text: string | RegExp): Promise<string>;
+  /**
+   * The line of standard output, past or to come, that holds `text` or matches it, after `skip` earlier
+   * ones that did: the demo prints its plain text there when run without --json.
+   */
+  stdoutLine(text: string | RegExp, skip?: number): Promise<string>;
   /** npm's exit code, once it has exited and no process is left that holds its output. */
   readonly closed: Promise<number | null>;
   /** For a test that failed half-way: ends whatever of the demo still runs. */
@@ -40,6 +46,53 @@ function setupScript(network: NamespaceDemoOptions['network']): string {
     'ip link set aurivox1 up',
   ];
   return ['ip link set lo up', ...(network === 'lan' ? lan : []), 'exec "$0" "$@"'].join(' && ');
+}
+
+interface Waiter {
+  readonly text: string | RegExp;
+  skip: number;
+  resolve(line: string): void;
+  reject(error: Error): void;
+}
+
+const holds = (line: string, text: string | RegExp) =>
+  typeof text === 'string' ? line.includes(text) : text.test(line);
+
+/** Finds the lines of `stream` that hold a text, printed before or after they are asked for. */
+function lineFinder(
+  stream: Readable,
+  name: string,
+): (text: string | RegExp, skip?: number) => Promise<string> {
+  const printed: string[] = [];
+  const waiting: Waiter[] = [];
+  let ended = false;
+  const lines = createInterface({ input: stream });
+  lines.on('line', (line) => {
+    printed.push(line);
+    for (const waiter of waiting.filter(({ text }) => holds(line, text))) {
+      if (waiter.skip > 0) {
+        waiter.skip -= 1;
+        continue;
+      }
+      waiting.splice(waiting.indexOf(waiter), 1);
+      waiter.resolve(line);
+    }
+  });
+  const missing = (text: string | RegExp) =>
+    new Error(`the demo never printed "${text}" on ${name}:\n${printed.join('\n')}`);
+  lines.once('close', () => {
+    ended = true;
+    for (const waiter of waiting.splice(0)) waiter.reject(missing(waiter.text));
+  });
+  return (text, skip = 0) => {
+    const seen = printed.filter((line) => holds(line, text));
+    const found = seen[skip];
+    if (found !== undefined) return Promise.resolve(found);
+    if (ended) return Promise.reject(missing(text));
+    return new Promise((resolve, reject) =>
+      waiting.push({ text, skip: skip - seen.length, resolve, reject }),
+    );
+  };
 }
 
 export function startNamespaceDemo(
@@ -68,37 +121,57 @@ export function startNamespaceDemo(
   if (child.pid === undefined) throw new Error('unshare did not start');
   const closed = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
 
-  const stderr: string[] = [];
-  const waiting: { text: string; resolve: (line: string) => void; reject: (error: Error) => void }[] = [];
-  let ended = false;
-  const lines = createInterface({ input: child.stderr });
-  lines.on('line', (line) => {
-    stderr.push(line);
-    for (const waiter of waiting.filter(({ text }) => line.includes(text))) {
-      waiting.splice(waiting.indexOf(waiter), 1);
-      waiter.resolve(line);
-    }
-  });
-  const missing = (text: string) => new Error(`the demo never printed "${text}":\n${stderr.join('\n')}`);
-  lines.once('close', () => {
-    ended = true;
-    for (const waiter of waiting.splice(0)) waiter.reject(missing(waiter.text));
-  });
-
   return {
     npm: child as ChildProcess & { readonly pid: number },
     stdout: new JsonLines(child.stdout),
-    stderrLine: (text) => {
-      const seen = stderr.find((line) => line.includes(text));
-      if (seen !== undefined) return Promise.resolve(seen);
-      if (ended) return Promise.reject(missing(text));
-      return new Promise((resolve, reject) => waiting.push({ text, resolve, reject }));
-    },
+    stderrLine: lineFinder(child.stderr, 'standard error'),
+    stdoutLine: lineFinder(child.stdout, 'standard output'),
     closed,
     kill: () => {
       // Once npm has exited, its id may be another process's.
       if (child.exitCode === null && child.signalCode === null) killRunning(processTree(child.pid as number));
     },
+  };
+}
+
+/** A pairing challenge as the demo prints it. */
+export interface PrintedPairing {
+  readonly challengeId: string;
+  readonly pairingCode: string;
+}
+
+/** What the demo's plain text tells a person who wants to listen in a browser. */
+export interface DemoPrintout {
+  readonly viewerUrl: string;
+  readonly sessionCode: string;
+  /** The challenge on offer when the demo got ready. */
+  readonly pairing: PrintedPairing;
+}
+
+/** The value printed beside `label` in its `skip + 1`-th block, as a person reads it off the terminal. */
+async function printedValue(demo: NamespaceDemo, label: string, skip = 0): Promise<string> {
+  const pattern = new RegExp(`^\\s+${label}\\s{2,}(\\S+)`);
+  const line = await demo.stdoutLine(pattern, skip);
+  return pattern.exec(line)?.[1] as string;
+}
+
+/**
+ * The `index`-th pairing challenge the demo printed: 0 is the one of its ready text, each later one was
+ * put on offer after a viewer paired with the one before (or it was about to expire).
+ */
+export async function readPrintedPairing(demo: NamespaceDemo, index: number): Promise<PrintedPairing> {
+  return {
+    challengeId: await printedValue(demo, 'Pairing challenge id', index),
+    pairingCode: await printedValue(demo, 'Pairing code', index),
+  };
+}
+
+/** Reads the ready text of a demo run without --json. */
+export async function readPrintout(demo: NamespaceDemo): Promise<DemoPrintout> {
+  return {
+    viewerUrl: await printedValue(demo, 'Open the viewer'),
+    sessionCode: await printedValue(demo, 'Session code'),
+    pairing: await readPrintedPairing(demo, 0),
   };
 }
 

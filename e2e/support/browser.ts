@@ -17,10 +17,16 @@ export function findChromium(): string {
   );
 }
 
-/** A headless system Chromium kept off the network; `extraArgs` add switches such as a fake camera. */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+/**
+ * A headless system Chromium kept off the network; `extraArgs` add switches such as a fake camera, and
+ * `executablePath` names a program that starts Chromium in another way, such as in a network namespace.
+ */
+export function launchChromium(
+  extraArgs: readonly string[] = [],
+  executablePath = findChromium(),
+): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath,
     headless: true,
     args: [
       '--disable-gpu',

@@ -1,0 +1,126 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+/** What the page's newest peer connection has received of its audio track. */
+export interface InboundAudio {
+  readonly packetsReceived: number;
+}
+
+/** The media element the page last started playing. */
+export interface PlayingElement {
+  readonly paused: boolean;
+  readonly currentTime: number;
+  /** Its source is a stream with a live audio track, as a remote WebRTC stream is. */
+  readonly playsLiveAudio: boolean;
+}
+
+interface Probe {
+  readonly connections: RTCPeerConnection[];
+  readonly elements: HTMLMediaElement[];
+}
+
+declare global {
+  interface Window {
+    __listeningProbe: Probe;
+  }
+}
+
+// The functions below run in the page, as their source text: the test transform's helpers for classes
+// and async functions do not exist there, so they use a proxy and plain promises.
+
+/**
+ * Runs in every page before the app: records each peer connection it creates and each media element it
+ * plays. The web build plays the remote stream through an element that is never in the document, so
+ * only its play() call gives it away.
+ */
+function installProbe(): void {
+  const probe: Probe = { connections: [], elements: [] };
+  Object.defineProperty(window, '__listeningProbe', { value: probe });
+  window.RTCPeerConnection = new Proxy(window.RTCPeerConnection, {
+    construct(target, args, newTarget) {
+      const connection = Reflect.construct(target, args, newTarget) as RTCPeerConnection;
+      probe.connections.push(connection);
+      return connection;
+    },
+  });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!probe.elements.includes(this)) probe.elements.push(this);
+    return play.call(this);
+  };
+}
+
+export async function addListeningProbes(context: BrowserContext): Promise<void> {
+  await context.addInitScript(installProbe);
+}
+
+/** The inbound audio of the newest peer connection, or undefined before any audio stream arrived. */
+export function readInboundAudio(page: Page): Promise<InboundAudio | undefined> {
+  return page.evaluate(() => {
+    const connection = window.__listeningProbe.connections.at(-1);
+    if (connection === undefined) return undefined;
+    return connection.getStats().then((reports) => {
+      let found: InboundAudio | undefined;
+      reports.forEach((report) => {
+        if (report.type === 'inbound-rtp' && report.kind === 'audio') {
+          found = { packetsReceived: report.packetsReceived };
+        }
+      });
+      return found;
+    });
+  });
+}
+
+/** The element the page last played, or undefined when it played none. */
+export function readPlayingElement(page: Page): Promise<PlayingElement | undefined> {
+  return page.evaluate(() => {
+    const element = window.__listeningProbe.elements.at(-1);
+    if (element === undefined) return undefined;
+    const stream = element.srcObject;
+    return {
+      paused: element.paused,
+      currentTime: element.currentTime,
+      playsLiveAudio:
+        stream instanceof MediaStream && stream.getAudioTracks().some((track) => track.readyState === 'live'),
+    };
+  });
+}
+
+/** Resolves at the next "timeupdate" of the element the page last played: its playback moved on. */
+export function nextTimeUpdate(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const element = window.__listeningProbe.elements.at(-1) as HTMLMediaElement;
+    return new Promise<void>((resolve) =>
+      element.addEventListener('timeupdate', () => resolve(), { once: true }),
+    );
+  });
+}
+
+/**
+ * The loudest root-mean-square level, from 0 to 1, among the next `blocks` blocks of samples of the stream
+ * the page last played, taken by Web Audio beside the element: what the listener hears.
+ */
+export function measurePlayedLevel(page: Page, blocks = 8): Promise<number> {
+  return page.evaluate((count) => {
+    const element = window.__listeningProbe.elements.at(-1) as HTMLMediaElement;
+    const context = new AudioContext();
+    const source = context.createMediaStreamSource(element.srcObject as MediaStream);
+    // Its blocks arrive as events, one each 4096 samples, so the measure waits on the audio itself.
+    const tap = context.createScriptProcessor(4096, 1, 1);
+    source.connect(tap);
+    tap.connect(context.destination);
+    const levels: number[] = [];
+    const measured = new Promise<number>((resolve) => {
+      tap.onaudioprocess = ({ inputBuffer }) => {
+        const samples = inputBuffer.getChannelData(0);
+        let sum = 0;
+        for (let index = 0; index < samples.length; index += 1) sum += (samples[index] as number) ** 2;
+        levels.push(Math.sqrt(sum / samples.length));
+        if (levels.length === count) resolve(Math.max(...levels));
+      };
+    });
+    return context
+      .resume()
+      .then(() => measured)
+      .then((level) => context.close().then(() => level));
+  }, blocks);
+}
