@@ -41,6 +41,12 @@ export function eventText(event: PublisherEvent, options: EventTextOptions): str
         `  Session code          ${event.session.code}   ("${event.session.name}")`,
         ...(event.publicRoom ? [`  Public Radio          on (session ${event.publicRoom.id})`] : []),
         ...pairingLines(event.pairing, options.colour),
+        ...(options.viewerUrl
+          ? [
+              '  To listen in a browser: open the viewer, "Save and continue", skip the introduction, type the',
+              '  challenge id and the pairing code, then the session code, and press "Join stream".',
+            ]
+          : []),
         '',
       ].join('\n');
     case 'pairing':
