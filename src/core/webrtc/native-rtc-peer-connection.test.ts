@@ -80,6 +80,18 @@ describe('NativeRtcPeerConnection remote streams', () => {
     await delivered[0]?.setAudioEnabled(false);
     expect(stream.tracks.map((track) => track.enabled)).toEqual([false, false, false]);
   });
+
+  it.each([
+    ['the inbound audio level', [{ type: 'inbound-rtp', kind: 'audio', audioLevel: 0.42 }], 0.42],
+    ['no level', [{ type: 'inbound-rtp', kind: 'audio', packetsReceived: 5 }], undefined],
+    ['no inbound audio', [{ type: 'inbound-rtp', kind: 'video', audioLevel: 0.42 }], undefined],
+  ])('gives a delivered stream the level its statistics report: %s', async (_, reports, level) => {
+    const delivered = streamsDelivered();
+    engine.fire('track', { track: { kind: 'audio' }, streams: [new FakeEngineMediaStream('a')] });
+    engine.statsReports = reports;
+
+    await expect(delivered[0]?.reportedAudioLevel()).resolves.toBe(level);
+  });
 });
 
 describe('NativeRtcPeerConnection local candidates and states', () => {

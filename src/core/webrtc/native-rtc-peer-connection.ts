@@ -103,7 +103,9 @@ export class NativeRtcPeerConnection implements RtcPeerConnection {
     if (track.kind !== 'audio' || stream === undefined) return;
     if (stream.id === this._lastStreamId) return;
     this._lastStreamId = stream.id;
-    deliver(this.onRemoteStream, new NativeRtcMediaStream(stream));
+    // The connection has only this one inbound audio stream, so its statistics are the stream's.
+    const audioLevel = async () => (await this.getStats())?.inboundAudio?.audioLevel;
+    deliver(this.onRemoteStream, new NativeRtcMediaStream(stream, audioLevel));
   }
 
   private _onEngineState(): void {

@@ -87,6 +87,8 @@ describe('parseRtcConnectionStats', () => {
           totalSamplesReceived: 97280,
           jitterBufferEmittedCount: 95040,
           jitterBufferDelay: 2083.2,
+          // A 440 Hz tone at a quarter of full scale.
+          audioLevel: 0.24741355632190923,
         },
       },
     ],

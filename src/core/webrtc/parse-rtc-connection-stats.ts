@@ -36,6 +36,7 @@ function inboundAudioOf(report: Report): RtcInboundAudioStats {
     totalSamplesReceived: integerOf(report.totalSamplesReceived),
     jitterBufferEmittedCount: integerOf(report.jitterBufferEmittedCount),
     jitterBufferDelay: realOf(report.jitterBufferDelay),
+    audioLevel: realOf(report.audioLevel),
   };
 }
 

@@ -12,6 +12,8 @@ export interface RtcInboundAudioStats {
   readonly jitterBufferEmittedCount?: number;
   /** Seconds. */
   readonly jitterBufferDelay?: number;
+  /** The level of the latest received audio, 0 to 1; not every engine reports it. */
+  readonly audioLevel?: number;
 }
 
 /** One statistics sample of a peer connection. */

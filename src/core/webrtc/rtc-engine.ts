@@ -57,10 +57,23 @@ export interface RtcEnginePeerConnection {
   close(): void;
 }
 
-/** Where a remote stream is heard. */
+/** Where a remote stream is heard, and how loud. */
 export interface RtcAudioOutput {
   attach(stream: RtcEngineMediaStream): Promise<void>;
   detach(stream: RtcEngineMediaStream): Promise<void>;
+  /**
+   * The streams' own volume, apart from the device's: 0 silent to 1 as received. Applies at once to
+   * what plays and to every stream attached later.
+   */
+  setVolume(volume: number): void;
+  /**
+   * How loud an attached stream arrives, 0 to 1, whatever its volume. `reportedLevel` is the engine's
+   * own measure from its statistics, for an output that takes none itself. Undefined when unknown.
+   */
+  readLevel(
+    stream: RtcEngineMediaStream,
+    reportedLevel: () => Promise<number | undefined>,
+  ): Promise<number | undefined>;
 }
 
 /** Android's audio set-up for the engine; see `AndroidAudioConfiguration`. */

@@ -4,4 +4,6 @@ import type { RtcEngineMediaStream } from './rtc-engine';
 export interface RtcMediaStream {
   readonly engineStream: RtcEngineMediaStream;
   setAudioEnabled(enabled: boolean): Promise<void>;
+  /** The level, 0 to 1, that the engine's statistics give for the stream's audio; undefined where none. */
+  reportedAudioLevel(): Promise<number | undefined>;
 }

@@ -7,6 +7,7 @@ interface ProbeResult {
   readonly stats: {
     readonly inboundAudio: { readonly packetsReceived: number; readonly totalSamplesReceived: number };
   };
+  readonly level: number;
 }
 
 function probe(): Promise<ProbeResult> {
@@ -19,7 +20,7 @@ const progress = ['idle', 'connecting', 'connected'];
 
 describe('wrtcEngine under the peer connection adapter', () => {
   it('answers an offer, connects and reports the inbound audio of a direct host pair', async () => {
-    const { states, streamIds, stats } = await probe();
+    const { states, streamIds, stats, level } = await probe();
     expect(states.at(-1)).toBe('connected');
     expect(states).toEqual(progress.filter((state) => states.includes(state)));
     expect(streamIds).toHaveLength(1);
@@ -30,5 +31,8 @@ describe('wrtcEngine under the peer connection adapter', () => {
     });
     expect(stats.inboundAudio.packetsReceived).toBeGreaterThanOrEqual(50);
     expect(stats.inboundAudio.totalSamplesReceived).toBeGreaterThan(0);
+    // The sender's tone peaks at 8000 of 32767; its audio output reads the level the engine reports.
+    expect(level).toBeGreaterThan(0.2);
+    expect(level).toBeLessThan(0.3);
   }, 45_000);
 });

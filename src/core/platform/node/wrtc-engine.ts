@@ -1,15 +1,13 @@
 import wrtc from '@roamhq/wrtc';
 import type { RtcEngine } from '../../webrtc/rtc-engine';
+import { WrtcAudioOutput } from './wrtc-audio-output';
 
 /**
- * @roamhq/wrtc, for the development tools and the integration tests. Node has no speaker, so the
- * audio output has nothing to do; a tool that wants the sound reads the track with an RTCAudioSink.
+ * @roamhq/wrtc, for the development tools and the integration tests. Its audio output plays nothing
+ * but holds the volume that a tool applies to the PCM it reads (see `WrtcAudioOutput`).
  * The engine can crash while closing or at exit: processes that use it end with `process.exit`.
  */
-export const wrtcEngine: RtcEngine = {
+export const wrtcEngine = {
   createPeerConnection: (configuration) => new wrtc.RTCPeerConnection(configuration),
-  audioOutput: {
-    attach: async () => {},
-    detach: async () => {},
-  },
-};
+  audioOutput: new WrtcAudioOutput(),
+} satisfies RtcEngine;

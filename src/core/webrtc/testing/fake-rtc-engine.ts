@@ -84,10 +84,28 @@ export class FakeEnginePeerConnection implements RtcEnginePeerConnection {
   }
 }
 
-/** An engine whose peer connections are fakes; its audio output does nothing. */
+/** An audio output that plays nothing: it keeps the volume it was given and measures nothing itself. */
+export class FakeAudioOutput implements RtcAudioOutput {
+  /** Every volume set, in order. */
+  readonly volumes: number[] = [];
+
+  async attach(): Promise<void> {}
+
+  async detach(): Promise<void> {}
+
+  setVolume(volume: number): void {
+    this.volumes.push(volume);
+  }
+
+  readLevel(_stream: RtcEngineMediaStream, reportedLevel: () => Promise<number | undefined>) {
+    return reportedLevel();
+  }
+}
+
+/** An engine whose peer connections are fakes; its audio output plays nothing. */
 export class FakeRtcEngine implements RtcEngine {
   readonly created: FakeEnginePeerConnection[] = [];
-  readonly audioOutput: RtcAudioOutput = { attach: async () => {}, detach: async () => {} };
+  readonly audioOutput = new FakeAudioOutput();
 
   constructor(readonly mediaAudio?: RtcMediaAudio) {}
 

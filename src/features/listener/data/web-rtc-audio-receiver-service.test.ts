@@ -5,7 +5,10 @@ import { WebRtcAudioReceiverService } from './web-rtc-audio-receiver-service';
 
 let events: string[];
 
-/** A stream whose enabling and disabling are recorded, and fail with the given errors. */
+/**
+ * A stream whose enabling and disabling are recorded, and fail with the given errors. Its engine reports
+ * a level that tells streams apart.
+ */
 function streamNamed(name: string, failures: { enable?: Error; disable?: Error } = {}): RtcMediaStream {
   const engineStream: RtcEngineMediaStream = { id: name, getAudioTracks: () => [] };
   return {
@@ -15,6 +18,7 @@ function streamNamed(name: string, failures: { enable?: Error; disable?: Error }
       const failure = enabled ? failures.enable : failures.disable;
       if (failure) throw failure;
     },
+    reportedAudioLevel: async () => name.charCodeAt(0) / 1000,
   };
 }
 
@@ -43,6 +47,17 @@ class RecordingOutput implements RtcAudioOutput {
   async detach(stream: RtcEngineMediaStream): Promise<void> {
     events.push(`detach ${stream.id}`);
     if (this.detachFailure) throw this.detachFailure;
+  }
+
+  setVolume(): void {}
+
+  /** Measures nothing itself: the level is the engine's, tagged with the stream it was asked about. */
+  async readLevel(
+    stream: RtcEngineMediaStream,
+    reportedLevel: () => Promise<number | undefined>,
+  ): Promise<number | undefined> {
+    events.push(`level of ${stream.id}`);
+    return reportedLevel();
   }
 }
 
@@ -114,6 +129,19 @@ describe('WebRtcAudioReceiverService', () => {
     const failure = new Error('track ended');
     await expect(service.play(streamNamed('A', { enable: failure }))).rejects.toBe(failure);
     expect(events).toEqual(['enable A', 'detach A', 'disable A']);
+  });
+
+  it('reads the level of the stream that plays now, and none once it has stopped', async () => {
+    await expect(service.readLevel()).resolves.toBeUndefined();
+    await service.play(streamNamed('A'));
+    await service.play(streamNamed('B'));
+    events.length = 0;
+
+    await expect(service.readLevel()).resolves.toBe(0.066);
+    await service.stop();
+    await expect(service.readLevel()).resolves.toBeUndefined();
+
+    expect(events).toEqual(['level of B', 'detach B', 'disable B']);
   });
 
   it('logs and ignores failures while stopping', async () => {

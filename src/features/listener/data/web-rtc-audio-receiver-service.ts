@@ -22,6 +22,13 @@ export class WebRtcAudioReceiverService implements AudioReceiverService {
     return this._enqueue(() => this._stop());
   }
 
+  /** The level of what plays now, as the platform's output measures it or the engine reports it. */
+  async readLevel(): Promise<number | undefined> {
+    const current = this._current;
+    if (current === undefined) return undefined;
+    return this._output.readLevel(current.engineStream, () => current.reportedAudioLevel());
+  }
+
   private _enqueue(operation: () => Promise<void>): Promise<void> {
     const result = this._chain.then(operation);
     this._chain = result.catch(() => undefined);

@@ -6,6 +6,7 @@ import { NativeRtcPeerConnectionFactory } from '../../../webrtc/native-rtc-peer-
 import type { RtcConnectionState } from '../../../webrtc/rtc-connection-state';
 import type { RtcConnectionStats } from '../../../webrtc/rtc-connection-stats';
 import { RtcIceCandidate } from '../../../webrtc/rtc-ice-candidate';
+import type { RtcMediaStream } from '../../../webrtc/rtc-media-stream';
 import type { RtcPeerConnection } from '../../../webrtc/rtc-peer-connection';
 import { RtcSessionDescription } from '../../../webrtc/rtc-session-description';
 import { wrtcEngine } from '../wrtc-engine';
@@ -74,6 +75,7 @@ async function probe(): Promise<object> {
   });
   const states: RtcConnectionState[] = [];
   const streamIds: string[] = [];
+  let remoteStream: RtcMediaStream | undefined;
   let stats: RtcConnectionStats | undefined;
   const deadline = setTimeout(() => {
     console.log(JSON.stringify({ error: `not done within ${deadlineMs / 1000} seconds`, states, stats }));
@@ -89,6 +91,7 @@ async function probe(): Promise<object> {
   const audio = new Promise<RtcConnectionStats>((resolve) => {
     receiver.onRemoteStream = (stream) => {
       streamIds.push(stream.engineStream.id);
+      remoteStream = stream;
       void stream.setAudioEnabled(true);
       const [remoteTrack] = stream.engineStream.getAudioTracks();
       if (remoteTrack === undefined) return;
@@ -118,13 +121,17 @@ async function probe(): Promise<object> {
 
   await connected;
   stats = await audio;
+  const playing = remoteStream as RtcMediaStream;
+  const level = await wrtcEngine.audioOutput.readLevel(playing.engineStream, () =>
+    playing.reportedAudioLevel(),
+  );
   clearTimeout(deadline);
   clearInterval(pump);
   receiver.onConnectionState = undefined;
   receiver.onRemoteStream = undefined;
   receiver.onLocalCandidate = undefined;
   await receiver.dispose();
-  return { states, streamIds, stats };
+  return { states, streamIds, stats, level };
 }
 
 probe().then(

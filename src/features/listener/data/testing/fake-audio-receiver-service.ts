@@ -15,9 +15,17 @@ export class FakeAudioReceiverService implements AudioReceiverService {
   async stop(): Promise<void> {
     this._journal.push('stop');
   }
+
+  async readLevel(): Promise<number | undefined> {
+    return undefined;
+  }
 }
 
 /** A remote stream without tracks. */
 export function fakeMediaStream(id: string): RtcMediaStream {
-  return { engineStream: { id, getAudioTracks: () => [] }, setAudioEnabled: async () => {} };
+  return {
+    engineStream: { id, getAudioTracks: () => [] },
+    setAudioEnabled: async () => {},
+    reportedAudioLevel: async () => undefined,
+  };
 }
