@@ -3,6 +3,7 @@ import { AudioPump } from './audio-pump';
 import { PairingOffer } from './pairing-offer';
 import { type OpenedSession, PublisherApi } from './publisher-api';
 import type { PublisherEvent, SessionSummary } from './publisher-event';
+import { PublisherIceServers } from './publisher-ice-servers';
 import { SessionBroadcast } from './session-broadcast';
 
 export interface CloudPublisherOptions {
@@ -34,11 +35,14 @@ export class CloudPublisher {
   private readonly _sessions: OpenedSession[] = [];
   private _pump: AudioPump | undefined;
   private _pairing: PairingOffer | undefined;
+  private readonly _iceServers: PublisherIceServers;
 
   private constructor(
     private readonly _api: PublisherApi,
     private readonly _options: CloudPublisherOptions,
-  ) {}
+  ) {
+    this._iceServers = new PublisherIceServers(() => _api.iceServers());
+  }
 
   /** Starts publishing; resolves once the "ready" event went out. */
   static async start(options: CloudPublisherOptions): Promise<CloudPublisher> {
@@ -70,6 +74,11 @@ export class CloudPublisher {
 
   private async _start(): Promise<void> {
     const { audio, onEvent, log } = this._options;
+    // Fetched now, so that the first viewer's offer need not wait for it; an offer that finds no list
+    // fetches it again.
+    this._iceServers
+      .get()
+      .catch((error: unknown) => log(`could not fetch the ICE servers: ${(error as Error).message}`));
     this._pairing = new PairingOffer(this._api, (pairing) => onEvent({ event: 'pairing', pairing }), log);
     const pairing = await this._pairing.start();
     const session = await this._api.openSession({ name: sessionName(audio), discoverable: true });
@@ -82,6 +91,7 @@ export class CloudPublisher {
     for (const opened of this._sessions) {
       const broadcast = new SessionBroadcast({
         api: this._api,
+        iceServers: this._iceServers,
         session: opened,
         pump: this._pump,
         onEvent,

@@ -13,6 +13,8 @@ export interface OpenedSession {
 
 export interface IceServers {
   readonly iceServers: RTCIceServer[];
+  /** When the TURN credentials in the list lapse (ISO 8601). */
+  readonly expiresAt?: string;
 }
 
 interface IssuedToken {

@@ -1,11 +1,13 @@
 import type { AudioPump } from './audio-pump';
 import { type OpenedSession, type PublisherApi, PublisherApiError } from './publisher-api';
 import type { PublisherEvent } from './publisher-event';
+import type { PublisherIceServers } from './publisher-ice-servers';
 import { type SignalingFrame, SignalingRefused, SignalingSocket } from './signaling-socket';
 import { ViewerLink } from './viewer-link';
 
 export interface SessionBroadcastOptions {
   readonly api: PublisherApi;
+  readonly iceServers: PublisherIceServers;
   readonly session: OpenedSession;
   readonly pump: AudioPump;
   readonly onEvent: (event: PublisherEvent) => void;
@@ -112,10 +114,10 @@ export class SessionBroadcast {
   private _offer(participantId: string): void {
     const request = (this._requests.get(participantId) ?? 0) + 1;
     this._requests.set(participantId, request);
-    const { api, pump, session, log } = this._options;
+    const { iceServers: servers, pump, session, log } = this._options;
     let link: ViewerLink | undefined;
     const run = async () => {
-      const { iceServers } = await api.iceServers();
+      const iceServers = await servers.get();
       if (this._stopped || this._requests.get(participantId) !== request) return;
       this._closeLink(participantId);
       const current = new ViewerLink({
