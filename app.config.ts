@@ -18,6 +18,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     ['expo-router', { root: './src/routes' }],
+    // The local module's playback service and its permissions.
+    './modules/aurivox-native/app.plugin.ts',
     'expo-secure-store',
     [
       'expo-camera',

@@ -228,6 +228,8 @@ describe('checkNativeModules', () => {
     const result = await checkNativeModules(path.join(__dirname, '..', '..', 'modules'));
 
     expect(result.problems).toEqual([]);
-    expect(result.comparedModules).toEqual(expect.arrayContaining(['AurivoxAudio', 'AurivoxWebSocket']));
+    expect(result.comparedModules).toEqual(
+      expect.arrayContaining(['AurivoxAudio', 'AurivoxWebSocket', 'AurivoxForegroundStream']),
+    );
   });
 });
