@@ -3,6 +3,7 @@ import { nativeDeviceInfo } from '../../core/platform/native/native-device-info'
 import { nativeExternalLinkLauncher } from '../../core/platform/native/native-external-link-launcher';
 import { nativeFileShare } from '../../core/platform/native/native-file-share';
 import { NativeFileSystem } from '../../core/platform/native/native-file-system';
+import { nativeForegroundStreamChannel } from '../../core/platform/native/native-foreground-stream-channel';
 import { NetInfoConnectivity } from '../../core/platform/native/netinfo-connectivity';
 import { openOkHttpWebSocket } from '../../core/platform/native/okhttp-web-socket-opener';
 import { installRandomUuid } from '../../core/platform/native/random-uuid-polyfill';
@@ -25,7 +26,7 @@ export async function createPlatform(): Promise<AppPlatform> {
     connectivity: new NetInfoConnectivity(),
     webSocketConnector: createIoWebSocketConnector(openOkHttpWebSocket),
     rtcEngine: reactNativeRtcEngine,
-    foregroundStreamChannel: null,
+    foregroundStreamChannel: nativeForegroundStreamChannel,
     lan: null,
   };
 }
