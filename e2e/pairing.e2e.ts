@@ -171,4 +171,26 @@ describe.each<Scheme>(['dark', 'light'])('pairing this phone with a publisher (%
     expect(problems).toEqual([]);
     await page.context().close();
   });
+
+  it('joins the public room without pairing and goes on to the waiting screen', async () => {
+    const { page, problems } = await newViewerOnPairing(scheme);
+    const paths: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
+    });
+    const room = page.getByText('Public Radio', { exact: true });
+    await room.waitFor();
+
+    const joined = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'POST' && /\/api\/sessions\/[^/]+\/join$/.test(response.url()),
+    );
+    await room.click();
+    expect((await joined).status()).toBe(200);
+    await page.waitForURL(/\/(session\/waiting|listener)$/);
+    expect(paths).toContain('/session/waiting');
+    await snap(page, scheme, '5-public-room-joined');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
 });
