@@ -10,7 +10,7 @@ type AurivoxForegroundStreamEvents = {
  * {"title", "body", "showReconnect"} to show, {"endedNotice"} to end.
  */
 export declare class AurivoxForegroundStreamModule extends NativeModule<AurivoxForegroundStreamEvents> {
-  /** Asks for the notification permission first on Android 13, once a run. */
+  /** Also asks for the notification permission on Android 13 and later, once a run, without waiting for it. */
   start(notification: Readonly<Record<string, unknown>>): Promise<void>;
   /** Does nothing when the service was not started. */
   update(notification: Readonly<Record<string, unknown>>): Promise<void>;

@@ -7,7 +7,6 @@ import android.content.pm.PackageManager
 import android.os.Build
 import androidx.core.content.ContextCompat
 import expo.modules.interfaces.permissions.PermissionsResponseListener
-import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -45,17 +44,16 @@ class AurivoxForegroundStreamModule : Module() {
       appContext.currentActivity?.intent?.let { reportOpened(it) }
     }
 
-    // Android 13 posts notifications only with the user's permission: asked once a run, before the first start.
-    AsyncFunction("start") { notification: StreamNotificationRecord, promise: Promise ->
+    // Android 13 posts notifications only with the user's permission, asked once a run at the first start.
+    // The playback notification, tied to its media session, shows without it; the ended notice does not.
+    // The service does not wait for the answer, so nothing can overtake a start.
+    AsyncFunction("start") { notification: StreamNotificationRecord ->
+      ContextCompat.startForegroundService(context, notification.toIntent(context))
+      serviceRequested = true
       val permissions = appContext.permissions
       if (shouldAskNotificationPermission() && permissions != null && appContext.currentActivity != null) {
         notificationPermissionAsked = true
-        permissions.askForPermissions(
-          PermissionsResponseListener { startService(notification, promise) },
-          Manifest.permission.POST_NOTIFICATIONS
-        )
-      } else {
-        startService(notification, promise)
+        permissions.askForPermissions(PermissionsResponseListener {}, Manifest.permission.POST_NOTIFICATIONS)
       }
     }.runOnQueue(Queues.MAIN)
 
@@ -81,17 +79,6 @@ class AurivoxForegroundStreamModule : Module() {
       !notificationPermissionAsked &&
       ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) !=
       PackageManager.PERMISSION_GRANTED
-
-  private fun startService(notification: StreamNotificationRecord, promise: Promise) {
-    try {
-      ContextCompat.startForegroundService(context, notification.toIntent(context))
-      serviceRequested = true
-      promise.resolve(null)
-    } catch (error: RuntimeException) {
-      // Android 12 refuses a foreground service started from the background.
-      promise.reject("ERR_FOREGROUND_START", error.message ?: error.javaClass.simpleName, error)
-    }
-  }
 
   private fun reportOpened(intent: Intent) {
     if (intent.getBooleanExtra(ForegroundStreamNotifications.EXTRA_OPENED_FROM_NOTIFICATION, false)) {
