@@ -1,6 +1,9 @@
 /** The dependency direction of the code base; `npm test` fails when a change breaks it. */
 const feature = '^src/features/[^/]+';
-const platformAdapters = '^src/core/platform/(native|web|node|memory)/';
+const platformAdapters = [
+  '^src/core/platform/(native|web|node|memory)/',
+  '^src/features/lan/data/(native|node)/',
+];
 
 module.exports = {
   forbidden: [
@@ -51,7 +54,14 @@ module.exports = {
       severity: 'error',
       from: {
         path: '^src/',
-        pathNot: ['^src/app/di/', '^src/main\\.ts$', '^src/core/platform/', '/testing/', '\\.test\\.tsx?$'],
+        pathNot: [
+          '^src/app/di/',
+          '^src/main\\.ts$',
+          '^src/core/platform/',
+          '^src/features/lan/data/(native|node)/',
+          '/testing/',
+          '\\.test\\.tsx?$',
+        ],
       },
       to: { path: platformAdapters },
     },
