@@ -1,19 +1,20 @@
-import { createHash } from 'node:crypto';
 import { certificatePin, pinMatches } from './certificate-pin';
+import { utf8Bytes } from './sha256';
 
-const der = Uint8Array.from({ length: 300 }, (_, i) => (i * 13 + 5) & 0xff);
-const digest = createHash('sha256').update(der).digest();
-const pin = digest.toString('base64url');
+// Stands in for a certificate's DER: the pin is taken over whatever bytes it is given.
+const der = utf8Bytes('abc');
+const digest = Buffer.from('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad', 'hex');
+const pin = 'ungWv48Bz-pBQUDeXa4iI7ADYaOWF3qctBD_YfIAFa0';
 
 describe('certificatePin', () => {
   it('is the unpadded base64url SHA-256 of the DER bytes', () => {
     expect(certificatePin(der)).toBe(pin);
-    expect(pin).toHaveLength(43);
+    expect(Buffer.from(pin, 'base64url')).toEqual(digest);
   });
 });
 
 describe('pinMatches', () => {
-  const otherPin = createHash('sha256').update('another certificate').digest('base64url');
+  const otherPin = certificatePin(utf8Bytes('another certificate'));
   const prefix = Uint8Array.from(digest.subarray(0, 5));
   const wrongPrefix = Uint8Array.from(prefix, (byte, i) => (i === 4 ? byte ^ 1 : byte));
 

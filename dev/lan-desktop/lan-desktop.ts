@@ -1,0 +1,128 @@
+import { once } from 'node:events';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { createDesktopCertificate, type DesktopCertificate } from './desktop-certificate';
+import { type LanOfferBlock, LanPairingDesk, type PairingAnswer } from './lan-pairing-desk';
+
+const MAX_BODY_BYTES = 16 * 1024;
+
+export interface LanDesktopOptions {
+  readonly name?: string;
+  /** Address to listen on; 127.0.0.1 unless given. */
+  readonly host?: string;
+  /** 0 (the default) takes a free port. */
+  readonly port?: number;
+  /** The clock that offers and codes expire by, in milliseconds. */
+  readonly now?: () => number;
+  /** Leaves these members out of a successful pairing answer, to show how a viewer takes a malformed one. */
+  readonly omitFromPairingAnswer?: readonly string[];
+}
+
+function readJson(request: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new RangeError('body too large'));
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('error', reject);
+    request.on('end', () => {
+      try {
+        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+      } catch {
+        resolve(undefined);
+      }
+    });
+  });
+}
+
+function send(response: ServerResponse, answer: PairingAnswer): void {
+  response.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' });
+  response.end(JSON.stringify(answer.body));
+}
+
+/**
+ * A desktop publisher on the local network, for development: HTTPS with a self-signed certificate that
+ * viewers pin, and the pairing endpoint "/lan/v1/pair".
+ */
+export class LanDesktop {
+  /** Every HTTP request that reached the desktop, whatever its path. */
+  requestCount = 0;
+
+  private constructor(
+    readonly name: string,
+    readonly certificate: DesktopCertificate,
+    readonly desk: LanPairingDesk,
+    private readonly _server: Server,
+    private readonly _omitted: ReadonlySet<string>,
+  ) {
+    _server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      this.requestCount += 1;
+      this._handle(request, response).catch(() => response.destroy());
+    });
+  }
+
+  static async start(options: LanDesktopOptions = {}): Promise<LanDesktop> {
+    const name = options.name ?? 'Aurivox Dev Desktop';
+    const certificate = await createDesktopCertificate(name);
+    const desk = new LanPairingDesk(
+      { name, pin: certificate.pin, digest: certificate.digest },
+      options.now ?? Date.now,
+    );
+    const server = createServer({ key: certificate.keyPem, cert: certificate.certificatePem });
+    const desktop = new LanDesktop(name, certificate, desk, server, new Set(options.omitFromPairingAnswer));
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1');
+    await once(server, 'listening');
+    return desktop;
+  }
+
+  get port(): number {
+    return (this._server.address() as AddressInfo).port;
+  }
+
+  /** The desktop's own address, "host:port". */
+  get endpoint(): string {
+    const { address, port } = this._server.address() as AddressInfo;
+    return address.includes(':') ? `[${address}]:${port}` : `${address}:${port}`;
+  }
+
+  /** The text of a pairing QR code that offers this desktop at `endpoints` (its own address by default). */
+  qrPayload(endpoints: readonly string[] = [this.endpoint]): {
+    readonly text: string;
+    readonly offer: LanOfferBlock;
+  } {
+    const offer = this.desk.createOffer(endpoints);
+    return { text: JSON.stringify({ v: 2, lan: offer }), offer };
+  }
+
+  async close(): Promise<void> {
+    this._server.closeAllConnections();
+    this._server.close();
+    await once(this._server, 'close');
+  }
+
+  private async _handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.url !== '/lan/v1/pair') {
+      send(response, { status: 404, body: { error: 'not_found' } });
+      return;
+    }
+    if (request.method !== 'POST') {
+      send(response, { status: 405, body: { error: 'method_not_allowed' } });
+      return;
+    }
+    const answer = this.desk.pair(await readJson(request));
+    if (answer.status !== 200) {
+      send(response, answer);
+      return;
+    }
+    const body = Object.fromEntries(Object.entries(answer.body).filter(([key]) => !this._omitted.has(key)));
+    send(response, { status: 200, body });
+  }
+}

@@ -1,0 +1,154 @@
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import type { TLSSocket } from 'node:tls';
+import type { ClientOptions } from 'ws';
+import { IoWebSocketConnection } from '../../../../core/websocket/io-web-socket-connection';
+import type { PlatformSocketOpener } from '../../../../core/websocket/platform-socket';
+import type { WebSocketConnector } from '../../../../core/websocket/web-socket-connection';
+import { WebSocketHandshakeError } from '../../../../core/websocket/web-socket-handshake-error';
+import { WebSocketTimeoutError } from '../../../../core/websocket/web-socket-timeout-error';
+import { LanTransportException } from '../../domain/lan-transport-exception';
+import type { TrustedPublisher } from '../../domain/trusted-publisher';
+import type { LanHttpResponse, LanPlatform, PinPolicy } from '../lan-platform';
+import { lanEndpointAddress } from './lan-endpoint-address';
+import { connectPinned, lanTransportError, type PinnedTlsConnection } from './pinned-tls-connection';
+
+const CONNECT_LIMIT_MS = 3_000;
+const RESPONSE_LIMIT_MS = 10_000;
+
+/** Settles as `work` does, or fails as unreachable with "timeout" once `limitMs` has passed. */
+function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new LanTransportException('unreachable', 'timeout')), limitMs);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+function readBody(response: IncomingMessage): Promise<Readonly<Record<string, unknown>>> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    response.on('data', (chunk: Buffer) => chunks.push(chunk));
+    response.on('error', reject);
+    response.on('end', () => {
+      try {
+        // Strict: a body that is not UTF-8 is an error of its own, not an empty answer.
+        const text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
+        let decoded: unknown;
+        try {
+          decoded = JSON.parse(text);
+        } catch {
+          decoded = undefined;
+        }
+        const isObject = typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded);
+        resolve(isObject ? (decoded as Record<string, unknown>) : {});
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+}
+
+function postOver(
+  socket: TLSSocket,
+  endpoint: string,
+  body: Readonly<Record<string, unknown>>,
+): Promise<{ statusCode: number; body: Readonly<Record<string, unknown>> }> {
+  const { host, port } = lanEndpointAddress(endpoint);
+  const payload = Buffer.from(JSON.stringify(body), 'utf8');
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        createConnection: () => socket,
+        host,
+        port,
+        method: 'POST',
+        path: '/lan/v1/pair',
+        headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': payload.length },
+      },
+      (response) => {
+        readBody(response).then(
+          (decoded) => resolve({ statusCode: response.statusCode ?? 0, body: decoded }),
+          reject,
+        );
+      },
+    );
+    request.on('error', (error) => reject(lanTransportError(error)));
+    request.end(payload);
+  });
+}
+
+/** Node's `ws` under the platform socket, over the connection and with the request timing it is given. */
+export type WsSocketOpenerFactory = (
+  connection: Pick<ClientOptions, 'createConnection' | 'finishRequest'>,
+) => PlatformSocketOpener;
+
+/**
+ * The opener of one WebSocket over a pinned connection. `ws` holds its upgrade request, which carries
+ * the credential, until the certificate has passed; `pinFailure` tells a refused certificate apart.
+ */
+function pinnedWsOpener(createWsSocketOpener: WsSocketOpenerFactory, pin: string) {
+  let connection: PinnedTlsConnection | undefined;
+  const state: { pinFailure?: LanTransportException } = {};
+  const opener = createWsSocketOpener({
+    createConnection: ((options: { host: string; port: number }) => {
+      connection = connectPinned(options.host, Number(options.port), { pin });
+      return connection.socket;
+    }) as never,
+    finishRequest: (request) => {
+      connection?.verified.then(
+        () => request.end(),
+        (error: LanTransportException) => {
+          state.pinFailure = error;
+          request.destroy(error);
+        },
+      );
+    },
+  });
+  return { opener, state };
+}
+
+/** Errors of opening a pinned WebSocket: transport failures named as such, a refused upgrade as it is. */
+function signalingError(error: unknown, pinFailure: LanTransportException | undefined): unknown {
+  if (pinFailure !== undefined) return pinFailure;
+  if (error instanceof WebSocketTimeoutError) return new LanTransportException('unreachable', 'timeout');
+  if (error instanceof WebSocketHandshakeError && error.status === undefined) {
+    return new LanTransportException('unreachable', error.message);
+  }
+  return error;
+}
+
+async function post(
+  endpoint: string,
+  body: Readonly<Record<string, unknown>>,
+  policy: PinPolicy,
+): Promise<LanHttpResponse> {
+  const { host, port } = lanEndpointAddress(endpoint);
+  const connection = connectPinned(host, port, policy);
+  try {
+    const observedPin = await withinLimit(connection.verified, CONNECT_LIMIT_MS);
+    const response = await withinLimit(postOver(connection.socket, endpoint, body), RESPONSE_LIMIT_MS);
+    return { ...response, observedPin };
+  } finally {
+    connection.socket.destroy();
+  }
+}
+
+/**
+ * Pinned TLS to desktops with `node:tls`, for the development tools and the integration tests. Its
+ * WebSockets run on the Node socket opener it is handed.
+ */
+export function createNodeLanPlatform(createWsSocketOpener: WsSocketOpenerFactory): LanPlatform {
+  return {
+    post,
+    signalingConnector(publisher: TrustedPublisher): WebSocketConnector {
+      return async (uri, headers) => {
+        const { opener, state } = pinnedWsOpener(createWsSocketOpener, publisher.pin);
+        try {
+          return await IoWebSocketConnection.open(opener, uri, headers);
+        } catch (error) {
+          throw signalingError(error, state.pinFailure);
+        }
+      };
+    },
+  };
+}
