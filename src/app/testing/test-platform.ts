@@ -7,8 +7,12 @@ import { InMemoryKeyValueStore } from '../../core/platform/memory/in-memory-key-
 import { ManualConnectivity } from '../../core/platform/memory/manual-connectivity';
 import { NodeFileSystem } from '../../core/platform/node/node-file-system';
 import { nodeHttpConnectionWatch } from '../../core/platform/node/node-http-connection-watch';
-import { nodeIoWebSocketConnector } from '../../core/platform/node/node-io-web-socket-connector';
+import {
+  createWsSocketOpener,
+  nodeIoWebSocketConnector,
+} from '../../core/platform/node/node-io-web-socket-connector';
 import { wrtcEngine } from '../../core/platform/node/wrtc-engine';
+import { createNodeLanPlatform } from '../../features/lan/data/node/node-lan-platform';
 import type { AppPlatform } from '../di/app-platform';
 
 /** Lifecycle notifications that a test sends by hand. */
@@ -56,7 +60,7 @@ export function createTestPlatform(entries: Record<string, string> = {}): TestPl
     webSocketConnector: nodeIoWebSocketConnector,
     rtcEngine: wrtcEngine,
     foregroundStreamChannel: null,
-    lan: null,
+    lan: createNodeLanPlatform(createWsSocketOpener),
     httpConnectionWatch: nodeHttpConnectionWatch,
     supportPath,
   };
