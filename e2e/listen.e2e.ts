@@ -1,0 +1,177 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  type DemoPrintout,
+  type NamespaceDemo,
+  type PrintedPairing,
+  readPrintedPairing,
+  readPrintout,
+  startNamespaceDemo,
+} from '../dev/testing/namespace-demo';
+import {
+  addListeningProbes,
+  measurePlayedLevel,
+  nextTimeUpdate,
+  readInboundAudio,
+  readPlayingElement,
+} from './support/listening-probes';
+import { launchChromiumInNamespace, type NamespaceChromium } from './support/namespace-chromium';
+
+type Scheme = 'dark' | 'light';
+
+// About -40 dBFS: the arpeggio never falls this low while it plays, decoded silence stays far below.
+const silenceLevel = 0.01;
+
+let demo: NamespaceDemo;
+let chromium: NamespaceChromium;
+let printout: DemoPrintout;
+// Each challenge pairs one viewer; the demo prints the next one once it has been used.
+let challengesUsed = 0;
+const nextPairing = () => readPrintedPairing(demo, challengesUsed++);
+
+// The demo, as a newcomer starts it, in a network namespace of its own so that nothing leaves the machine,
+// with Chromium in the same namespace. Beside loopback the namespace has an interface with an address:
+// Chromium leaves loopback out of the networks it gathers ICE candidates on, so with loopback alone it
+// has none, not even through the demo's relay, and never connects.
+beforeAll(async () => {
+  demo = startNamespaceDemo([], { network: 'lan' });
+  printout = await readPrintout(demo);
+  chromium = await launchChromiumInNamespace(demo.npm.pid);
+}, 240_000);
+
+afterAll(async () => {
+  await chromium?.close();
+  if (!demo || demo.npm.exitCode !== null || demo.npm.signalCode !== null) return;
+  process.kill(demo.npm.pid, 'SIGTERM');
+  await demo.closed;
+});
+
+interface Viewer {
+  readonly page: Page;
+  /** Uncaught errors of the page. */
+  readonly problems: string[];
+  /** Every path the page showed, in order. */
+  readonly paths: string[];
+  snap(name: string): Promise<void>;
+}
+
+/** A browser profile nobody used yet, phone-sized, with the probes in its pages. */
+async function newViewer(journey: string, scheme: Scheme): Promise<Viewer> {
+  const directory = path.join(__dirname, '..', 'test-results', journey);
+  await mkdir(directory, { recursive: true });
+  const context = await chromium.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    colorScheme: scheme,
+  });
+  await addListeningProbes(context);
+  const page = await context.newPage();
+  const problems: string[] = [];
+  const paths: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
+  });
+  return {
+    page,
+    problems,
+    paths,
+    snap: async (name) => {
+      await page.screenshot({ path: path.join(directory, `${scheme}-${name}.png`) });
+    },
+  };
+}
+
+/** From the printed address to the join screen: the first-run screen, the introduction and pairing. */
+async function pairFromScratch({ page, snap }: Viewer, pairing: PrintedPairing): Promise<void> {
+  await page.goto(printout.viewerUrl);
+  await page.getByText('Server setup').waitFor();
+  // The page offers its own origin as the server, so the newcomer only confirms.
+  expect(await page.getByLabel('API URL').inputValue()).toBe(new URL(printout.viewerUrl).origin);
+  await snap('1-first-run');
+  await page.getByText('Save and continue').click();
+  await page.waitForURL('**/onboarding');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.waitForURL('**/pair');
+  await page.getByLabel('Challenge ID').fill(pairing.challengeId);
+  await page.getByLabel('Pairing code').fill(pairing.pairingCode);
+  await snap('2-pairing');
+  await page.getByRole('button', { name: 'Pair device' }).click();
+  await page.waitForURL('**/join');
+}
+
+/** The listener screen says it listens, over a known path, with the packets counted. */
+async function expectListening({ page }: Viewer): Promise<void> {
+  await page.getByText('Listening', { exact: true }).waitFor();
+  await page.getByLabel(/^Transport mode: (Direct|Relay)$/).waitFor();
+  await page.getByLabel(/^Loss: \d+\.\d%$/).waitFor();
+  await page.getByText('Live', { exact: true }).waitFor();
+}
+
+/** The stream arrives and plays, and what plays is sound, not silence. */
+async function expectAudioHeard({ page }: Viewer): Promise<void> {
+  const arrived = await readInboundAudio(page);
+  const playing = await readPlayingElement(page);
+  expect(arrived?.packetsReceived).toBeGreaterThan(0);
+  expect(playing).toMatchObject({ paused: false, playsLiveAudio: true });
+
+  // Waits for more than half a second of the stream's own audio, then for the element's next step.
+  expect(await measurePlayedLevel(page)).toBeGreaterThan(silenceLevel);
+  await nextTimeUpdate(page);
+
+  const later = await readInboundAudio(page);
+  expect(later?.packetsReceived).toBeGreaterThan(arrived?.packetsReceived as number);
+  expect((await readPlayingElement(page))?.currentTime).toBeGreaterThan(playing?.currentTime as number);
+}
+
+/** "Leave session" goes back to joining, and the sound stops. */
+async function leave({ page }: Viewer): Promise<void> {
+  await page.getByRole('button', { name: 'Leave session' }).click();
+  await page.waitForURL('**/join');
+  expect(await readPlayingElement(page)).toMatchObject({ paused: true, playsLiveAudio: false });
+}
+
+describe('listening to the demo in a browser', () => {
+  it('a newcomer pairs with the printed challenge, joins with the printed session code, hears the stream and leaves', async () => {
+    const viewer = await newViewer('listen-newcomer', 'dark');
+    const { page } = viewer;
+    await pairFromScratch(viewer, await nextPairing());
+
+    await page.getByLabel('Session code').fill(printout.sessionCode);
+    await viewer.snap('3-join');
+    await page.getByRole('button', { name: 'Join stream' }).click();
+    await page.waitForURL('**/listener');
+    // The waiting screen hands the session over and gives way once signaling is open.
+    expect(viewer.paths).toContain('/session/waiting');
+
+    await expectListening(viewer);
+    await demo.stdoutLine(`is listening on ${printout.sessionCode}.`);
+    await expectAudioHeard(viewer);
+    await viewer.snap('4-listener');
+
+    await leave(viewer);
+    await demo.stdoutLine(`left ${printout.sessionCode}.`);
+    expect(viewer.problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a newcomer joins the public room from the join screen and hears it', async () => {
+    const viewer = await newViewer('listen-public-radio', 'light');
+    const { page } = viewer;
+    await pairFromScratch(viewer, await nextPairing());
+
+    await page.getByText(/^Tap to listen · up to \d+ listeners$/).waitFor();
+    await viewer.snap('3-join');
+    await page.getByRole('button', { name: 'Public Radio' }).click();
+    await page.waitForURL('**/listener');
+    expect(viewer.paths).toContain('/session/waiting');
+
+    await expectListening(viewer);
+    await expectAudioHeard(viewer);
+    await viewer.snap('4-listener');
+
+    await leave(viewer);
+    expect(viewer.problems).toEqual([]);
+    await page.context().close();
+  });
+});
