@@ -6,7 +6,7 @@ import { GraphProvider } from '../../../app/di/graph-hooks';
 import {
   deviceReadinessProvider,
   listenerViewModelProvider,
-  sessionsApiProvider,
+  sessionsRepositoryProvider,
 } from '../../../app/di/providers';
 import { createAppGraph, readStartupValues } from '../../../app/di/startup';
 import { createTestPlatform, removeTestPlatforms } from '../../../app/testing/test-platform';
@@ -16,6 +16,7 @@ import { AppThemeContext } from '../../../core/widgets/app-theme';
 import { createTestListener } from '../../listener/presentation/testing/fake-listener-collaborators';
 import { JoinSessionResponse } from '../data/dto/join-session-response';
 import type { SessionsApi } from '../data/sessions-api';
+import { SessionsRepository } from '../data/sessions-repository';
 import { DiscoverableSession } from '../domain/discoverable-session';
 import { PublicRoomInfo } from '../domain/public-room-info';
 
@@ -66,7 +67,10 @@ async function showJoinRoute(connectivityMode: 'auto' | 'lanOnly') {
   const listener = createTestListener();
   const container = createAppGraph(platform, await readStartupValues(platform), platform.supportPath, [
     overrideWith(deviceReadinessProvider, () => readiness),
-    overrideWithValue(sessionsApiProvider, api),
+    overrideWithValue(
+      sessionsRepositoryProvider,
+      new SessionsRepository(api, { signalingUri: new URL('wss://cloud.example/ws/signaling') }),
+    ),
     overrideWithValue(listenerViewModelProvider, listener.viewModel),
   ]);
   graphs.push(container);
