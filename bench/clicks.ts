@@ -27,6 +27,9 @@ export class ClickDetector {
   }
 }
 
+/** Decoded audio this loud is sound, not the silence the engine plays before the first packet. */
+export const soundThreshold = 33;
+
 /** The offset of the first sample at or above the threshold, or -1. */
 export function firstLoudSample(samples: Int16Array, threshold: number): number {
   return samples.findIndex((sample) => Math.abs(sample) >= threshold);

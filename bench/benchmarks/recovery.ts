@@ -1,0 +1,55 @@
+import {
+  type Benchmark,
+  missingPrograms,
+  namespaceInstall,
+  namespaceTools,
+  runInNamespace,
+  runs,
+} from '../benchmark';
+import type { RecoveryReport } from '../probes/recovery-probe';
+import type { ResultRow } from '../results-table';
+import { summarize } from '../summary';
+
+const outagesSeconds = [5, 60];
+
+async function afterOutage(seconds: number): Promise<ResultRow> {
+  // Each run has its own namespace, server and publisher, so the runs of one outage go in parallel:
+  // seven 60-second outages one after another would take eight minutes.
+  const reports = await Promise.all(
+    Array.from({ length: runs }, () =>
+      runInNamespace<RecoveryReport>(
+        'recovery-probe',
+        ['--outage-s', String(seconds)],
+        (seconds + 120) * 1000,
+      ),
+    ),
+  );
+  const withinGoal = reports.filter(
+    (report) => report.recoveryMs <= report.pendingBackoffMaxMs + 1000,
+  ).length;
+  const windows = reports.map(
+    (report) => `${report.pendingBackoffMinMs / 1000}–${report.pendingBackoffMaxMs / 1000}`,
+  );
+  return {
+    measurement: `server and media back after a ${seconds} s outage → sound again`,
+    unit: 's',
+    summary: summarize(reports.map((report) => report.recoveryMs / 1000)),
+    baseline: {
+      label: 'longest reconnect back-off pending then',
+      summary: summarize(reports.map((report) => report.pendingBackoffMaxMs / 1000)),
+    },
+    note: `${runs} runs in parallel; pending back-off windows (s): ${[...new Set(windows)].join(', ')}; within back-off + 1 s: ${withinGoal}/${runs}`,
+  };
+}
+
+/** Outages of the server with the media path cut for as long, and how soon sound comes back after. */
+export const recovery: Benchmark = {
+  name: 'recovery',
+  title: 'Recovery after outages, beside the signaling reconnect back-off',
+  missing: () => missingPrograms(namespaceTools, namespaceInstall),
+  run: async () => {
+    const rows: ResultRow[] = [];
+    for (const seconds of outagesSeconds) rows.push(await afterOutage(seconds));
+    return rows;
+  },
+};
