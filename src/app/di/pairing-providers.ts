@@ -3,16 +3,20 @@ import { selectPairedPublishers } from '../../features/pairing/domain/select-pai
 import type { LanOfferPairing } from '../../features/pairing/presentation/lan-offer-pairing';
 import { PairingViewModel } from '../../features/pairing/presentation/pairing-view-model';
 import { provider } from './container';
+import { lanPairingViewModelProvider } from './lan-providers';
 import {
   connectivityModeProvider,
   currentPairingDeviceIdProvider,
   pairingRepositoryProvider,
 } from './providers';
 
-/** Pairing with a desktop directly is not built yet: a LAN offer never pairs, while a cloud challenge beside it still does. */
-export const lanOfferPairingProvider = provider<LanOfferPairing>('lanOfferPairingProvider', () => ({
-  pairOffer: async () => false,
-  failureMessage: () => undefined,
+/**
+ * Hands a scanned LAN offer to the LAN pairing view model, read at call time. Without a LAN platform
+ * (the browser) an offer never pairs, while a cloud challenge beside it still does.
+ */
+export const lanOfferPairingProvider = provider<LanOfferPairing>('lanOfferPairingProvider', (ref) => ({
+  pairOffer: async (offer) => (await ref.read(lanPairingViewModelProvider)?.pairOffer(offer)) ?? false,
+  failureMessage: () => ref.read(lanPairingViewModelProvider)?.value.message,
 }));
 
 /** Lives as long as the graph; starts over when the repository or the device-id lookup is replaced. */
