@@ -23,14 +23,12 @@ describe('resultsTable', () => {
     note: 'goal ≤ 1.5×',
   };
 
-  it('shows the spread, the baseline beside it and the ratio of the medians', () => {
-    const [header, , row] = resultsTable([firstAudio]).split('\n');
-    expect(header).toBe(
-      '| measurement | unit | runs | min | median | max | baseline: median (min–max) | ratio | note |',
-    );
-    expect(row).toBe(
-      '| time to first audio | ms | 3 | 110 | 115 | 120 | bare pair: 40.5 (38.0–45.0, 4 runs) | 2.84× | goal ≤ 1.5× |',
-    );
+  it('shows the spread, the baseline beside it and the ratio of the medians, in columns of one width', () => {
+    expect(resultsTable([firstAudio]).split('\n')).toEqual([
+      '| measurement         | unit | runs | min | median | max | baseline: median (min–max)          | ratio | note        |',
+      '| ------------------- | ---- | ---- | --- | ------ | --- | ----------------------------------- | ----- | ----------- |',
+      '| time to first audio | ms   | 3    | 110 | 115    | 120 | bare pair: 40.5 (38.0–45.0, 4 runs) | 2.84× | goal ≤ 1.5× |',
+    ]);
   });
 
   it('marks a row without a baseline and keeps a note with a pipe inside its cell', () => {
@@ -38,7 +36,7 @@ describe('resultsTable', () => {
       { measurement: 'bundle size', unit: 'KB', summary: summarize([2048]), note: 'js | css' },
     ]);
     expect(table.split('\n')[2]).toBe(
-      '| bundle size | KB | 1 | 2,048 | 2,048 | 2,048 | — | — | js \\| css |',
+      '| bundle size | KB   | 1    | 2,048 | 2,048  | 2,048 | —                          | —     | js \\| css |',
     );
   });
 });

@@ -37,7 +37,7 @@ function baselineCell(baseline: Baseline | undefined): string {
   return `${baseline.label}: ${formatNumber(median)} (${formatNumber(min)}–${formatNumber(max)}, ${baseline.summary.runs} runs)`;
 }
 
-/** The rows as a Markdown table. */
+/** The rows as a Markdown table, its columns padded to one width as Markdown formatters lay them out. */
 export function resultsTable(rows: readonly ResultRow[]): string {
   const header = [
     'measurement',
@@ -50,11 +50,10 @@ export function resultsTable(rows: readonly ResultRow[]): string {
     'ratio',
     'note',
   ];
-  const lines = [header, header.map(() => '---')].map((cells) => `| ${cells.join(' | ')} |`);
-  for (const row of rows) {
+  const body = rows.map((row) => {
     const { runs, min, median, max } = row.summary;
     const rowRatio = ratio(row);
-    const cells = [
+    return [
       row.measurement,
       row.unit,
       String(runs),
@@ -64,8 +63,12 @@ export function resultsTable(rows: readonly ResultRow[]): string {
       baselineCell(row.baseline),
       rowRatio === undefined ? '—' : `${rowRatio.toFixed(2)}×`,
       row.note ?? '',
-    ];
-    lines.push(`| ${cells.map(cell).join(' | ')} |`);
-  }
-  return lines.join('\n');
+    ].map(cell);
+  });
+  const widths = header.map((name, column) =>
+    Math.max(3, name.length, ...body.map((cells) => cells[column]?.length ?? 0)),
+  );
+  const line = (cells: readonly string[]) =>
+    `| ${cells.map((text, column) => text.padEnd(widths[column] ?? 0)).join(' | ')} |`;
+  return [line(header), line(widths.map((width) => '-'.repeat(width))), ...body.map(line)].join('\n');
 }
