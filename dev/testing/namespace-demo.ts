@@ -58,10 +58,14 @@ interface Waiter {
 const holds = (line: string, text: string | RegExp) =>
   typeof text === 'string' ? line.includes(text) : text.test(line);
 
-/** Finds the lines of `stream` that hold a text, printed before or after they are asked for. */
+/**
+ * Finds the lines of `stream` that hold a text, printed before or after they are asked for; each line
+ * also goes to `transcript`.
+ */
 function lineFinder(
   stream: Readable,
   name: string,
+  transcript: string[],
 ): (text: string | RegExp, skip?: number) => Promise<string> {
   const printed: string[] = [];
   const waiting: Waiter[] = [];
@@ -69,6 +73,7 @@ function lineFinder(
   const lines = createInterface({ input: stream });
   lines.on('line', (line) => {
     printed.push(line);
+    transcript.push(line);
     for (const waiter of waiting.filter(({ text }) => holds(line, text))) {
       if (waiter.skip > 0) {
         waiter.skip -= 1;
@@ -79,7 +84,7 @@ function lineFinder(
     }
   });
   const missing = (text: string | RegExp) =>
-    new Error(`the demo never printed "${text}" on ${name}:\n${printed.join('\n')}`);
+    new Error(`the demo never printed "${text}" on ${name}; all it printed:\n${transcript.join('\n')}`);
   lines.once('close', () => {
     ended = true;
     for (const waiter of waiting.splice(0)) waiter.reject(missing(waiter.text));
@@ -120,12 +125,14 @@ export function startNamespaceDemo(
   );
   if (child.pid === undefined) throw new Error('unshare did not start');
   const closed = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
+  // Both streams in the order their lines came, for the message of a line that never came.
+  const transcript: string[] = [];
 
   return {
     npm: child as ChildProcess & { readonly pid: number },
     stdout: new JsonLines(child.stdout),
-    stderrLine: lineFinder(child.stderr, 'standard error'),
-    stdoutLine: lineFinder(child.stdout, 'standard output'),
+    stderrLine: lineFinder(child.stderr, 'standard error', transcript),
+    stdoutLine: lineFinder(child.stdout, 'standard output', transcript),
     closed,
     kill: () => {
       // Once npm has exited, its id may be another process's.
