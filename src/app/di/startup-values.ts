@@ -1,4 +1,5 @@
 import type { ConnectivityMode } from '../../core/storage/connectivity-modes';
+import type { ListenerVolume } from '../../core/storage/listener-volume';
 import type { RelayMode } from '../../core/storage/relay-modes';
 import type { ThemeMode } from '../../core/storage/theme-mode';
 
@@ -10,6 +11,7 @@ export interface StartupValues {
   readonly connectivityMode: ConnectivityMode;
   readonly coturnOverride: string | null;
   readonly keepPlayingInBackground: boolean;
+  readonly listenerVolume: ListenerVolume;
   readonly themeMode: ThemeMode;
   readonly onboardingCompleted: boolean;
   readonly initialServerSetupCompleted: boolean;

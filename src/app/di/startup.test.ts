@@ -102,6 +102,7 @@ describe('start-up', () => {
       'appearance.themeMode',
       'onboarding.completed',
       'server.initialSetupCompleted',
+      'playback.volume',
     ]);
   });
 

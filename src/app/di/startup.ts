@@ -2,12 +2,14 @@ import { BackgroundPlaybackStorage } from '../../core/storage/background-playbac
 import { ConnectivityModeStorage } from '../../core/storage/connectivity-mode-storage';
 import { CoturnOverrideStorage } from '../../core/storage/coturn-override-storage';
 import { InitialServerSetupStorage } from '../../core/storage/initial-server-setup-storage';
+import { ListenerVolumeStorage } from '../../core/storage/listener-volume-storage';
 import { OnboardingStorage } from '../../core/storage/onboarding-storage';
 import { RelayModeStorage } from '../../core/storage/relay-mode-storage';
 import { ServerConfigStorage } from '../../core/storage/server-config-storage';
 import { ThemeModeStorage } from '../../core/storage/theme-mode-storage';
 import type { AppPlatform } from './app-platform';
 import { Container, type Override, overrideWithValue } from './container';
+import { listenerVolumeProvider } from './listener-volume-providers';
 import { diagnosticsDirectoryProvider, platformProvider, startupValuesProvider } from './providers';
 import type { StartupValues } from './startup-values';
 
@@ -23,6 +25,7 @@ export async function readStartupValues(platform: AppPlatform): Promise<StartupV
   const themeMode = await new ThemeModeStorage(store).read();
   const onboardingCompleted = await new OnboardingStorage(store).read();
   const initialServerSetupCompleted = await new InitialServerSetupStorage(store).read();
+  const listenerVolume = await new ListenerVolumeStorage(store).read();
   return {
     serverUrl,
     relayMode,
@@ -32,6 +35,7 @@ export async function readStartupValues(platform: AppPlatform): Promise<StartupV
     themeMode,
     onboardingCompleted,
     initialServerSetupCompleted,
+    listenerVolume,
   };
 }
 
@@ -54,5 +58,8 @@ export function createAppGraph(
 export async function startAurivox(platform: AppPlatform): Promise<Container> {
   const values = await readStartupValues(platform);
   const diagnosticsDirectory = await platform.fileSystem.supportDirectory();
-  return createAppGraph(platform, values, diagnosticsDirectory);
+  const graph = createAppGraph(platform, values, diagnosticsDirectory);
+  // The audio output takes the remembered volume before any session can play.
+  graph.read(listenerVolumeProvider);
+  return graph;
 }
