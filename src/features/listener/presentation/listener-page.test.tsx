@@ -1,6 +1,10 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { ManualAppLifecycle } from '../../../app/testing/test-platform';
 import { darkTheme, lightTheme } from '../../../app/theme/palettes';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
+import { InMemoryKeyValueStore } from '../../../core/platform/memory/in-memory-key-value-store';
+import { ListenerVolumeNotifier } from '../../../core/storage/listener-volume-notifier';
+import { ListenerVolumeStorage } from '../../../core/storage/listener-volume-storage';
 import type { RtcTransportMode } from '../../../core/webrtc/rtc-transport-mode';
 import { type AppTheme, AppThemeContext } from '../../../core/widgets/app-theme';
 import type { ConnectionStatus } from '../../../core/widgets/connection-badge';
@@ -11,16 +15,33 @@ import { ListenerStats } from '../domain/listener-stats';
 import { ListenerPage } from './listener-page';
 import { cloudTestSession, createTestListener, lanTestSession } from './testing/fake-listener-collaborators';
 
-async function showListener(theme: AppTheme = darkTheme) {
+interface ShowOptions {
+  readonly theme?: AppTheme;
+  readonly readLevel?: () => Promise<number | undefined>;
+}
+
+async function showListener({ theme = darkTheme, readLevel = async () => undefined }: ShowOptions = {}) {
   const listener = createTestListener();
+  const volume = new ListenerVolumeNotifier(new ListenerVolumeStorage(new InMemoryKeyValueStore()));
+  const appLifecycle = new ManualAppLifecycle();
   const onOpenSettings = jest.fn();
   const onLeft = jest.fn();
-  const view = await renderAsync(
+  const page = (focused: boolean) => (
     <AppThemeContext.Provider value={theme}>
-      <ListenerPage viewModel={listener.viewModel} onOpenSettings={onOpenSettings} onLeft={onLeft} />
-    </AppThemeContext.Provider>,
+      <ListenerPage
+        viewModel={listener.viewModel}
+        volume={volume}
+        readLevel={readLevel}
+        appLifecycle={appLifecycle}
+        focused={focused}
+        onOpenSettings={onOpenSettings}
+        onLeft={onLeft}
+      />
+    </AppThemeContext.Provider>
   );
-  return { ...listener, onOpenSettings, onLeft, view };
+  const view = await renderAsync(page(true));
+  const setFocused = (focused: boolean) => view.rerenderAsync(page(focused));
+  return { ...listener, volume, appLifecycle, onOpenSettings, onLeft, view, setFocused };
 }
 
 const bannerTexts = [
@@ -51,7 +72,7 @@ describe.each([
     ['ended', 'Session ended', 'disconnected', bannerTexts[2]],
     ['disconnected', 'Disconnected', 'disconnected', undefined],
   ])('%s reads "%s" as %s with banner %j', async (connection, label, status, banner) => {
-    const { receiver } = await showListener(theme);
+    const { receiver } = await showListener({ theme });
 
     await act(async () => receiver.enter(connection));
 
@@ -166,16 +187,15 @@ describe('ListenerPage quality and audio', () => {
   );
 
   it.each([
-    [false, 'Silent', 'Visualizer preview'],
-    [true, 'Live', 'Receiving remote audio'],
+    [false, 'Visualizer preview'],
+    [true, 'Receiving remote audio'],
   ])(
-    'with remote audio %s reads "%s", and the decorative visualizer "%s" out of reach of screen readers',
-    async (hasRemoteAudio, audio, subtitle) => {
+    'with remote audio %s keeps the decorative visualizer "%s" out of reach of screen readers',
+    async (hasRemoteAudio, subtitle) => {
       const { receiver } = await showListener();
 
       await act(async () => receiver.sample(ListenerStats.initial.copyWith({ hasRemoteAudio })));
 
-      expect(screen.getByLabelText(`Audio: ${audio}`)).toBeOnTheScreen();
       expect(screen.queryByText('Live signal')).toBeNull();
       expect(screen.getByText(subtitle, { includeHiddenElements: true })).toBeTruthy();
     },
@@ -243,5 +263,176 @@ describe('ListenerPage app bar', () => {
     await fireEventAsync.press(screen.getByRole('button', { name: 'Settings' }));
 
     expect(onOpenSettings).toHaveBeenCalledTimes(1);
+  });
+});
+
+const playing = ListenerStats.initial.copyWith({ hasRemoteAudio: true, iceState: 'Connected' });
+
+describe('ListenerPage audio card', () => {
+  it.each<[string, string, ListenerStats, number | undefined]>([
+    ['no remote track', 'Silent', ListenerStats.initial.copyWith({ packetsReceived: 9 }), 0.3],
+    ['a track before any packet is counted or any sound heard', 'Silent', playing, 0],
+    ['a track with counted packets', 'Live', playing.copyWith({ packetsReceived: 9 }), 0],
+    ['a track whose level is above silence', 'Live', playing, 0.3],
+  ])('with %s reads "%s"', async (_, audio, stats, level) => {
+    const { receiver } = await showListener({ readLevel: async () => level });
+
+    await act(async () => receiver.sample(stats));
+
+    expect(screen.getByLabelText(`Audio: ${audio}`)).toBeOnTheScreen();
+  });
+});
+
+describe('ListenerPage level meter', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function advance(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  it('reads the level a few times a second while the stream plays and shows it', async () => {
+    const readLevel = jest.fn(async () => 0.42);
+    const { receiver } = await showListener({ readLevel });
+    await advance(2000);
+    expect(readLevel).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Audio level 0 %')).toBeOnTheScreen();
+
+    await act(async () => receiver.sample(playing));
+    await advance(1000);
+
+    expect(readLevel.mock.calls.length).toBeGreaterThanOrEqual(4);
+    expect(readLevel.mock.calls.length).toBeLessThanOrEqual(5);
+    expect(screen.getByLabelText('Audio level 42 %')).toBeOnTheScreen();
+  });
+
+  it('does not read while the settings cover the listener, and reads again once it is back on top', async () => {
+    const readLevel = jest.fn(async () => 0.5);
+    const { receiver, setFocused } = await showListener({ readLevel });
+    await act(async () => receiver.sample(playing));
+
+    await setFocused(false);
+    const before = readLevel.mock.calls.length;
+    await advance(5000);
+    expect(readLevel).toHaveBeenCalledTimes(before);
+    expect(screen.getByLabelText('Audio level 0 %')).toBeOnTheScreen();
+
+    await setFocused(true);
+    await advance(1000);
+    expect(readLevel.mock.calls.length).toBeGreaterThan(before);
+    expect(screen.getByLabelText('Audio level 50 %')).toBeOnTheScreen();
+  });
+
+  it('does not read while the app is in the background', async () => {
+    const readLevel = jest.fn(async () => 0.5);
+    const { receiver, appLifecycle } = await showListener({ readLevel });
+    await act(async () => receiver.sample(playing));
+
+    await act(async () => appLifecycle.emit('paused'));
+    const before = readLevel.mock.calls.length;
+    await advance(5000);
+    await act(async () => appLifecycle.emit('inactive'));
+    await advance(5000);
+    expect(readLevel).toHaveBeenCalledTimes(before);
+
+    await act(async () => appLifecycle.emit('resumed'));
+    await advance(1000);
+    expect(readLevel.mock.calls.length).toBeGreaterThan(before);
+  });
+
+  it('stops reading once the screen is gone', async () => {
+    const readLevel = jest.fn(async () => 0.5);
+    const { receiver, view } = await showListener({ readLevel });
+    await act(async () => receiver.sample(playing));
+
+    await view.unmountAsync();
+    const before = readLevel.mock.calls.length;
+    await advance(5000);
+
+    expect(readLevel).toHaveBeenCalledTimes(before);
+  });
+
+  it('asks a slow engine nothing more until it has answered', async () => {
+    let answer: (level: number) => void = () => undefined;
+    const readLevel = jest.fn(() => new Promise<number>((resolve) => (answer = resolve)));
+    const { receiver } = await showListener({ readLevel });
+    await act(async () => receiver.sample(playing));
+
+    await advance(3000);
+    expect(readLevel).toHaveBeenCalledTimes(1);
+    await act(async () => answer(0.25));
+    await advance(250);
+
+    expect(readLevel).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('Audio level 25 %')).toBeOnTheScreen();
+  });
+});
+
+describe('ListenerPage volume', () => {
+  const slider = () => screen.getByRole('adjustable', { name: 'Volume' });
+
+  /** Lays the slider out 222 wide, so that its 22-wide thumb travels 200: one percent every two. */
+  async function drag(fromX: number, byX: number) {
+    await fireEventAsync(slider(), 'layout', { nativeEvent: { layout: { width: 222, height: 44 } } });
+    await fireEventAsync(slider(), 'responderGrant', { nativeEvent: { locationX: fromX, pageX: 300 } });
+    await fireEventAsync(slider(), 'responderMove', { nativeEvent: { locationX: 0, pageX: 300 + byX } });
+    await fireEventAsync(slider(), 'responderRelease', { nativeEvent: {} });
+  }
+
+  it('starts at the remembered volume', async () => {
+    const { volume } = await showListener();
+    await act(() => volume.setPercent(35));
+
+    expect(slider()).toHaveAccessibilityValue({ min: 0, max: 100, now: 35, text: '35 %' });
+    expect(screen.getByText('35 %')).toBeOnTheScreen();
+  });
+
+  it('follows a drag along the track and stores where it ends', async () => {
+    const { volume } = await showListener();
+
+    // From 50 % at the thumb's centre, 20 further right.
+    await drag(111, 20);
+
+    expect(volume.value).toEqual({ percent: 60, muted: false });
+    expect(slider()).toHaveAccessibilityValue({ now: 60 });
+  });
+
+  it('steps by 5 % for a screen reader, within 0 to 100', async () => {
+    const { volume } = await showListener();
+    const act_ = (actionName: string) =>
+      fireEventAsync(slider(), 'accessibilityAction', { nativeEvent: { actionName } });
+
+    await act_('increment');
+    expect(volume.value.percent).toBe(100);
+    await act_('decrement');
+    await act_('decrement');
+    expect(volume.value.percent).toBe(90);
+    expect(slider()).toHaveAccessibilityValue({ now: 90, text: '90 %' });
+  });
+
+  it('mutes to zero and unmutes to the volume before', async () => {
+    const { volume } = await showListener();
+    await drag(111, -40);
+    expect(volume.value.percent).toBe(30);
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Mute' }));
+    expect(volume.value).toEqual({ percent: 30, muted: true });
+    expect(slider()).toHaveAccessibilityValue({ now: 0 });
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Unmute' }));
+    expect(volume.value).toEqual({ percent: 30, muted: false });
+    expect(slider()).toHaveAccessibilityValue({ now: 30 });
+  });
+
+  it('unmutes when the slider is moved while muted', async () => {
+    const { volume } = await showListener();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Mute' }));
+
+    await drag(11, 40);
+
+    expect(volume.value).toEqual({ percent: 20, muted: false });
+    expect(screen.getByRole('button', { name: 'Mute' })).toBeOnTheScreen();
   });
 });

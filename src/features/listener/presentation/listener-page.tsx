@@ -2,9 +2,15 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
+import type { AppLifecycle } from '../../../core/platform/app-lifecycle';
+import type { ListenerVolumeNotifier } from '../../../core/storage/listener-volume-notifier';
+import type { StateNotifier } from '../../../core/storage/state-notifier';
 import { useAppTheme } from '../../../core/widgets/app-theme';
 import { ConnectionBadge } from '../../../core/widgets/connection-badge';
+import { isAudioLive } from '../domain/audio-liveness';
+import { AudioLevelPoller } from './audio-level-poller';
 import type { ListenerViewModel } from './listener-view-model';
+import { useAppForeground } from './use-app-foreground';
 import { AudioCard } from './widgets/audio-card';
 import { AudioVisualizer } from './widgets/audio-visualizer';
 import { ConnectionPanel } from './widgets/connection-panel';
@@ -16,6 +22,13 @@ import { QualityCard } from './widgets/quality-card';
 
 export interface ListenerPageProps {
   readonly viewModel: ListenerViewModel;
+  /** The stream's own volume, remembered as a setting. */
+  readonly volume: ListenerVolumeNotifier;
+  /** How loud the playing stream arrives, 0 to 1. */
+  readonly readLevel: () => Promise<number | undefined>;
+  readonly appLifecycle: AppLifecycle;
+  /** The listener is the screen on top; the settings opened over it hide it. */
+  readonly focused: boolean;
   /** Shows the settings on top of the listener. */
   readonly onOpenSettings: () => void;
   /** The session has been left while this screen was still shown: back to joining. */
@@ -23,10 +36,25 @@ export interface ListenerPageProps {
 }
 
 /** Where the listening session stands, how the audio travels, and the way out. */
-export function ListenerPage({ viewModel, onOpenSettings, onLeft }: ListenerPageProps) {
+export function ListenerPage({
+  viewModel,
+  volume,
+  readLevel,
+  appLifecycle,
+  focused,
+  onOpenSettings,
+  onLeft,
+}: ListenerPageProps) {
   const { colors } = useAppTheme();
-  const subscribe = useCallback((onChange: () => void) => viewModel.subscribe(onChange), [viewModel]);
-  const state = useSyncExternalStore(subscribe, () => viewModel.value);
+  const state = useNotified(viewModel);
+  const volumeValue = useNotified(volume);
+  const [levels] = useState(() => new AudioLevelPoller(readLevel));
+  const level = useNotified(levels);
+  const foreground = useAppForeground(appLifecycle);
+  // The meter reads only while someone can see it and there is a stream to measure.
+  const metering = focused && foreground && state.stats.hasRemoteAudio;
+  useEffect(() => levels.setActive(metering), [levels, metering]);
+  useEffect(() => () => levels.setActive(false), [levels]);
   const [leaving, setLeaving] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -68,12 +96,23 @@ export function ListenerPage({ viewModel, onOpenSettings, onLeft }: ListenerPage
             </Text>
           )}
           <QualityCard stats={state.stats} />
-          <AudioCard hasRemoteAudio={state.stats.hasRemoteAudio} />
+          <AudioCard
+            live={isAudioLive(state.stats, level)}
+            level={level}
+            volume={volumeValue}
+            onPercentChange={(percent) => volume.setPercent(percent).catch(reportUncaughtError)}
+            onMutedChange={(muted) => volume.setMuted(muted).catch(reportUncaughtError)}
+          />
           <LeaveButton ended={ended} leaving={leaving} onPress={leave} />
         </View>
       </ScrollView>
     </SafeAreaView>
   );
+}
+
+function useNotified<T>(notifier: StateNotifier<T>): T {
+  const subscribe = useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
+  return useSyncExternalStore(subscribe, () => notifier.value);
 }
 
 const styles = StyleSheet.create({

@@ -2,28 +2,38 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../../../core/widgets/app-theme';
 import { AurivoxCard } from '../../../../core/widgets/aurivox-card';
+import { LevelMeter } from './level-meter';
+import { VolumeControl, type VolumeControlProps } from './volume-control';
 
-/** Whether the publisher's audio is playing. */
-export function AudioCard({ hasRemoteAudio }: { readonly hasRemoteAudio: boolean }) {
+export interface AudioCardProps extends VolumeControlProps {
+  /** Sound is known to arrive, not merely a track. */
+  readonly live: boolean;
+  /** How loud the stream arrives, 0 to 1, while it is measured. */
+  readonly level: number | undefined;
+}
+
+/** Whether the publisher's audio is playing, how loud it arrives, and how loud it plays here. */
+export function AudioCard({ live, level, ...volume }: AudioCardProps) {
   const theme = useAppTheme();
-  const value = hasRemoteAudio ? 'Live' : 'Silent';
-  const color = hasRemoteAudio ? theme.aurivox.success : theme.colors.mutedText;
+  const value = live ? 'Live' : 'Silent';
+  const color = live ? theme.aurivox.success : theme.colors.mutedText;
   return (
     <AurivoxCard>
-      <View accessible accessibilityLabel={`Audio: ${value}`} style={styles.row}>
-        <MaterialCommunityIcons
-          name={hasRemoteAudio ? 'volume-high' : 'volume-off'}
-          size={22}
-          color={color}
-        />
-        <Text style={[styles.title, { color: theme.colors.text }]}>Audio</Text>
-        <Text style={[styles.value, { color }]}>{value}</Text>
+      <View style={styles.content}>
+        <View accessible accessibilityLabel={`Audio: ${value}`} style={styles.row}>
+          <MaterialCommunityIcons name={live ? 'volume-high' : 'volume-off'} size={22} color={color} />
+          <Text style={[styles.title, { color: theme.colors.text }]}>Audio</Text>
+          <Text style={[styles.value, { color }]}>{value}</Text>
+        </View>
+        <LevelMeter level={level} />
+        <VolumeControl {...volume} />
       </View>
     </AurivoxCard>
   );
 }
 
 const styles = StyleSheet.create({
+  content: { gap: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { flex: 1, fontSize: 17, fontWeight: '700' },
   value: { fontSize: 15, fontWeight: '700' },

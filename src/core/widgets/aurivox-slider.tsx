@@ -1,0 +1,122 @@
+import { useRef, useState } from 'react';
+import {
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useAppTheme } from './app-theme';
+
+export interface AurivoxSliderProps {
+  /** What screen readers call the slider. */
+  readonly label: string;
+  /** A whole number from 0 to 100. */
+  readonly value: number;
+  /** What screen readers say for a value, such as "40 %". */
+  readonly valueText: (value: number) => string;
+  /** Called with every whole step a drag or an accessibility action moves to. */
+  readonly onChange: (value: number) => void;
+  readonly testID?: string;
+}
+
+/** How far one increment or decrement of an accessibility service moves, as Android's own seek bar does. */
+const ACCESSIBILITY_STEP = 5;
+const THUMB = 22;
+const HEIGHT = 44;
+
+function clampToRange(value: number): number {
+  return Math.min(100, Math.max(0, Math.round(value)));
+}
+
+/**
+ * A horizontal slider from 0 to 100: drag or tap the track, or adjust it with a screen reader. While a
+ * drag lasts the thumb follows the finger; afterwards it shows `value` again.
+ */
+export function AurivoxSlider({ label, value, valueText, onChange, testID }: AurivoxSliderProps) {
+  const { colors } = useAppTheme();
+  const [width, setWidth] = useState(0);
+  const [dragValue, setDragValue] = useState<number | undefined>(undefined);
+  // Where the drag began, on the track and on the page: later moves only add the finger's travel, so
+  // the position stays right whichever element the touch is over.
+  const grant = useRef({ trackX: 0, pageX: 0 });
+  const last = useRef(value);
+  const shown = dragValue ?? value;
+
+  const moveTo = (next: number) => {
+    const clamped = clampToRange(next);
+    setDragValue(clamped);
+    if (clamped === last.current) return;
+    last.current = clamped;
+    onChange(clamped);
+  };
+  // The thumb's centre travels from half a thumb in to half a thumb before the end.
+  const valueAt = (trackX: number) =>
+    width > THUMB ? ((trackX - THUMB / 2) / (width - THUMB)) * 100 : shown;
+
+  const onGrant = (event: GestureResponderEvent) => {
+    const { locationX, pageX } = event.nativeEvent;
+    grant.current = { trackX: locationX, pageX };
+    last.current = value;
+    moveTo(valueAt(locationX));
+  };
+  const onMove = (event: GestureResponderEvent) => {
+    moveTo(valueAt(grant.current.trackX + event.nativeEvent.pageX - grant.current.pageX));
+  };
+  const onEnd = () => setDragValue(undefined);
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const step = event.nativeEvent.actionName === 'increment' ? ACCESSIBILITY_STEP : -ACCESSIBILITY_STEP;
+    const next = clampToRange(value + step);
+    if (next !== value) onChange(next);
+  };
+
+  const thumbLeft = Math.max(0, width - THUMB) * (shown / 100);
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: 100, now: shown, text: valueText(shown) }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAccessibilityAction}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      // A scroll view around the slider must not take a sideways drag over.
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={onGrant}
+      onResponderMove={onMove}
+      onResponderRelease={onEnd}
+      onResponderTerminate={onEnd}
+      style={styles.area}
+    >
+      <View style={[styles.track, { backgroundColor: colors.outline }]}>
+        <View style={[styles.fill, { width: `${shown}%`, backgroundColor: colors.primary }]} />
+      </View>
+      <View
+        style={[
+          styles.thumb,
+          { left: thumbLeft, backgroundColor: colors.primary, borderColor: colors.surface },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, height: HEIGHT, justifyContent: 'center' },
+  // Touches land on the slider itself, so their positions are measured along the whole track.
+  track: { height: 6, borderRadius: 3, overflow: 'hidden', pointerEvents: 'none' },
+  fill: { height: 6 },
+  thumb: {
+    position: 'absolute',
+    top: (HEIGHT - THUMB) / 2,
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
+    borderWidth: 3,
+    pointerEvents: 'none',
+  },
+});
