@@ -1,0 +1,201 @@
+package expo.modules.aurivox
+
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import okhttp3.Call
+import okhttp3.Callback
+import okhttp3.ConnectionPool
+import okhttp3.MediaType.Companion.toMediaType
+import okhttp3.OkHttpClient
+import okhttp3.Request
+import okhttp3.RequestBody.Companion.toRequestBody
+import okhttp3.Response
+import okhttp3.WebSocket
+import okhttp3.WebSocketListener
+import java.io.IOException
+import java.io.InterruptedIOException
+import java.nio.ByteBuffer
+import java.nio.charset.CharacterCodingException
+import java.nio.charset.CodingErrorAction
+import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.TimeUnit
+import javax.net.ssl.SSLContext
+import javax.net.ssl.SSLException
+
+/**
+ * HTTPS and WebSockets to desktops on the local network, each pinned to the desktop's own certificate
+ * by `PinTrustManager`. One client per pin or prefix. Every rule about pins, answers and failures lives
+ * in TypeScript; this module reports what happened: the status, body and observed pin of a request, or
+ * a failure coded as a refused certificate, an unreachable desktop or a time limit.
+ */
+class AurivoxPinnedTlsModule : Module() {
+  private val clients = ConcurrentHashMap<String, OkHttpClient>()
+  private val socketClients = ConcurrentHashMap<String, OkHttpClient>()
+  private val sockets = ConcurrentHashMap<String, TrackedSocket>()
+
+  override fun definition() = ModuleDefinition {
+    Name("AurivoxPinnedTls")
+
+    Events("open", "message", "error", "close")
+
+    AsyncFunction("post") { url: String, body: String, pin: String?, pinPrefix: String?, promise: Promise ->
+      val request = Request.Builder()
+        .url(url)
+        .post(body.toRequestBody(JSON))
+        .build()
+      clientFor(pin, pinPrefix).newCall(request).enqueue(object : Callback {
+        override fun onResponse(call: Call, response: Response) {
+          response.use {
+            try {
+              val certificate = it.handshake?.peerCertificates?.firstOrNull()
+              promise.resolve(
+                mapOf(
+                  "statusCode" to it.code,
+                  "body" to strictUtf8(it.body?.bytes() ?: ByteArray(0)),
+                  "observedPin" to certificate?.let { peer -> PinTrustManager.pinOf(PinTrustManager.sha256(peer.encoded)) }
+                )
+              )
+            } catch (error: IOException) {
+              rejectWith(promise, error)
+            }
+          }
+        }
+
+        override fun onFailure(call: Call, e: IOException) {
+          rejectWith(promise, e)
+        }
+      })
+    }
+
+    Function("connect") { id: String, url: String, headers: Map<String, String>, pin: String ->
+      val request = Request.Builder().url(url).apply {
+        headers.forEach { (name, value) -> addHeader(name, value) }
+      }.build()
+      val tracked = TrackedSocket()
+      if (sockets.putIfAbsent(id, tracked) != null) {
+        throw SocketIdInUseException(id)
+      }
+      tracked.socket = socketClientFor(pin).newWebSocket(request, Listener(id, tracked))
+    }
+
+    Function("send") { id: String, text: String ->
+      sockets[id]?.socket?.send(text)
+    }
+
+    Function("close") { id: String, code: Int ->
+      closeSocket(id, code)
+    }
+
+    OnDestroy {
+      val abandoned = sockets.values.toList()
+      sockets.clear()
+      abandoned.forEach { it.socket?.cancel() }
+      clients.values.forEach { it.connectionPool.evictAll() }
+    }
+  }
+
+  private fun closeSocket(id: String, code: Int) {
+    val tracked = sockets[id] ?: return
+    if (tracked.isOpen) {
+      tracked.socket?.close(code, null)
+    } else {
+      // A handshake still running is abandoned rather than finished and then closed.
+      sockets.remove(id, tracked)
+      tracked.socket?.cancel()
+    }
+  }
+
+  // Requests keep no idle connection, so every pairing request runs its own handshake and pin check.
+  private fun clientFor(pin: String?, pinPrefix: String?): OkHttpClient =
+    clients.getOrPut("$pin|$pinPrefix") {
+      val trustManager = PinTrustManager(pin, pinPrefix?.let(PinTrustManager::decodePrefix))
+      val context = SSLContext.getInstance("TLS").apply { init(null, arrayOf(trustManager), null) }
+      OkHttpClient.Builder()
+        .sslSocketFactory(context.socketFactory, trustManager)
+        // The pin names the desktop; the host name in its self-signed certificate says nothing more.
+        .hostnameVerifier { _, _ -> true }
+        .connectionPool(ConnectionPool(0, 1, TimeUnit.SECONDS))
+        .connectTimeout(3, TimeUnit.SECONDS)
+        .readTimeout(10, TimeUnit.SECONDS)
+        .build()
+    }
+
+  // The caller times the opening handshake; OkHttp fails a socket whose pings go unanswered.
+  private fun socketClientFor(pin: String): OkHttpClient =
+    socketClients.getOrPut(pin) {
+      clientFor(pin, null).newBuilder()
+        .pingInterval(20, TimeUnit.SECONDS)
+        .connectTimeout(0, TimeUnit.MILLISECONDS)
+        .readTimeout(0, TimeUnit.MILLISECONDS)
+        .build()
+    }
+
+  private class TrackedSocket {
+    @Volatile
+    var socket: WebSocket? = null
+
+    @Volatile
+    var isOpen = false
+  }
+
+  private inner class Listener(
+    private val id: String,
+    private val tracked: TrackedSocket
+  ) : WebSocketListener() {
+    override fun onOpen(webSocket: WebSocket, response: Response) {
+      tracked.isOpen = true
+      emit("open", mapOf("id" to id))
+    }
+
+    override fun onMessage(webSocket: WebSocket, text: String) {
+      emit("message", mapOf("id" to id, "text" to text))
+    }
+
+    override fun onClosing(webSocket: WebSocket, code: Int, reason: String) {
+      webSocket.close(NORMAL_CLOSURE, null)
+    }
+
+    override fun onClosed(webSocket: WebSocket, code: Int, reason: String) {
+      emit("close", mapOf("id" to id, "code" to code))
+      sockets.remove(id, tracked)
+    }
+
+    override fun onFailure(webSocket: WebSocket, t: Throwable, response: Response?) {
+      val body = mutableMapOf<String, Any>("id" to id, "tlsRejected" to (t is SSLException))
+      t.message?.let { body["message"] = it }
+      response?.let { body["status"] = it.code }
+      emit("error", body)
+      sockets.remove(id, tracked)
+    }
+
+    private fun emit(event: String, body: Map<String, Any>) {
+      if (sockets[id] === tracked) {
+        sendEvent(event, body)
+      }
+    }
+  }
+
+  private companion object {
+    const val NORMAL_CLOSURE = 1000
+    val JSON = "application/json; charset=utf-8".toMediaType()
+
+    fun strictUtf8(bytes: ByteArray): String =
+      Charsets.UTF_8.newDecoder()
+        .onMalformedInput(CodingErrorAction.REPORT)
+        .onUnmappableCharacter(CodingErrorAction.REPORT)
+        .decode(ByteBuffer.wrap(bytes))
+        .toString()
+
+    // A refused certificate surfaces as an SSLException from the handshake; a time limit as an
+    // interrupted read or connect; anything else below HTTP as another IOException.
+    fun rejectWith(promise: Promise, error: IOException) {
+      when (error) {
+        is SSLException -> promise.reject("ERR_LAN_TLS_REJECTED", error.message ?: "TLS handshake failed", error)
+        is InterruptedIOException -> promise.reject("ERR_LAN_TIMEOUT", "timeout", error)
+        is CharacterCodingException -> promise.reject("ERR_LAN_MALFORMED_BODY", "the answer is not UTF-8", error)
+        else -> promise.reject("ERR_LAN_UNREACHABLE", error.message ?: "unreachable", error)
+      }
+    }
+  }
+}
