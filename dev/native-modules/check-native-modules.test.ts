@@ -229,7 +229,12 @@ describe('checkNativeModules', () => {
 
     expect(result.problems).toEqual([]);
     expect(result.comparedModules).toEqual(
-      expect.arrayContaining(['AurivoxAudio', 'AurivoxWebSocket', 'AurivoxForegroundStream']),
+      expect.arrayContaining([
+        'AurivoxAudio',
+        'AurivoxWebSocket',
+        'AurivoxForegroundStream',
+        'AurivoxPinnedTls',
+      ]),
     );
   });
 });
