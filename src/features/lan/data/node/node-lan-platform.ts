@@ -4,11 +4,10 @@ import type { ClientOptions } from 'ws';
 import { IoWebSocketConnection } from '../../../../core/websocket/io-web-socket-connection';
 import type { PlatformSocketOpener } from '../../../../core/websocket/platform-socket';
 import type { WebSocketConnector } from '../../../../core/websocket/web-socket-connection';
-import { WebSocketHandshakeError } from '../../../../core/websocket/web-socket-handshake-error';
-import { WebSocketTimeoutError } from '../../../../core/websocket/web-socket-timeout-error';
 import { LanTransportException } from '../../domain/lan-transport-exception';
 import type { TrustedPublisher } from '../../domain/trusted-publisher';
 import type { LanHttpResponse, LanPlatform, PinPolicy } from '../lan-platform';
+import { lanSocketOpenError } from '../lan-socket-open-error';
 import { lanEndpointAddress } from './lan-endpoint-address';
 import { connectPinned, lanTransportError, type PinnedTlsConnection } from './pinned-tls-connection';
 
@@ -107,16 +106,6 @@ function pinnedWsOpener(createWsSocketOpener: WsSocketOpenerFactory, pin: string
   return { opener, state };
 }
 
-/** Errors of opening a pinned WebSocket: transport failures named as such, a refused upgrade as it is. */
-function signalingError(error: unknown, pinFailure: LanTransportException | undefined): unknown {
-  if (pinFailure !== undefined) return pinFailure;
-  if (error instanceof WebSocketTimeoutError) return new LanTransportException('unreachable', 'timeout');
-  if (error instanceof WebSocketHandshakeError && error.status === undefined) {
-    return new LanTransportException('unreachable', error.message);
-  }
-  return error;
-}
-
 async function post(
   endpoint: string,
   body: Readonly<Record<string, unknown>>,
@@ -146,7 +135,7 @@ export function createNodeLanPlatform(createWsSocketOpener: WsSocketOpenerFactor
         try {
           return await IoWebSocketConnection.open(opener, uri, headers);
         } catch (error) {
-          throw signalingError(error, state.pinFailure);
+          throw lanSocketOpenError(error, state.pinFailure);
         }
       };
     },

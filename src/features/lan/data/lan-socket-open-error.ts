@@ -1,0 +1,17 @@
+import { WebSocketHandshakeError } from '../../../core/websocket/web-socket-handshake-error';
+import { WebSocketTimeoutError } from '../../../core/websocket/web-socket-timeout-error';
+import { LanTransportException } from '../domain/lan-transport-exception';
+
+/**
+ * Why opening a pinned WebSocket failed, in the LAN feature's terms: a refused handshake, a desktop out
+ * of reach or a time limit as a `LanTransportException`; an upgrade the desktop answered with an HTTP
+ * status stays the handshake error it is.
+ */
+export function lanSocketOpenError(error: unknown, tlsRejection: LanTransportException | undefined): unknown {
+  if (tlsRejection !== undefined) return tlsRejection;
+  if (error instanceof WebSocketTimeoutError) return new LanTransportException('unreachable', 'timeout');
+  if (error instanceof WebSocketHandshakeError && error.status === undefined) {
+    return new LanTransportException('unreachable', error.message);
+  }
+  return error;
+}
