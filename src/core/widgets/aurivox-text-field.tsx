@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppTheme } from './app-theme';
 
@@ -11,12 +11,12 @@ export interface AurivoxTextFieldProps {
   readonly icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
   readonly error?: string | null;
   readonly editable?: boolean;
-  /** Addresses take none; codes shown in capitals take "characters". */
+  /** Addresses take none and the URL keyboard; codes shown in capitals take "characters" and letters. */
   readonly autoCapitalize?: 'none' | 'characters';
   readonly testID?: string;
 }
 
-/** A single-line field for addresses: URL keyboard, no auto-capitalisation, the error under it. */
+/** A single-line field for addresses and codes: no autocorrect, the focus in its border, the error under it. */
 export function AurivoxTextField({
   label,
   value,
@@ -29,7 +29,8 @@ export function AurivoxTextField({
   testID,
 }: AurivoxTextFieldProps) {
   const { colors } = useAppTheme();
-  const borderColor = error ? colors.error : colors.outline;
+  const [focused, setFocused] = useState(false);
+  const borderColor = error ? colors.error : focused ? colors.primary : colors.outline;
   return (
     <View style={styles.container}>
       <Text
@@ -50,10 +51,13 @@ export function AurivoxTextField({
           onChangeText={onChangeText}
           placeholder={hint}
           placeholderTextColor={colors.mutedText}
-          keyboardType="url"
+          keyboardType={autoCapitalize === 'characters' ? 'default' : 'url'}
           autoCapitalize={autoCapitalize}
           autoCorrect={false}
+          spellCheck={false}
           editable={editable}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
         />
       </View>
       {error ? (
@@ -76,6 +80,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   icon: { marginRight: 8 },
-  input: { flex: 1, minHeight: 48, fontSize: 16 },
+  // The field's border shows the focus; a browser's own ring would sit inside it.
+  input: { flex: 1, minHeight: 48, fontSize: 16, outlineWidth: 0 },
   error: { fontSize: 13 },
 });
