@@ -1,0 +1,108 @@
+import type { AppPlatform } from '../../src/app/di/app-platform';
+import type { Container } from '../../src/app/di/container';
+import {
+  deviceIdentitySessionProvider,
+  diagnosticLogProvider,
+  listenerViewModelProvider,
+  pairingRepositoryProvider,
+  sessionsRepositoryProvider,
+  webRtcReceiverServiceProvider,
+} from '../../src/app/di/providers';
+import { joinSessionViewModelProvider } from '../../src/app/di/session-providers';
+import { startAurivox } from '../../src/app/di/startup';
+import { AppConfig } from '../../src/app/env/app-config';
+import { setLogSink } from '../../src/core/diagnostics/aurivox-log';
+import { setUncaughtErrorHandler } from '../../src/core/events/uncaught-errors';
+import { ServerConfigStorage } from '../../src/core/storage/server-config-storage';
+import type { WebRtcReceiverService } from '../../src/features/listener/data/web-rtc-receiver-service';
+import type { ListenerViewModel } from '../../src/features/listener/presentation/listener-view-model';
+import type { DevicePairing } from '../../src/features/pairing/domain/device-pairing';
+import type { PairingChallenge } from '../../src/features/pairing/domain/pairing-api';
+import type { StreamSession } from '../../src/features/sessions/domain/stream-session';
+import type { JoinSessionViewModel } from '../../src/features/sessions/presentation/join-session-view-model';
+
+/** A join the server or the join flow refused; the message is the one the join screen shows. */
+export class JoinRefused extends Error {}
+
+/**
+ * The viewer without its screens: the application's service graph on a platform, driven the way the
+ * pairing, join and listener screens drive it.
+ */
+export class HeadlessViewer {
+  private constructor(readonly graph: Container) {}
+
+  /**
+   * Builds the graph for `serverUrl` and prepares the device identity, as the application does at
+   * start-up, so that the first join finds its token, and the HTTP client, ready.
+   */
+  static async start(platform: AppPlatform, serverUrl: string): Promise<HeadlessViewer> {
+    await new ServerConfigStorage(platform.keyValueStore).write(AppConfig.normalizeServerUrl(serverUrl));
+    const graph = await startAurivox(platform);
+    const log = graph.read(diagnosticLogProvider);
+    // The application's own wiring: its lines and uncaught errors go to the diagnostics log.
+    setLogSink((category, message) => {
+      log.write(category, message).catch(() => undefined);
+    });
+    setUncaughtErrorHandler((error) => {
+      const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      log.write('Errors', `uncaught ${text}`).catch(() => undefined);
+    });
+    await graph.read(deviceIdentitySessionProvider).accessToken();
+    return new HeadlessViewer(graph);
+  }
+
+  get listener(): ListenerViewModel {
+    return this.graph.read(listenerViewModelProvider);
+  }
+
+  get receiver(): WebRtcReceiverService {
+    return this.graph.read(webRtcReceiverServiceProvider);
+  }
+
+  /** Fails with a `PairingFailure` when the server refuses the challenge. */
+  pair(challenge: PairingChallenge): Promise<DevicePairing> {
+    return this.graph.read(pairingRepositoryProvider).complete(challenge);
+  }
+
+  /** Joins by a typed session code; blanks and hyphens in it are dropped, as the join screen does. */
+  async joinByCode(code: string): Promise<StreamSession> {
+    const join = this.graph.read(joinSessionViewModelProvider);
+    join.updateCode(code);
+    await join.join();
+    return joined(join);
+  }
+
+  async joinPublicRoom(): Promise<StreamSession> {
+    const room = await this.graph.read(sessionsRepositoryProvider).getPublicRoom();
+    if (!room.enabled || room.sessionId === null) throw new JoinRefused('The public room is not open.');
+    const join = this.graph.read(joinSessionViewModelProvider);
+    await join.joinPublicRoom(room.sessionId);
+    return joined(join);
+  }
+
+  /** Starts listening; settles when the signaling socket's first attempt has finished. */
+  listen(session: StreamSession): Promise<void> {
+    return this.listener.connect(session);
+  }
+
+  /** Leaves the session and waits until the diagnostics log holds everything written before. */
+  async stop(): Promise<void> {
+    try {
+      await this.listener.leave({ pauseAutoConnect: false });
+    } finally {
+      await this.graph
+        .read(diagnosticLogProvider)
+        .write('Lifecycle', 'headless viewer stopped')
+        .catch(() => undefined);
+      setLogSink(null);
+      setUncaughtErrorHandler(null);
+      this.graph.dispose();
+    }
+  }
+}
+
+function joined(join: JoinSessionViewModel): StreamSession {
+  const { status, session, errorMessage, validationMessage } = join.value;
+  if (status === 'joined' && session !== undefined) return session;
+  throw new JoinRefused(validationMessage ?? errorMessage ?? 'Unable to join the session. Please retry.');
+}

@@ -1,0 +1,68 @@
+import path from 'node:path';
+import { defaultDataDirectory, parseListenArguments } from './listen-arguments';
+
+const server = ['--server', 'http://127.0.0.1:8080'];
+const challengeId = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
+const environment = { XDG_STATE_HOME: '/state' };
+const parse = (args: string[]) => parseListenArguments(args, environment);
+
+describe('the listen command line', () => {
+  it('takes a code, a pairing, a WAV file and a data folder', () => {
+    expect(
+      parse([
+        ...server,
+        '--code',
+        'ab-12 cd',
+        '--pair',
+        `${challengeId}:ME4Y6D6T`,
+        '--wav',
+        'out.wav',
+        '--data',
+        'here',
+        '--json',
+      ]),
+    ).toEqual({
+      serverUrl: 'http://127.0.0.1:8080',
+      target: { code: 'ab-12 cd' },
+      pairing: { challengeId, code: 'ME4Y6D6T' },
+      wavPath: path.resolve('out.wav'),
+      dataDirectory: path.resolve('here'),
+      json: true,
+    });
+  });
+
+  it.each([
+    { args: ['--code', 'ABC123'], problem: '--server is required.' },
+    { args: [...server], problem: 'Say what to listen to: --code or --public-room.' },
+    {
+      args: [...server, '--code', 'ABC123', '--public-room'],
+      problem: 'Choose either --code or --public-room.',
+    },
+    { args: [...server, '--code'], problem: '--code needs a value.' },
+    { args: [...server, '--volume', '3'], problem: 'Unknown option --volume.' },
+    {
+      args: ['--server', 'http://127.0.0.1:8080/api', '--public-room'],
+      problem: '--server takes the server origin',
+    },
+    {
+      args: [...server, '--pair', 'ME4Y6D6T'],
+      problem: '--pair takes the challenge id and the pairing code',
+    },
+    { args: [...server, '--pair', 'not-a-guid:ME4Y6D6T'], problem: '--pair takes the challenge id' },
+    { args: [...server, '--pair', `${challengeId}: `], problem: '--pair takes the challenge id' },
+  ])('refuses $args', ({ args, problem }) => {
+    expect(() => parse(args)).toThrow(problem);
+  });
+
+  it('pairs alone when only --pair is given', () => {
+    expect(parse([...server, '--pair', `${challengeId}:ME4Y6D6T`]).target).toBeNull();
+  });
+
+  it.each([
+    { url: 'http://127.0.0.1:8080', folder: '127.0.0.1_8080' },
+    { url: 'https://[::1]:8443/', folder: '___1__8443' },
+    { url: 'https://api.pellion.app', folder: 'api.pellion.app' },
+  ])('keeps the data of $url in a folder of its own, $folder', ({ url, folder }) => {
+    expect(defaultDataDirectory(url, environment)).toBe(path.join('/state', 'aurivox-listen', folder));
+  });
+});

@@ -1,0 +1,68 @@
+import path from 'node:path';
+import { runLoopbackProbe } from '../../src/core/platform/node/testing/run-loopback-probe';
+import type { ListenRunReport } from './testing/listen-run';
+
+// npm, the viewer's start-up and the WebRTC engine take their time on a cold, busy machine.
+jest.setTimeout(100_000);
+
+let report: Promise<ListenRunReport>;
+
+beforeAll(() => {
+  report = runLoopbackProbe('listen', path.join(__dirname, 'testing/listen-run.ts'), [], 90_000);
+  // Each test awaits the report; a failure must not surface early as an unhandled rejection.
+  report.catch(() => undefined);
+});
+
+describe('npm run listen against the development server and the cloud publisher', () => {
+  it('pairs with --pair alone, says so and stops', async () => {
+    const { pairing } = await report;
+
+    expect(pairing.lines).toEqual([
+      { event: 'paired', pairingId: expect.any(String), publisher: 'Aurivox cloud publisher' },
+      { event: 'stopped' },
+    ]);
+    expect(pairing.exitCode).toBe(0);
+  });
+
+  it('joins by code and prints the listener states up to "connected" with packets counted', async () => {
+    const { lines } = await report;
+
+    expect(lines[0]).toEqual({ event: 'joined', sessionId: expect.any(String) });
+    const connections = lines.filter((line) => line.event === 'listener').map((line) => line.connection);
+    expect(connections).toEqual(
+      expect.arrayContaining(['waitingForOffer', 'negotiating', 'waitingForMedia']),
+    );
+    const connected = lines.find((line) => line.connection === 'connected');
+    expect(connected).toMatchObject({
+      signaling: 'connected',
+      stats: { iceState: 'Connected', transport: 'direct', packetsReceived: expect.any(Number) },
+    });
+    expect(connected?.stats).toHaveProperty('connectedAt', expect.stringMatching(/^\d{4}-\d\d-\d\dT/));
+  });
+
+  it('writes the audio it received to the WAV file', async () => {
+    const { wav } = await report;
+
+    expect(wav).toMatchObject({ sampleRate: 48_000 });
+    expect(wav.seconds).toBeGreaterThan(1);
+    // The arpeggio plays at about a quarter of full scale; silence or noise would be far off.
+    expect(wav.peak).toBeGreaterThan(0.05);
+  });
+
+  it('leaves the session on SIGINT, ends with "stopped" and exits with 0', async () => {
+    const { lines, linesBeforeStop, exitCode, viewerStates } = await report;
+
+    const after = lines.slice(linesBeforeStop);
+    expect(after.at(-1)).toEqual({ event: 'stopped' });
+    expect(after.at(-2)).toMatchObject({ event: 'listener', connection: 'disconnected' });
+    expect(exitCode).toBe(0);
+    expect(viewerStates).toEqual(['listening', 'gone']);
+  });
+
+  it('keeps its diagnostics log in its data folder, to the last line', async () => {
+    const { diagnostics } = await report;
+
+    expect(diagnostics).toContain('inbound audio flowing -> connected');
+    expect(diagnostics.at(-1)).toBe('headless viewer stopped');
+  });
+});

@@ -1,0 +1,83 @@
+import { wrtcEngine } from '../../src/core/platform/node/wrtc-engine';
+import { parseCommandLine } from '../command-line';
+import { HeadlessViewer } from './headless-viewer';
+import { type ListenArguments, listenUsage, parseListenArguments } from './listen-arguments';
+import { listenerEvent, listenerText } from './listener-lines';
+import { createNodeAppPlatform } from './node-app-platform';
+import { pcmTapEngine } from './pcm-tap';
+import { WavRecorder } from './wav-recorder';
+
+function main(): void {
+  const args: ListenArguments = parseCommandLine(parseListenArguments, listenUsage);
+  // The core's development console lines go to standard error: standard output is this tool's own.
+  console.log = console.error;
+  const shown = (event: Record<string, unknown>, text: string) => (args.json ? JSON.stringify(event) : text);
+  const print = (event: Record<string, unknown>, text: string) =>
+    process.stdout.write(`${shown(event, text)}\n`);
+
+  let viewer: HeadlessViewer | undefined;
+  let recorder: WavRecorder | undefined;
+  let started: Promise<void> = Promise.resolve();
+  let stopping = false;
+  // The engine crashes when the process ends on its own, so every way out is an explicit exit, after
+  // the session has been left and the recording closed.
+  const stop = async (code: number, problem?: string) => {
+    if (stopping) return;
+    stopping = true;
+    await started.catch(() => undefined);
+    await viewer?.stop().catch((error: unknown) => console.error(`While leaving: ${String(error)}`));
+    await recorder
+      ?.close()
+      .catch((error: unknown) => console.error(`While closing the WAV file: ${String(error)}`));
+    if (problem) console.error(problem);
+    print({ event: 'stopped' }, 'The viewer stopped.');
+    process.exit(code);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop(0));
+
+  started = (async () => {
+    if (args.wavPath !== null) {
+      const file = new WavRecorder(args.wavPath);
+      await file.opened();
+      recorder = file;
+    }
+    const engine = recorder ? pcmTapEngine((frame) => recorder?.write(frame)) : wrtcEngine;
+    viewer = await HeadlessViewer.start(createNodeAppPlatform(args.dataDirectory, engine), args.serverUrl);
+
+    if (args.pairing !== null) {
+      const pairing = await viewer.pair(args.pairing);
+      const publisher = pairing.publisherDeviceName;
+      print(
+        { event: 'paired', pairingId: pairing.pairingId, publisher },
+        `Paired with ${publisher ?? 'the publisher'}.`,
+      );
+    }
+    const { target } = args;
+    if (target === null) return;
+    const session = 'code' in target ? await viewer.joinByCode(target.code) : await viewer.joinPublicRoom();
+    print({ event: 'joined', sessionId: session.id }, `Joined session ${session.id}.`);
+
+    const { listener } = viewer;
+    let last = '';
+    // One line per change of what the line shows.
+    const report = () => {
+      const line = shown(listenerEvent(listener.value), listenerText(listener.value));
+      if (line === last) return;
+      last = line;
+      process.stdout.write(`${line}\n`);
+      // The publisher ended the session: nothing more will come.
+      if (listener.value.connection === 'ended') void stop(1, 'The session ended.');
+    };
+    listener.subscribe(report);
+    await viewer.listen(session);
+    report();
+  })();
+  started.then(
+    () => {
+      if (args.target === null) void stop(0);
+    },
+    (error: unknown) => void stop(1, error instanceof Error ? error.message : String(error)),
+  );
+}
+
+main();
