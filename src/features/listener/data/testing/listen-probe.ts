@@ -1,34 +1,22 @@
-// A viewer built from the real core (sessions, signaling, ICE servers, peer connection adapter and the
-// receiver on @roamhq/wrtc) that joins a cloud publisher's session on a development server by its code,
-// listens, and prints what it saw as one JSON line. receiver.dev-server.test.ts runs it in a network
+// The headless viewer (the application's service graph on @roamhq/wrtc) joining a cloud publisher's
+// session on a development server by its code; it listens and prints what it saw as one JSON line. receiver.dev-server.test.ts runs it in a network
 // namespace that has only loopback, where it may also start coturn and cut the publisher's ICE ports.
 // The engine can crash at exit, so the process always leaves through process.exit.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createSocket } from 'node:dgram';
+import { HeadlessViewer } from '../../../../../dev/listen/headless-viewer';
 import { publishSession } from '../../../../../dev/publisher/testing/publish-session';
-import { ApiClient } from '../../../../../dev/server/contract-clients';
 import { startDevServer } from '../../../../../dev/server/dev-server';
 import type { CoturnSettings } from '../../../../../dev/server/ice-servers-response';
-import { setLogSink } from '../../../../core/diagnostics/aurivox-log';
-import { Broadcaster, type EventStream } from '../../../../core/events/broadcaster';
-import { createApiClient, createDeviceIdentityApiClient } from '../../../../core/http/api-clients';
-import { AuthInterceptor } from '../../../../core/http/auth-interceptor';
-import { nodeIoWebSocketConnector } from '../../../../core/platform/node/node-io-web-socket-connector';
+import { createTestPlatform } from '../../../../app/testing/test-platform';
+import { logSink, setLogSink } from '../../../../core/diagnostics/aurivox-log';
+import type { EventStream } from '../../../../core/events/broadcaster';
 import { wrtcEngine } from '../../../../core/platform/node/wrtc-engine';
 import { RelayModes } from '../../../../core/storage/relay-modes';
-import { NativeRtcPeerConnectionFactory } from '../../../../core/webrtc/native-rtc-peer-connection-factory';
+import { StorageKeys } from '../../../../core/storage/storage-keys';
 import type { RtcEngine, RtcEnginePeerConnection } from '../../../../core/webrtc/rtc-engine';
-import { WebSocketClient } from '../../../../core/websocket/web-socket-client';
-import { HttpSessionsApi } from '../../../sessions/data/http-sessions-api';
-import { SessionsRepository } from '../../../sessions/data/sessions-repository';
-import { SignalingClient } from '../../../signaling/data/signaling-client';
 import type { ListenerConnectionState } from '../../domain/listener-connection-state';
-import { ListenerViewModel } from '../../presentation/listener-view-model';
-import { HttpIceServersApi } from '../http-ice-servers-api';
-import { IceServersRepository } from '../ice-servers-repository';
-import { WebRtcAudioReceiverService } from '../web-rtc-audio-receiver-service';
-import { WebRtcReceiverService } from '../web-rtc-receiver-service';
 
 export type ListenProbeScenario = 'direct' | 'relay' | 'recover';
 
@@ -187,32 +175,6 @@ async function probe(scenario: ListenProbeScenario): Promise<ListenProbeReport> 
 
   const code = await publishSession(server.url);
 
-  const webrtcLog: string[] = [];
-  setLogSink((category, message) => {
-    if (category === 'WebRTC') webrtcLog.push(message);
-  });
-  const viewer = await new ApiClient(server.url).register('viewer');
-  const tokens = { accessToken: async () => viewer.token };
-  const address = { apiBaseUrl: server.url };
-  const api = createApiClient(address, new AuthInterceptor(tokens, createDeviceIdentityApiClient(address)));
-  const signalingUri = new URL(`${server.url.replace(/^http/, 'ws')}/ws/signaling`);
-  const session = await new SessionsRepository(new HttpSessionsApi(api), { signalingUri }).join(code);
-
-  const quiet = { write: async () => {} };
-  const signaling = new SignalingClient({
-    webSocketClient: new WebSocketClient(quiet, () => true, { defaultConnector: nodeIoWebSocketConnector }),
-    networkMonitor: { isOnline: true, onChanged: new Broadcaster<boolean>() },
-    identitySession: tokens,
-    log: quiet,
-    authenticationPolicy: 'bearerHeader',
-  });
-  const relayMode = scenario === 'relay' ? RelayModes.forceRelay : RelayModes.automatic;
-  const iceServers = new IceServersRepository({
-    api: new HttpIceServersApi(api, () => new Date()),
-    clock: () => new Date(),
-    relayMode: () => relayMode,
-    coturnOverride: () => null,
-  });
   const engineConnections: RtcEnginePeerConnection[] = [];
   const engine: RtcEngine = {
     ...wrtcEngine,
@@ -222,22 +184,18 @@ async function probe(scenario: ListenProbeScenario): Promise<ListenProbeReport> 
       return connection;
     },
   };
-  const receiver = new WebRtcReceiverService({
-    peerConnectionFactory: new NativeRtcPeerConnectionFactory(engine),
-    audioReceiver: new WebRtcAudioReceiverService(engine.audioOutput),
-    resolveIceServers: () => iceServers.resolve(),
-    prefetchIceServers: () => iceServers.prefetch(),
-    isForceRelay: () => relayMode === RelayModes.forceRelay,
-    isLanSession: () => signaling.isLanSession,
+  const relayMode = scenario === 'relay' ? RelayModes.forceRelay : RelayModes.automatic;
+  const platform = { ...createTestPlatform({ [StorageKeys.relayMode]: relayMode }), rtcEngine: engine };
+  const viewer = await HeadlessViewer.start(platform, server.url);
+  const webrtcLog: string[] = [];
+  const diagnostics = logSink;
+  setLogSink((category, message) => {
+    if (category === 'WebRTC') webrtcLog.push(message);
+    diagnostics?.(category, message);
   });
+  const session = await viewer.joinByCode(code);
 
-  // The listener itself wires the signaling client and the receiver together.
-  const listener = new ListenerViewModel({
-    signaling,
-    receiver,
-    reportConnectionState: () => {},
-    pauseAutoConnectAfterLeave: () => {},
-  });
+  const { listener, receiver } = viewer;
   const states: ListenerConnectionState[] = [];
   const sent: string[] = [];
   listener.subscribe(() => {
@@ -255,7 +213,7 @@ async function probe(scenario: ListenProbeScenario): Promise<ListenProbeReport> 
   };
 
   const connected = next(receiver.connectionState, (state) => state === 'connected');
-  await listener.connect(session);
+  await viewer.listen(session);
   await connected;
   let packetsReceived = await packetsGrowing();
 
