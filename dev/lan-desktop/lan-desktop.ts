@@ -2,8 +2,11 @@ import { once } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import type { TLSSocket } from 'node:tls';
 import { createDesktopCertificate, type DesktopCertificate } from './desktop-certificate';
 import { type LanOfferBlock, LanPairingDesk, type PairingAnswer } from './lan-pairing-desk';
+import { LanSignaling } from './lan-signaling';
 
 const MAX_BODY_BYTES = 16 * 1024;
 
@@ -50,11 +53,14 @@ function send(response: ServerResponse, answer: PairingAnswer): void {
 
 /**
  * A desktop publisher on the local network, for development: HTTPS with a self-signed certificate that
- * viewers pin, and the pairing endpoint "/lan/v1/pair".
+ * viewers pin, the pairing endpoint "/lan/v1/pair" and the signaling socket "/lan/v1/signaling".
  */
 export class LanDesktop {
-  /** Every HTTP request that reached the desktop, whatever its path. */
+  /** Every HTTP request that reached the desktop, WebSocket upgrades included, whatever its path. */
   requestCount = 0;
+  /** Bytes received inside TLS: a viewer that refused the certificate has sent none. */
+  receivedBytes = 0;
+  readonly signaling: LanSignaling;
 
   private constructor(
     readonly name: string,
@@ -63,9 +69,20 @@ export class LanDesktop {
     private readonly _server: Server,
     private readonly _omitted: ReadonlySet<string>,
   ) {
+    this.signaling = new LanSignaling(desk);
+    _server.on('secureConnection', (socket: TLSSocket) => {
+      socket.on('data', (chunk: Buffer) => {
+        this.receivedBytes += chunk.length;
+      });
+    });
     _server.on('request', (request: IncomingMessage, response: ServerResponse) => {
       this.requestCount += 1;
       this._handle(request, response).catch(() => response.destroy());
+    });
+    _server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      this.requestCount += 1;
+      if (request.url === '/lan/v1/signaling') this.signaling.upgrade(request, socket, head);
+      else socket.destroy();
     });
   }
 
@@ -103,6 +120,7 @@ export class LanDesktop {
   }
 
   async close(): Promise<void> {
+    this.signaling.close();
     this._server.closeAllConnections();
     this._server.close();
     await once(this._server, 'close');

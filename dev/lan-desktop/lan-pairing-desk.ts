@@ -45,6 +45,7 @@ export class LanPairingDesk {
   private readonly _offers = new Map<string, Secret>();
   private _code: Secret | undefined;
   private readonly _viewers = new Map<string, PairedViewer>();
+  private readonly _revoked = new Set<string>();
   private _failures: number[] = [];
 
   constructor(
@@ -95,6 +96,7 @@ export class LanPairingDesk {
         : { status: 401, body: { error: 'invalid' } };
     }
     const credential = randomBytes(32).toString('base64url');
+    this._revoked.delete(request.viewerDeviceId);
     this._viewers.set(request.viewerDeviceId, {
       viewerDeviceId: request.viewerDeviceId,
       viewerName: request.viewerName,
@@ -119,9 +121,13 @@ export class LanPairingDesk {
       : undefined;
   }
 
-  /** Forgets a viewer: its credential stops working. */
+  /** Removes a viewer: its credential stops working, and it is told so until it pairs again. */
   revoke(viewerDeviceId: string): void {
-    this._viewers.delete(viewerDeviceId);
+    if (this._viewers.delete(viewerDeviceId)) this._revoked.add(viewerDeviceId);
+  }
+
+  isRevoked(viewerDeviceId: string): boolean {
+    return this._revoked.has(viewerDeviceId);
   }
 
   // A secret is spent by its first use, right or wrong guesses aside.

@@ -95,9 +95,9 @@ describe('pairing with a LAN desktop over pinned TLS', () => {
     const failure = await failureOf(api().pair({ endpoints: offer.ep, subject: { offer }, ...viewer }));
 
     expect(failure.code).toBe('pinMismatch');
-    expect(impostor.requestCount).toBe(0);
+    expect([impostor.requestCount, impostor.receivedBytes]).toEqual([0, 0]);
     // The attempt ends at the first endpoint: the trusted desktop behind it is never asked.
-    expect(trusted.requestCount).toBe(0);
+    expect([trusted.requestCount, trusted.receivedBytes]).toEqual([0, 0]);
   });
 
   it("refuses a typed code whose pin prefix is not the certificate's, before sending the code", async () => {
@@ -113,7 +113,7 @@ describe('pairing with a LAN desktop over pinned TLS', () => {
     );
 
     expect(failure.code).toBe('pinMismatch');
-    expect(desktop.requestCount).toBe(0);
+    expect([desktop.requestCount, desktop.receivedBytes]).toEqual([0, 0]);
   });
 
   it('goes past an endpoint that refuses connections and remembers the one that answered first', async () => {

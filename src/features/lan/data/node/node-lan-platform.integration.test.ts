@@ -1,0 +1,132 @@
+import { once } from 'node:events';
+import { createServer } from 'node:net';
+import { LanDesktop } from '../../../../../dev/lan-desktop/lan-desktop';
+import { createWsSocketOpener } from '../../../../core/platform/node/node-io-web-socket-connector';
+import type { WebSocketConnection } from '../../../../core/websocket/web-socket-connection';
+import { LanPairingOffer } from '../../domain/lan-pairing-offer';
+import { LanTransportException } from '../../domain/lan-transport-exception';
+import type { TrustedPublisher } from '../../domain/trusted-publisher';
+import { LanPairingApi } from '../lan-pairing-api';
+import { createNodeLanPlatform } from './node-lan-platform';
+
+jest.setTimeout(30_000);
+
+const platform = createNodeLanPlatform(createWsSocketOpener);
+const viewerDeviceId = '5d0b2c9e-8f3a-4b1c-9d7e-6a5f4e3d2c1b';
+const desktops: LanDesktop[] = [];
+const connections: WebSocketConnection[] = [];
+
+async function pairedDesktop(): Promise<{ desktop: LanDesktop; publisher: TrustedPublisher }> {
+  const desktop = await LanDesktop.start();
+  desktops.push(desktop);
+  const offer = LanPairingOffer.fromBlock(desktop.qrPayload().offer);
+  const publisher = await new LanPairingApi(platform.post).pair({
+    endpoints: offer.ep,
+    subject: { offer },
+    viewerDeviceId,
+    viewerName: 'Test phone',
+  });
+  return { desktop, publisher };
+}
+
+async function open(publisher: TrustedPublisher, endpoint: string, credential = publisher.credential) {
+  const connection = await platform.signalingConnector(publisher)(`wss://${endpoint}/lan/v1/signaling`, {
+    Authorization: `Aurivox-Lan ${credential}`,
+    'X-Aurivox-Device': viewerDeviceId,
+  });
+  connections.push(connection);
+  return connection;
+}
+
+/** The frames a connection receives until the desktop closes it, and the code it closed with. */
+function untilClosed(connection: WebSocketConnection): Promise<{ frames: unknown[]; closeCode?: number }> {
+  return new Promise((resolve, reject) => {
+    const frames: unknown[] = [];
+    connection.listen({
+      onData: (frame) => frames.push(JSON.parse(String(frame))),
+      onDone: () => resolve({ frames, closeCode: connection.closeCode }),
+      onError: reject,
+    });
+  });
+}
+
+function firstFrame(connection: WebSocketConnection): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    connection.listen({
+      onData: (frame) => resolve(JSON.parse(String(frame))),
+      onDone: () => reject(new Error('closed')),
+      onError: reject,
+    });
+  });
+}
+
+async function failureOf(opening: Promise<unknown>) {
+  const error = await opening.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  return error instanceof LanTransportException
+    ? error.failure
+    : `not a LanTransportException: ${String(error)}`;
+}
+
+afterEach(async () => {
+  await Promise.all(connections.splice(0).map((connection) => connection.close()));
+  await Promise.all(desktops.splice(0).map((desktop) => desktop.close()));
+});
+
+describe('LAN signaling sockets over pinned TLS', () => {
+  it('opens to the paired desktop, which names its live session at once', async () => {
+    const { desktop, publisher } = await pairedDesktop();
+
+    const frame = await firstFrame(await open(publisher, desktop.endpoint));
+
+    expect(frame).toMatchObject({ type: 'session.joined', sessionId: desktop.signaling.sessionId });
+  });
+
+  it('refuses another desktop at the address before sending it the credential', async () => {
+    const { publisher } = await pairedDesktop();
+    const impostor = await LanDesktop.start();
+    desktops.push(impostor);
+
+    expect(await failureOf(open(publisher, impostor.endpoint))).toBe('tlsRejected');
+    expect([impostor.requestCount, impostor.receivedBytes]).toEqual([0, 0]);
+  });
+
+  it('fails as unreachable where nothing listens', async () => {
+    const { publisher } = await pairedDesktop();
+    const server = createServer().listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    const { port } = server.address() as { port: number };
+    server.close();
+    await once(server, 'close');
+
+    expect(await failureOf(open(publisher, `127.0.0.1:${port}`))).toBe('unreachable');
+  });
+
+  it.each<[string, (desktop: LanDesktop) => void, string | undefined, number]>([
+    ['a credential it did not issue', () => {}, 'forged', 4401],
+    ['a viewer it removed', (desktop) => desktop.desk.revoke(viewerDeviceId), undefined, 4403],
+    ['no live session', (desktop) => desktop.signaling.endSession(), undefined, 4409],
+  ])('closes the socket of %s with %s', async (_, change, credential, code) => {
+    const { desktop, publisher } = await pairedDesktop();
+    change(desktop);
+
+    const { frames, closeCode } = await untilClosed(await open(publisher, desktop.endpoint, credential));
+
+    expect({ frames, closeCode }).toEqual({ frames: [], closeCode: code });
+  });
+
+  it('closes an open socket with 4410 when the session ends', async () => {
+    const { desktop, publisher } = await pairedDesktop();
+    const connection = await open(publisher, desktop.endpoint);
+    const closed = untilClosed(connection);
+
+    desktop.signaling.endSession();
+
+    expect(await closed).toEqual({
+      frames: [expect.objectContaining({ type: 'session.joined' })],
+      closeCode: 4410,
+    });
+  });
+});
