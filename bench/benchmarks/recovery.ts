@@ -12,7 +12,7 @@ import { summarize } from '../summary';
 
 const outagesSeconds = [5, 60];
 
-async function afterOutage(seconds: number): Promise<ResultRow> {
+async function afterOutage(seconds: number): Promise<ResultRow[]> {
   // Each run has its own namespace, server and publisher, so the runs of one outage go in parallel:
   // seven 60-second outages one after another would take eight minutes.
   const reports = await Promise.all(
@@ -30,16 +30,25 @@ async function afterOutage(seconds: number): Promise<ResultRow> {
   const windows = reports.map(
     (report) => `${report.pendingBackoffMinMs / 1000}–${report.pendingBackoffMaxMs / 1000}`,
   );
-  return {
-    measurement: `server and media back after a ${seconds} s outage → sound again`,
-    unit: 's',
-    summary: summarize(reports.map((report) => report.recoveryMs / 1000)),
-    baseline: {
-      label: 'longest reconnect back-off pending then',
-      summary: summarize(reports.map((report) => report.pendingBackoffMaxMs / 1000)),
+  const inSeconds = (field: keyof RecoveryReport) => summarize(reports.map((report) => report[field] / 1000));
+  return [
+    {
+      measurement: `server and media back after a ${seconds} s outage → sound again`,
+      unit: 's',
+      summary: inSeconds('recoveryMs'),
+      baseline: {
+        label: 'longest viewer reconnect back-off pending then',
+        summary: inSeconds('pendingBackoffMaxMs'),
+      },
+      note: `${runs} runs in parallel; pending back-off windows (s): ${[...new Set(windows)].join(', ')}; within back-off + 1 s: ${withinGoal}/${runs}`,
     },
-    note: `${runs} runs in parallel; pending back-off windows (s): ${[...new Set(windows)].join(', ')}; within back-off + 1 s: ${withinGoal}/${runs}`,
-  };
+    {
+      measurement: `server back → publisher back on signaling, ${seconds} s outage`,
+      unit: 's',
+      summary: inSeconds('publisherBackMs'),
+      note: 'when signaling tells the viewer; the development publisher retries after 1 s, doubling up to 10 s; a connection that heals on its own needs no signaling',
+    },
+  ];
 }
 
 /** Outages of the server with the media path cut for as long, and how soon sound comes back after. */
@@ -49,7 +58,7 @@ export const recovery: Benchmark = {
   missing: () => missingPrograms(namespaceTools, namespaceInstall),
   run: async () => {
     const rows: ResultRow[] = [];
-    for (const seconds of outagesSeconds) rows.push(await afterOutage(seconds));
+    for (const seconds of outagesSeconds) rows.push(...(await afterOutage(seconds)));
     return rows;
   },
 };

@@ -1,117 +1,102 @@
-// The viewer as the app composes it for a cloud session (sessions, signaling, ICE servers, the peer
-// connection adapter, the receiver and the listener view model) on the Node adapters, with the decoded
-// audio of every played stream handed to the benchmark.
-import wrtc from '@roamhq/wrtc';
-import { ApiClient } from '../../dev/server/contract-clients';
-import { Broadcaster } from '../../src/core/events/broadcaster';
-import { createApiClient, createDeviceIdentityApiClient } from '../../src/core/http/api-clients';
-import { AuthInterceptor } from '../../src/core/http/auth-interceptor';
-import { nodeIoWebSocketConnector } from '../../src/core/platform/node/node-io-web-socket-connector';
-import { wrtcEngine } from '../../src/core/platform/node/wrtc-engine';
-import { RelayModes } from '../../src/core/storage/relay-modes';
-import { NativeRtcPeerConnectionFactory } from '../../src/core/webrtc/native-rtc-peer-connection-factory';
-import type { RtcAudioOutput, RtcEngine, RtcEnginePeerConnection } from '../../src/core/webrtc/rtc-engine';
-import { WebSocketClient } from '../../src/core/websocket/web-socket-client';
-import { HttpIceServersApi } from '../../src/features/listener/data/http-ice-servers-api';
-import { IceServersRepository } from '../../src/features/listener/data/ice-servers-repository';
-import { WebRtcAudioReceiverService } from '../../src/features/listener/data/web-rtc-audio-receiver-service';
-import { WebRtcReceiverService } from '../../src/features/listener/data/web-rtc-receiver-service';
-import { ListenerViewModel } from '../../src/features/listener/presentation/listener-view-model';
-import { HttpSessionsApi } from '../../src/features/sessions/data/http-sessions-api';
-import { SessionsRepository } from '../../src/features/sessions/data/sessions-repository';
-import { SignalingClient } from '../../src/features/signaling/data/signaling-client';
+// The viewer as the application builds it (its service graph on the Node platform, driven as its
+// screens drive it), with the decoded audio of every played stream handed to the benchmark.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { HeadlessViewer } from '../../dev/listen/headless-viewer';
+import { createNodeAppPlatform } from '../../dev/listen/node-app-platform';
+import { pcmTapEngine } from '../../dev/listen/pcm-tap';
+import { diagnosticLogProvider, signalingClientProvider } from '../../src/app/di/providers';
+import { FileDiagnosticLog } from '../../src/core/diagnostics/file-diagnostic-log';
+import type { RtcEngine, RtcEnginePeerConnection } from '../../src/core/webrtc/rtc-engine';
+import type { WebRtcReceiverService } from '../../src/features/listener/data/web-rtc-receiver-service';
+import type { ListenerViewModel } from '../../src/features/listener/presentation/listener-view-model';
 import { now } from '../clock';
 
 /** Decoded audio as it leaves the engine, stamped with `now()`. */
 export type PcmListener = (samples: Int16Array, at: number) => void;
+
+export interface LogLine {
+  readonly at: number;
+  readonly message: string;
+}
 
 export interface BenchViewer {
   readonly listener: ListenerViewModel;
   readonly receiver: WebRtcReceiverService;
   /** Every engine connection the receiver made, oldest first. */
   readonly connections: readonly RtcEnginePeerConnection[];
-  /** The signaling socket's log lines, stamped with `now()`. */
-  readonly socketLog: readonly { readonly at: number; readonly message: string }[];
+  /** The first time since `since` that signaling told the viewer the publisher is there (joined, ready, back). */
+  publisherSeen(since: number): Promise<number>;
   /** Joins by code and starts listening, as the join screen does. */
   joinByCode(code: string): Promise<void>;
+  /** The signaling socket's lines in the viewer's diagnostics log, once everything logged is in it. */
+  socketLog(): Promise<LogLine[]>;
 }
 
 /**
- * The engine's audio output, which also hands the decoded audio of every stream it plays to `onPcm`.
- * The output is extended rather than copied, so that it keeps whatever else it does.
+ * A viewer started on `serverUrl` with a fresh installation, its device identity ready, as the
+ * application is when the join screen shows; nothing is timed before `joinByCode`.
  */
-function tapped(output: RtcAudioOutput, onPcm: PcmListener): RtcAudioOutput {
-  const extended = Object.create(output) as RtcAudioOutput;
-  extended.attach = async (stream) => {
-    await output.attach.call(extended, stream);
-    for (const track of stream.getAudioTracks()) {
-      const sink = new wrtc.nonstandard.RTCAudioSink(track as unknown as MediaStreamTrack);
-      sink.ondata = ({ samples }: { samples: Int16Array }) => onPcm(samples, now());
-    }
-  };
-  return extended;
-}
-
-/** A registered viewer device on `serverUrl`, ready to join; nothing is timed before `joinByCode`. */
 export async function startBenchViewer(serverUrl: string, onPcm: PcmListener): Promise<BenchViewer> {
-  const device = await new ApiClient(serverUrl).register('viewer');
-  const tokens = { accessToken: async () => device.token };
-  const address = { apiBaseUrl: serverUrl };
-  const api = createApiClient(address, new AuthInterceptor(tokens, createDeviceIdentityApiClient(address)));
-  const signalingUri = new URL(`${serverUrl.replace(/^http/, 'ws')}/ws/signaling`);
-  const sessions = new SessionsRepository(new HttpSessionsApi(api), { signalingUri });
-
-  const socketLog: { at: number; message: string }[] = [];
-  const socketDiagnostics = {
-    write: async (_category: string, message: string) => {
-      socketLog.push({ at: now(), message });
-    },
-  };
-  const quiet = { write: async () => {} };
-  const signaling = new SignalingClient({
-    webSocketClient: new WebSocketClient(socketDiagnostics, () => true, {
-      defaultConnector: nodeIoWebSocketConnector,
-    }),
-    networkMonitor: { isOnline: true, onChanged: new Broadcaster<boolean>() },
-    identitySession: tokens,
-    log: quiet,
-    authenticationPolicy: 'bearerHeader',
-  });
-  const iceServers = new IceServersRepository({
-    api: new HttpIceServersApi(api, () => new Date()),
-    clock: () => new Date(),
-    relayMode: () => RelayModes.automatic,
-    coturnOverride: () => null,
-  });
-
+  const directory = mkdtempSync(path.join(tmpdir(), 'aurivox-bench-viewer-'));
+  process.on('exit', () => rmSync(directory, { recursive: true, force: true }));
   const connections: RtcEnginePeerConnection[] = [];
+  const tapped = pcmTapEngine(({ samples }) => onPcm(samples, now()));
   const engine: RtcEngine = {
+    ...tapped,
     createPeerConnection: (configuration) => {
-      const connection = wrtcEngine.createPeerConnection(configuration);
+      const connection = tapped.createPeerConnection(configuration);
       connections.push(connection);
       return connection;
     },
-    audioOutput: tapped(wrtcEngine.audioOutput, onPcm),
   };
-  const receiver = new WebRtcReceiverService({
-    peerConnectionFactory: new NativeRtcPeerConnectionFactory(engine),
-    audioReceiver: new WebRtcAudioReceiverService(engine.audioOutput),
-    resolveIceServers: () => iceServers.resolve(),
-    prefetchIceServers: () => iceServers.prefetch(),
-    isForceRelay: () => false,
-    isLanSession: () => false,
+  const viewer = await HeadlessViewer.start(createNodeAppPlatform(directory, engine), serverUrl);
+
+  const publisherSeenAt: number[] = [];
+  const waiting = new Set<() => void>();
+  viewer.graph.read(signalingClientProvider).messages.subscribe(({ type, payload }) => {
+    const publisherThere =
+      type === 'publisherReady' ||
+      (type === 'sessionJoined' && payload.role === 'publisher') ||
+      (type === 'participantReconnected' && payload.role === 'publisher');
+    if (!publisherThere) return;
+    publisherSeenAt.push(now());
+    for (const wake of waiting) wake();
   });
-  const listener = new ListenerViewModel({
-    signaling,
-    receiver,
-    reportConnectionState: () => {},
-    pauseAutoConnectAfterLeave: () => {},
-  });
+  const publisherSeen = (since: number) =>
+    new Promise<number>((resolve) => {
+      const check = () => {
+        const seen = publisherSeenAt.find((at) => at >= since);
+        if (seen === undefined) return;
+        waiting.delete(check);
+        resolve(seen);
+      };
+      waiting.add(check);
+      check();
+    });
+
+  const log = viewer.graph.read(diagnosticLogProvider);
+  const socketLog = async (): Promise<LogLine[]> => {
+    if (!(log instanceof FileDiagnosticLog)) throw new Error('the viewer keeps no diagnostics file');
+    // Writes persist in order, so once this one is in the file, every line before it is too.
+    await log.write('Bench', 'reading the log');
+    return readdirSync(log.directoryPath)
+      .filter((name) => name.startsWith('viewer-') && name.endsWith('.jsonl'))
+      .sort()
+      .flatMap((name) => readFileSync(path.join(log.directoryPath, name), 'utf8').split('\n'))
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as { timestamp: string; category: string; message: string })
+      .filter(({ category }) => category === 'WebSocket')
+      .map(({ timestamp, message }) => ({ at: Date.parse(timestamp), message }));
+  };
+
   return {
-    listener,
-    receiver,
+    listener: viewer.listener,
+    receiver: viewer.receiver,
     connections,
+    publisherSeen,
+    joinByCode: async (code) => viewer.listen(await viewer.joinByCode(code)),
     socketLog,
-    joinByCode: async (code) => listener.connect(await sessions.join(code)),
   };
 }

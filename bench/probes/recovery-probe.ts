@@ -15,6 +15,8 @@ import { option, runProbe } from './probe-output';
 export interface RecoveryReport {
   /** From the server and the media path coming back to the first sound. */
   readonly recoveryMs: number;
+  /** From the server coming back to signaling telling the viewer that the publisher is there again. */
+  readonly publisherBackMs: number;
   /** The window of the signaling reconnect that was pending when they came back. */
   readonly pendingBackoffMinMs: number;
   readonly pendingBackoffMaxMs: number;
@@ -57,12 +59,16 @@ async function recover(): Promise<RecoveryReport> {
   if (now() - lastSoundAt < silenceBeforeRestoreMs) throw new Error('sound went on through the outage');
 
   const heard = new Promise<number>((resolve) => (onSound = resolve));
+  const publisherBack = viewer.publisherSeen(now());
   server = await startDevServer({ port, state });
   restoreMedia();
   const restoredAt = now();
-  const window = pendingBackoff(viewer.socketLog, outageStartedAt, restoredAt);
+  const heardAt = await heard;
+  const window = pendingBackoff(await viewer.socketLog(), outageStartedAt, restoredAt);
+  const publisherBackAt = await publisherBack;
   return {
-    recoveryMs: (await heard) - restoredAt,
+    recoveryMs: heardAt - restoredAt,
+    publisherBackMs: publisherBackAt - restoredAt,
     pendingBackoffMinMs: window.minMs,
     pendingBackoffMaxMs: window.maxMs,
   };
