@@ -5,7 +5,12 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { TLSSocket } from 'node:tls';
 import { createDesktopCertificate, type DesktopCertificate } from './desktop-certificate';
-import { type LanOfferBlock, LanPairingDesk, type PairingAnswer } from './lan-pairing-desk';
+import {
+  type LanOfferBlock,
+  LanPairingDesk,
+  type PairedViewer,
+  type PairingAnswer,
+} from './lan-pairing-desk';
 import { LanSignaling } from './lan-signaling';
 
 const MAX_BODY_BYTES = 16 * 1024;
@@ -20,6 +25,8 @@ export interface LanDesktopOptions {
   readonly now?: () => number;
   /** Leaves these members out of a successful pairing answer, to show how a viewer takes a malformed one. */
   readonly omitFromPairingAnswer?: readonly string[];
+  /** Told of every viewer that has just paired. */
+  readonly onPaired?: (viewer: PairedViewer) => void;
 }
 
 function readJson(request: IncomingMessage): Promise<unknown> {
@@ -68,6 +75,7 @@ export class LanDesktop {
     readonly desk: LanPairingDesk,
     private readonly _server: Server,
     private readonly _omitted: ReadonlySet<string>,
+    private readonly _onPaired: ((viewer: PairedViewer) => void) | undefined,
   ) {
     this.signaling = new LanSignaling(desk);
     _server.on('secureConnection', (socket: TLSSocket) => {
@@ -94,7 +102,14 @@ export class LanDesktop {
       options.now ?? Date.now,
     );
     const server = createServer({ key: certificate.keyPem, cert: certificate.certificatePem });
-    const desktop = new LanDesktop(name, certificate, desk, server, new Set(options.omitFromPairingAnswer));
+    const desktop = new LanDesktop(
+      name,
+      certificate,
+      desk,
+      server,
+      new Set(options.omitFromPairingAnswer),
+      options.onPaired,
+    );
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1');
     await once(server, 'listening');
     return desktop;
@@ -142,5 +157,6 @@ export class LanDesktop {
     }
     const body = Object.fromEntries(Object.entries(answer.body).filter(([key]) => !this._omitted.has(key)));
     send(response, { status: 200, body });
+    if (answer.viewer !== undefined) this._onPaired?.(answer.viewer);
   }
 }

@@ -18,6 +18,8 @@ export interface LanOfferBlock {
 export interface PairingAnswer {
   readonly status: number;
   readonly body: Readonly<Record<string, unknown>>;
+  /** The viewer that has just paired, with a 200. */
+  readonly viewer?: PairedViewer;
 }
 
 /** A paired viewer; its credential is kept only as a digest. */
@@ -97,13 +99,15 @@ export class LanPairingDesk {
     }
     const credential = randomBytes(32).toString('base64url');
     this._revoked.delete(request.viewerDeviceId);
-    this._viewers.set(request.viewerDeviceId, {
+    const viewer: PairedViewer = {
       viewerDeviceId: request.viewerDeviceId,
       viewerName: request.viewerName,
       credentialDigest: digestOf(credential),
-    });
+    };
+    this._viewers.set(request.viewerDeviceId, viewer);
     return {
       status: 200,
+      viewer,
       body: {
         pin: this._identity.pin,
         credential,

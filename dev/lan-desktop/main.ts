@@ -1,0 +1,89 @@
+import { networkInterfaces } from 'node:os';
+import { renderUnicodeCompact } from 'uqr';
+import { parseCommandLine } from '../command-line';
+import { reachableAddresses, urlHost } from '../reachable-addresses';
+import { LanDesktop } from './lan-desktop';
+
+const usage = [
+  'Usage: tsx dev/lan-desktop/main.ts [--host ADDRESS] [--port N] [--name NAME]',
+  '  --host  the address to listen on: 127.0.0.1 (the default), 0.0.0.0 for every IPv4 network, :: for IPv6 too',
+  '  --port  the port to listen on, 47321 unless given',
+  '  --name  the name the viewer shows for this desktop',
+].join('\n');
+
+interface Arguments {
+  host: string;
+  port: number;
+  name: string;
+}
+
+function parseArguments(argv: readonly string[]): Arguments {
+  const parsed: Arguments = { host: '127.0.0.1', port: 47321, name: 'Aurivox Dev Desktop' };
+  for (let index = 0; index < argv.length; index += 1) {
+    const flag = argv[index];
+    const value = argv[++index];
+    if (flag !== '--host' && flag !== '--port' && flag !== '--name')
+      throw new Error(`Unknown option ${flag}.`);
+    if (value === undefined) throw new Error(`${flag} needs a value.`);
+    if (flag === '--host') parsed.host = value;
+    else if (flag === '--name') parsed.name = value;
+    else {
+      parsed.port = Number(value);
+      if (!Number.isInteger(parsed.port) || parsed.port < 1 || parsed.port > 65535) {
+        throw new Error('--port takes a port number from 1 to 65535.');
+      }
+    }
+  }
+  reachableAddresses(parsed.host, {});
+  return parsed;
+}
+
+/** What a person needs to pair a phone: the pin, a fresh local pairing code and a fresh QR offer. */
+function pairingText(desktop: LanDesktop, endpoints: readonly string[]): string {
+  const code = desktop.desk.createLocalCode();
+  const { text } = desktop.qrPayload(endpoints);
+  const qr = renderUnicodeCompact(text, { ecc: 'M', border: 2 })
+    .split('\n')
+    .map((line) => `  \x1b[97;40m${line}\x1b[0m`)
+    .join('\n');
+  return [
+    `  Certificate pin       ${desktop.certificate.pin}`,
+    `  Local pairing code    ${code}   (for one phone, within five minutes)`,
+    `  Pairing QR payload    ${text}`,
+    '',
+    qr,
+    '',
+    '  Pair by scanning this QR code in the viewer, or in Settings → Local network with an address above and',
+    '  the local pairing code.',
+    '',
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  const args = parseCommandLine(parseArguments, usage);
+  let endpoints: string[] = [];
+  const desktop = await LanDesktop.start({
+    ...args,
+    onPaired: (viewer) => {
+      console.log(`Paired with ${viewer.viewerName}. A new code and QR code for the next phone:\n`);
+      console.log(pairingText(desktop, endpoints));
+    },
+  });
+  endpoints = reachableAddresses(args.host, networkInterfaces()).map(
+    (address) => `${urlHost(address)}:${desktop.port}`,
+  );
+  console.log(
+    `\nAurivox LAN desktop "${desktop.name}" listens at ${endpoints.join(', ')}. Ctrl-C stops it.\n`,
+  );
+  console.log(pairingText(desktop, endpoints));
+  const stop = () => {
+    desktop.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});
