@@ -138,7 +138,12 @@ describe('JoinSessionViewModel code', () => {
     answer.resolve(session);
     await joining;
 
-    expect(viewModel.value).toEqual({ code: 'AB12CD', status: 'joined', session, canRetry: false });
+    expect(viewModel.value).toEqual({
+      code: 'AB12CD',
+      status: 'joined',
+      session: session.withLabel('Session AB12CD'),
+      canRetry: false,
+    });
     expect(states.map((state) => state.status)).toEqual(['idle', 'joining', 'joined']);
   });
 
@@ -245,9 +250,17 @@ describe('JoinSessionViewModel listed sessions and the public room', () => {
     expect(viewModel.value).toEqual({
       code: '',
       status: 'joined',
-      session: cloudSession('s-7'),
+      session: cloudSession('s-7').withLabel('Desk'),
       canRetry: false,
     });
+  });
+
+  it('joins a listed session whose publisher has no name without naming it', async () => {
+    const { viewModel } = setUp();
+
+    await viewModel.joinDiscovered(listed('s-7', ' '));
+
+    expect(viewModel.value.session?.label).toBeUndefined();
   });
 
   it.each<[string, Error, SessionsFailureKind]>([
@@ -293,7 +306,10 @@ describe('JoinSessionViewModel listed sessions and the public room', () => {
     await viewModel.retry();
 
     expect(repository.joinById.mock.calls).toEqual([['room-1'], ['room-1']]);
-    expect(viewModel.value).toMatchObject({ status: 'joined', session: cloudSession('room-1') });
+    expect(viewModel.value).toMatchObject({
+      status: 'joined',
+      session: cloudSession('room-1').withLabel('Public Radio'),
+    });
     expect(viewModel.value.retryPublicRoomSessionId).toBeUndefined();
   });
 
@@ -338,7 +354,7 @@ describe('JoinSessionViewModel desktops on the local network', () => {
     expect(seen.viewModel.value).toEqual({
       code: '',
       status: 'joined',
-      session: lanSession('lan-1'),
+      session: lanSession('lan-1').withLabel('Studio PC'),
       canRetry: false,
     });
 
@@ -376,7 +392,10 @@ describe('JoinSessionViewModel desktops on the local network', () => {
       await viewModel.joinLan(desktop);
 
       expect(repository.joinById.mock.calls).toEqual([['cloud-1']]);
-      expect(viewModel.value).toMatchObject({ status: 'joined', session: cloudSession('cloud-1') });
+      expect(viewModel.value).toMatchObject({
+        status: 'joined',
+        session: cloudSession('cloud-1').withLabel('Studio PC'),
+      });
       expect(viewModel.value.retryLanPublisher).toBeUndefined();
     },
   );
@@ -391,7 +410,8 @@ describe('JoinSessionViewModel desktops on the local network', () => {
     expect(viewModel.value).toEqual({
       code: '',
       status: 'joined',
-      session: cloudSession('cloud-1'),
+      // The desktop's own name, whatever letter case the directory gives it.
+      session: cloudSession('cloud-1').withLabel('Studio PC'),
       canRetry: false,
       notice: `Connected through Pellion (lan.unreachable): ${unreachableMessage}`,
     });
@@ -487,7 +507,10 @@ describe('JoinSessionViewModel desktops on the local network', () => {
       });
     } else {
       expect(repository.joinById.mock.calls).toEqual([[joinedId]]);
-      expect(viewModel.value).toMatchObject({ status: 'joined', session: cloudSession(joinedId) });
+      expect(viewModel.value).toMatchObject({
+        status: 'joined',
+        session: cloudSession(joinedId).withLabel('Studio PC'),
+      });
     }
   });
 
@@ -552,6 +575,9 @@ describe('JoinSessionViewModel desktops on the local network', () => {
 
     expect(lanConnector.connect.mock.calls.map(([publisher]) => publisher)).toEqual([desktop, desktop]);
     expect(repository.join).not.toHaveBeenCalled();
-    expect(viewModel.value).toMatchObject({ status: 'joined', session: lanSession('lan-1') });
+    expect(viewModel.value).toMatchObject({
+      status: 'joined',
+      session: lanSession('lan-1').withLabel('Studio PC'),
+    });
   });
 });

@@ -16,6 +16,9 @@ const JoinTexts = {
 
 const sessionCodePattern = /^[A-Z0-9]{6}$/;
 
+/** What the listener shows for the public room, whose publisher the server does not name. */
+const publicRoomLabel = 'Public Radio';
+
 /** Failures that another attempt may get past; the others need the user or the publisher to act first. */
 const retryableKinds: ReadonlySet<SessionsFailureKind> = new Set<SessionsFailureKind>([
   'network',
@@ -82,7 +85,7 @@ export class JoinSessionViewModel extends StateNotifier<JoinSessionState> {
     this._set({ status: 'joining' });
     try {
       const session = await this._dependencies.repository.join(code);
-      this._set({ status: 'joined', session });
+      this._set({ status: 'joined', session: session.withLabel(`Session ${code}`) });
     } catch (error) {
       this._fail(error, {});
     }
@@ -90,11 +93,13 @@ export class JoinSessionViewModel extends StateNotifier<JoinSessionState> {
 
   /** Resolves to the failure's kind, or undefined once joined. */
   async joinDiscovered(session: DiscoverableSession): Promise<SessionsFailureKind | undefined> {
-    return this._joinById(session.sessionId, { retryTarget: session });
+    // A directory entry without a name leaves the listener without one.
+    const label = session.publisherDeviceName.trim() === '' ? undefined : session.publisherDeviceName;
+    return this._joinById(session.sessionId, label, { retryTarget: session });
   }
 
   async joinPublicRoom(sessionId: string): Promise<void> {
-    await this._joinById(sessionId, { retryPublicRoomSessionId: sessionId });
+    await this._joinById(sessionId, publicRoomLabel, { retryPublicRoomSessionId: sessionId });
   }
 
   async joinLan(publisher: TrustedPublisher): Promise<void> {
@@ -104,7 +109,7 @@ export class JoinSessionViewModel extends StateNotifier<JoinSessionState> {
     try {
       const endpoints = this._dependencies.lanDiscovery.findTrusted(publisher)?.endpoints ?? [];
       const session = await this._dependencies.lanConnector.connect(publisher, endpoints);
-      this._set({ status: 'joined', session });
+      this._set({ status: 'joined', session: session.withLabel(publisher.name) });
     } catch (error) {
       if (!(error instanceof LanFailure)) {
         this._set({ status: 'failed', errorMessage: JoinTexts.joinFailed, canRetry: true, ...retry });
@@ -116,7 +121,7 @@ export class JoinSessionViewModel extends StateNotifier<JoinSessionState> {
           : undefined;
       if (fallback !== undefined) {
         const notice = `Connected through Pellion (${LanFailureCode.wireCode(error.code)}): ${LanFailureCode.userMessage(error.code)}`;
-        this._set({ status: 'joined', session: fallback, notice });
+        this._set({ status: 'joined', session: fallback.withLabel(publisher.name), notice });
         return;
       }
       this._set({
@@ -140,11 +145,15 @@ export class JoinSessionViewModel extends StateNotifier<JoinSessionState> {
     return this.join();
   }
 
-  private async _joinById(sessionId: string, retry: RetryFields): Promise<SessionsFailureKind | undefined> {
+  private async _joinById(
+    sessionId: string,
+    label: string | undefined,
+    retry: RetryFields,
+  ): Promise<SessionsFailureKind | undefined> {
     this._set({ status: 'joining', ...retry });
     try {
       const session = await this._dependencies.repository.joinById(sessionId);
-      this._set({ status: 'joined', session });
+      this._set({ status: 'joined', session: label === undefined ? session : session.withLabel(label) });
       return undefined;
     } catch (error) {
       return this._fail(error, retry);
