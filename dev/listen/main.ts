@@ -42,7 +42,12 @@ function main(): void {
       recorder = file;
     }
     const engine = recorder ? pcmTapEngine((frame) => recorder?.write(frame)) : wrtcEngine;
-    viewer = await HeadlessViewer.start(createNodeAppPlatform(args.dataDirectory, engine), args.serverUrl);
+    viewer = await HeadlessViewer.start(
+      createNodeAppPlatform(args.dataDirectory, engine),
+      args.serverUrl,
+    ).catch((error: unknown) => {
+      throw new Error(`No device identity from ${args.serverUrl}: ${(error as Error).message}`);
+    });
 
     if (args.pairing !== null) {
       const pairing = await viewer.pair(args.pairing);
