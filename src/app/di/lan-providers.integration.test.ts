@@ -128,4 +128,20 @@ describe('LAN pairing in the service graph', () => {
     });
     expect(platform.keyValueStore.snapshot()['lan.trustedPublishers']).toBe('{"not": "a list"}');
   });
+
+  it('leaves a LAN offer unpaired, with no LAN error, where the platform has no pinned TLS', async () => {
+    const container = await startAurivox({ ...createTestPlatform(), lan: null });
+    containers.push(container);
+    const before = desktop.requestCount;
+
+    await expect(
+      container.read(pairingViewModelProvider).completeScanned(desktop.qrPayload().text),
+    ).resolves.toBe(false);
+
+    expect(container.read(lanPairingViewModelProvider)).toBeNull();
+    expect(container.read(pairingViewModelProvider).value.errorMessage).toBe(
+      'This QR code cannot pair in the current connectivity mode.',
+    );
+    expect(desktop.requestCount).toBe(before);
+  });
 });
