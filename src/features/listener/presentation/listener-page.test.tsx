@@ -255,6 +255,17 @@ describe('ListenerPage leave button', () => {
   });
 });
 
+describe('ListenerPage now playing', () => {
+  it('names the session it plays at the top, and nothing before a session names itself', async () => {
+    const { viewModel } = await showListener();
+    expect(screen.queryByText('Now playing')).toBeNull();
+
+    await act(() => viewModel.connect(cloudTestSession.withLabel('Session AB12CD')));
+
+    expect(screen.getByLabelText('Now playing: Session AB12CD')).toBeOnTheScreen();
+  });
+});
+
 describe('ListenerPage app bar', () => {
   it('opens the settings', async () => {
     const { onOpenSettings } = await showListener();

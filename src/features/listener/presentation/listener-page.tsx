@@ -18,6 +18,7 @@ import { LeaveButton } from './widgets/leave-button';
 import { ListenerAppBar } from './widgets/listener-app-bar';
 import { ListenerBanner } from './widgets/listener-banner';
 import { listenerStatus } from './widgets/listener-status';
+import { NowPlaying } from './widgets/now-playing';
 import { QualityCard } from './widgets/quality-card';
 
 export interface ListenerPageProps {
@@ -86,6 +87,7 @@ export function ListenerPage({
       <ListenerAppBar onOpenSettings={onOpenSettings} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
+          {state.nowPlaying === undefined ? null : <NowPlaying label={state.nowPlaying} />}
           <ConnectionBadge label={status.label} status={status.status} />
           <ListenerBanner connection={state.connection} />
           <AudioVisualizer active={state.stats.hasRemoteAudio} />

@@ -11,11 +11,15 @@ export interface ListenerStateFields {
   readonly isLan: boolean;
   /** The sentence shown for the last LAN failure. */
   readonly lanFailure?: string;
+  /** What is playing: the publisher's name, or the session's code when nothing names it. */
+  readonly nowPlaying?: string;
 }
 
 export type ListenerStateChange = Partial<ListenerStateFields> & {
   /** Removes `lanFailure`, whatever else is given. */
   readonly clearLanFailure?: boolean;
+  /** Removes `nowPlaying`, whatever else is given. */
+  readonly clearNowPlaying?: boolean;
 };
 
 /** Everything the listener screen shows, replaced whole on every change. */
@@ -25,6 +29,7 @@ export class ListenerState implements ListenerStateFields {
   readonly signaling?: SignalingConnectionState;
   readonly isLan: boolean;
   readonly lanFailure?: string;
+  readonly nowPlaying?: string;
 
   constructor(fields: ListenerStateFields) {
     this.connection = fields.connection;
@@ -32,6 +37,7 @@ export class ListenerState implements ListenerStateFields {
     this.isLan = fields.isLan;
     if (fields.signaling !== undefined) this.signaling = fields.signaling;
     if (fields.lanFailure !== undefined) this.lanFailure = fields.lanFailure;
+    if (fields.nowPlaying !== undefined) this.nowPlaying = fields.nowPlaying;
     Object.freeze(this);
   }
 
@@ -43,6 +49,7 @@ export class ListenerState implements ListenerStateFields {
       signaling: change.signaling ?? this.signaling,
       isLan: change.isLan ?? this.isLan,
       lanFailure: change.clearLanFailure ? undefined : (change.lanFailure ?? this.lanFailure),
+      nowPlaying: change.clearNowPlaying ? undefined : (change.nowPlaying ?? this.nowPlaying),
     });
   }
 }

@@ -139,6 +139,16 @@ describe('ListenerViewModel.connect', () => {
     expect(viewModel.value.lanFailure).toBeUndefined();
   });
 
+  it("names what is playing after the session's label, and forgets it for a session without one", async () => {
+    const { viewModel } = createTestListener();
+
+    await viewModel.connect(cloudTestSession.withLabel('Studio PC'));
+    expect(viewModel.value.nowPlaying).toBe('Studio PC');
+
+    await viewModel.connect(lanTestSession);
+    expect(viewModel.value.nowPlaying).toBeUndefined();
+  });
+
   it('describes a LAN failure by its message and wire code', () => {
     const { viewModel, signaling } = createTestListener();
 

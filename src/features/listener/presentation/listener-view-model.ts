@@ -94,7 +94,14 @@ export class ListenerViewModel extends StateNotifier<ListenerState> {
 
   /** Starts listening to `session`; settles when the signaling client's first attempt has finished. */
   connect(session: StreamSession): Promise<void> {
-    this._publish(this.value.copyWith({ clearLanFailure: true, isLan: session.lanTarget !== undefined }));
+    this._publish(
+      this.value.copyWith({
+        clearLanFailure: true,
+        isLan: session.lanTarget !== undefined,
+        clearNowPlaying: session.label === undefined,
+        nowPlaying: session.label,
+      }),
+    );
     return this._signaling.connect(session);
   }
 
