@@ -10,7 +10,7 @@ import { installRandomUuid } from '../../core/platform/native/random-uuid-polyfi
 import { reactNativeRtcEngine } from '../../core/platform/native/react-native-rtc-engine';
 import { SecureKeyValueStore } from '../../core/platform/native/secure-key-value-store';
 import { createIoWebSocketConnector } from '../../core/websocket/io-web-socket-connector';
-import { okHttpLanPlatform } from '../../features/lan/data/native/okhttp-lan-platform';
+import { ioLanPlatform } from '../../features/lan/data/native/io-lan-platform';
 import type { AppPlatform } from './app-platform';
 
 /** Android. The web build takes platform.web.ts in place of this file. */
@@ -28,6 +28,6 @@ export async function createPlatform(): Promise<AppPlatform> {
     webSocketConnector: createIoWebSocketConnector(openOkHttpWebSocket),
     rtcEngine: reactNativeRtcEngine,
     foregroundStreamChannel: nativeForegroundStreamChannel,
-    lan: okHttpLanPlatform,
+    lan: ioLanPlatform,
   };
 }
