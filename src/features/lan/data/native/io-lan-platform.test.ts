@@ -1,12 +1,12 @@
 import { WebSocketHandshakeError } from '../../../../core/websocket/web-socket-handshake-error';
 import { LanTransportException } from '../../domain/lan-transport-exception';
 import type { TrustedPublisher } from '../../domain/trusted-publisher';
-import { createOkHttpLanPlatform } from './okhttp-lan-platform';
+import { createIoLanPlatform } from './io-lan-platform';
 
 // The tests run without a device: this build has no native modules.
 jest.mock('expo', () => ({ NativeModule: class {}, requireOptionalNativeModule: () => null }));
 
-type PinnedTls = NonNullable<Parameters<typeof createOkHttpLanPlatform>[0]>;
+type PinnedTls = NonNullable<Parameters<typeof createIoLanPlatform>[0]>;
 type PostResult = Awaited<ReturnType<PinnedTls['post']>>;
 
 /** Stands in for the Kotlin module: records the calls and lets a test raise its events. */
@@ -62,7 +62,7 @@ const publisher: TrustedPublisher = {
 
 function setUp() {
   const native = new FakePinnedTls();
-  return { native, platform: createOkHttpLanPlatform(native as unknown as PinnedTls) };
+  return { native, platform: createIoLanPlatform(native as unknown as PinnedTls) };
 }
 
 describe('the device LAN platform', () => {

@@ -44,7 +44,7 @@ function postError(error: unknown): unknown {
  * Pinned TLS on the device, over the local module's OkHttp. Its sockets report through one set of
  * events, handed to each socket by its id, as the module's plain WebSockets do.
  */
-export function createOkHttpLanPlatform(native: PinnedTls | null): LanPlatform {
+export function createIoLanPlatform(native: PinnedTls | null): LanPlatform {
   const routes = new Map<string, Route>();
   let lastId = 0;
   let listening = false;
@@ -153,4 +153,4 @@ export function createOkHttpLanPlatform(native: PinnedTls | null): LanPlatform {
 }
 
 /** The device's pinned TLS. */
-export const okHttpLanPlatform: LanPlatform = createOkHttpLanPlatform(aurivoxPinnedTls);
+export const ioLanPlatform: LanPlatform = createIoLanPlatform(aurivoxPinnedTls);
