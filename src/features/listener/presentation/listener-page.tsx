@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
@@ -49,7 +49,7 @@ export function ListenerPage({
   const { colors } = useAppTheme();
   const state = useNotified(viewModel);
   const volumeValue = useNotified(volume);
-  const [levels] = useState(() => new AudioLevelPoller(readLevel));
+  const levels = useMemo(() => new AudioLevelPoller(readLevel), [readLevel]);
   const level = useNotified(levels);
   const foreground = useAppForeground(appLifecycle);
   // The meter reads only while someone can see it and there is a stream to measure.
