@@ -17,14 +17,16 @@ function main(): void {
 
   let viewer: HeadlessViewer | undefined;
   let recorder: WavRecorder | undefined;
-  let started: Promise<void> = Promise.resolve();
+  // What is being made right now; a stop waits for it, so that it can undo it. Pairing, joining and
+  // listening are not waited for: leaving ends them.
+  let making: Promise<unknown> = Promise.resolve();
   let stopping = false;
   // The engine crashes when the process ends on its own, so every way out is an explicit exit, after
   // the session has been left and the recording closed.
   const stop = async (code: number, problem?: string) => {
     if (stopping) return;
     stopping = true;
-    await started.catch(() => undefined);
+    await making.catch(() => undefined);
     await viewer?.stop().catch((error: unknown) => console.error(`While leaving: ${String(error)}`));
     await recorder
       ?.close()
@@ -35,19 +37,21 @@ function main(): void {
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop(0));
 
-  started = (async () => {
+  const started = (async () => {
     if (args.wavPath !== null) {
       const file = new WavRecorder(args.wavPath);
-      await file.opened();
+      making = file.opened();
+      await making;
       recorder = file;
     }
+    if (stopping) return;
     const engine = recorder ? pcmTapEngine((frame) => recorder?.write(frame)) : wrtcEngine;
-    viewer = await HeadlessViewer.start(
-      createNodeAppPlatform(args.dataDirectory, engine),
-      args.serverUrl,
-    ).catch((error: unknown) => {
+    const starting = HeadlessViewer.start(createNodeAppPlatform(args.dataDirectory, engine), args.serverUrl);
+    making = starting;
+    viewer = await starting.catch((error: unknown) => {
       throw new Error(`No device identity from ${args.serverUrl}: ${(error as Error).message}`);
     });
+    if (stopping) return;
 
     if (args.pairing !== null) {
       const pairing = await viewer.pair(args.pairing);
@@ -58,8 +62,9 @@ function main(): void {
       );
     }
     const { target } = args;
-    if (target === null) return;
+    if (target === null || stopping) return;
     const session = 'code' in target ? await viewer.joinByCode(target.code) : await viewer.joinPublicRoom();
+    if (stopping) return;
     print({ event: 'joined', sessionId: session.id }, `Joined session ${session.id}.`);
 
     const { listener } = viewer;
