@@ -39,7 +39,10 @@ function setUp(
 describe('LanPairingViewModel', () => {
   it('shows pairing while the desktop is asked, then paired; the desktop is stored and lists are told', async () => {
     let answer: (value: TrustedPublisher) => void = () => {};
-    const { viewModel, store, requests, changes } = setUp(() => new Promise((resolve) => (answer = resolve)));
+    const answered = new Promise<TrustedPublisher>((resolve) => {
+      answer = resolve;
+    });
+    const { viewModel, store, requests, changes } = setUp(() => answered);
 
     const pairing = viewModel.pairManual('10.0.0.5:47321', 'abcd efgh jkmn pqrs');
     expect(viewModel.value).toEqual({ status: 'pairing' });
