@@ -83,11 +83,12 @@ export type WsSocketOpenerFactory = (
 
 /**
  * The opener of one WebSocket over a pinned connection. `ws` holds its upgrade request, which carries
- * the credential, until the certificate has passed; `pinFailure` tells a refused certificate apart.
+ * the credential, until the certificate has passed; a connection that failed before that is kept as the
+ * transport failure it was, which the handshake error `ws` reports would not tell.
  */
 function pinnedWsOpener(createWsSocketOpener: WsSocketOpenerFactory, pin: string) {
   let connection: PinnedTlsConnection | undefined;
-  const state: { pinFailure?: LanTransportException } = {};
+  const state: { transportFailure?: LanTransportException } = {};
   const opener = createWsSocketOpener({
     createConnection: ((options: { host: string; port: number }) => {
       connection = connectPinned(options.host, Number(options.port), { pin });
@@ -97,7 +98,7 @@ function pinnedWsOpener(createWsSocketOpener: WsSocketOpenerFactory, pin: string
       connection?.verified.then(
         () => request.end(),
         (error: LanTransportException) => {
-          state.pinFailure = error;
+          state.transportFailure = error;
           request.destroy(error);
         },
       );
@@ -135,7 +136,7 @@ export function createNodeLanPlatform(createWsSocketOpener: WsSocketOpenerFactor
         try {
           return await IoWebSocketConnection.open(opener, uri, headers);
         } catch (error) {
-          throw lanSocketOpenError(error, state.pinFailure);
+          throw lanSocketOpenError(error, state.transportFailure);
         }
       };
     },
