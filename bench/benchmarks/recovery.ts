@@ -24,29 +24,43 @@ async function afterOutage(seconds: number): Promise<ResultRow[]> {
       ),
     ),
   );
-  const withinGoal = reports.filter(
-    (report) => report.recoveryMs <= report.pendingBackoffMaxMs + 1000,
+  // Sound needs both ends back on signaling, unless the connection heals on its own before.
+  const inTime = reports.filter(
+    (report) => report.recoveryMs <= Math.max(report.viewerBackMs, report.publisherBackMs) + 1000,
   ).length;
-  const windows = reports.map(
-    (report) => `${report.pendingBackoffMinMs / 1000}–${report.pendingBackoffMaxMs / 1000}`,
-  );
+  const windows = [
+    ...new Set(
+      reports.map(
+        ({ pendingBackoffMinMs, pendingBackoffMaxMs }) =>
+          `${pendingBackoffMinMs / 1000}–${pendingBackoffMaxMs / 1000}`,
+      ),
+    ),
+  ];
   const inSeconds = (field: keyof RecoveryReport) => summarize(reports.map((report) => report[field] / 1000));
+  const backoff = {
+    label: 'longest viewer reconnect back-off pending then',
+    summary: inSeconds('pendingBackoffMaxMs'),
+  };
   return [
     {
       measurement: `server and media back after a ${seconds} s outage → sound again`,
       unit: 's',
       summary: inSeconds('recoveryMs'),
-      baseline: {
-        label: 'longest viewer reconnect back-off pending then',
-        summary: inSeconds('pendingBackoffMaxMs'),
-      },
-      note: `${runs} runs in parallel; pending back-off windows (s): ${[...new Set(windows)].join(', ')}; within back-off + 1 s: ${withinGoal}/${runs}`,
+      baseline: backoff,
+      note: `${runs} runs in parallel; sound within 1 s of both ends back on signaling: ${inTime}/${runs}`,
     },
     {
-      measurement: `server back → publisher back on signaling, ${seconds} s outage`,
+      measurement: `… → the viewer's signaling socket open again, ${seconds} s outage`,
+      unit: 's',
+      summary: inSeconds('viewerBackMs'),
+      baseline: backoff,
+      note: `pending back-off windows (s): ${windows.join(', ')}`,
+    },
+    {
+      measurement: `… → the publisher back on signaling, ${seconds} s outage`,
       unit: 's',
       summary: inSeconds('publisherBackMs'),
-      note: 'when signaling tells the viewer; the development publisher retries after 1 s, doubling up to 10 s; a connection that heals on its own needs no signaling',
+      note: 'as the viewer hears of it; the development publisher retries after 1 s, doubling up to 10 s',
     },
   ];
 }

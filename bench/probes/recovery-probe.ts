@@ -15,6 +15,8 @@ import { option, runProbe } from './probe-output';
 export interface RecoveryReport {
   /** From the server and the media path coming back to the first sound. */
   readonly recoveryMs: number;
+  /** From the server coming back to the viewer's signaling socket open again. */
+  readonly viewerBackMs: number;
   /** From the server coming back to signaling telling the viewer that the publisher is there again. */
   readonly publisherBackMs: number;
   /** The window of the signaling reconnect that was pending when they came back. */
@@ -64,10 +66,17 @@ async function recover(): Promise<RecoveryReport> {
   restoreMedia();
   const restoredAt = now();
   const heardAt = await heard;
-  const window = pendingBackoff(await viewer.socketLog(), outageStartedAt, restoredAt);
+  // The viewer hears of the publisher over its socket, so by then the socket is open again.
   const publisherBackAt = await publisherBack;
+  const socketLog = await viewer.socketLog();
+  const window = pendingBackoff(socketLog, outageStartedAt, restoredAt);
+  // The log's clock has whole milliseconds only.
+  const reopened = socketLog.find(
+    ({ at, message }) => at >= Math.floor(restoredAt) && message.startsWith('connected to'),
+  );
   return {
     recoveryMs: heardAt - restoredAt,
+    viewerBackMs: (reopened?.at ?? Number.NaN) - restoredAt,
     publisherBackMs: publisherBackAt - restoredAt,
     pendingBackoffMinMs: window.minMs,
     pendingBackoffMaxMs: window.maxMs,
