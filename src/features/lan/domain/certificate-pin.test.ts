@@ -1,5 +1,5 @@
+import { utf8Bytes } from '../../../core/format/sha256';
 import { certificatePin, pinMatches } from './certificate-pin';
-import { utf8Bytes } from './sha256';
 
 // Stands in for a certificate's DER: the pin is taken over whatever bytes it is given.
 const der = utf8Bytes('abc');

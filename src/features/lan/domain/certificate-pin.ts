@@ -1,5 +1,5 @@
+import { sha256 } from '../../../core/format/sha256';
 import { encodeBase64Url } from './base64-url';
-import { sha256 } from './sha256';
 
 /** The pin of a certificate: base64url of the SHA-256 of its DER bytes, without padding (43 characters). */
 export function certificatePin(der: Uint8Array): string {

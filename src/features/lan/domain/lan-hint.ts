@@ -1,4 +1,4 @@
-import { sha256, utf8Bytes } from './sha256';
+import { sha256, utf8Bytes } from '../../../core/format/sha256';
 
 /** The short hash of a device id that LAN advertisements carry in place of the id itself. */
 export function lanHint(deviceId: string): string {
