@@ -71,7 +71,6 @@ export function AurivoxSlider({ label, value, valueText, onChange, testID }: Aur
     if (next !== value) onChange(next);
   };
 
-  const thumbLeft = Math.max(0, width - THUMB) * (shown / 100);
   return (
     <View
       testID={testID}
@@ -99,28 +98,46 @@ export function AurivoxSlider({ label, value, valueText, onChange, testID }: Aur
       <View style={[styles.track, { backgroundColor: colors.outline }]}>
         <View style={[styles.fill, { width: `${shown}%`, backgroundColor: colors.primary }]} />
       </View>
-      <View
-        style={[
-          styles.thumb,
-          { left: thumbLeft, backgroundColor: colors.primary, borderColor: colors.surface },
-        ]}
-      />
+      <View style={styles.rail}>
+        <View
+          style={[
+            styles.thumb,
+            { left: `${shown}%`, backgroundColor: colors.primary, borderColor: colors.surface },
+          ]}
+        />
+      </View>
     </View>
   );
 }
 
+// The track and the rail the thumb's centre runs on are inset by half a thumb, so that the fill ends
+// under the thumb's centre whatever the width. Touches land on the slider itself, so their positions
+// are measured along its whole width.
 const styles = StyleSheet.create({
   area: { flex: 1, height: HEIGHT, justifyContent: 'center' },
-  // Touches land on the slider itself, so their positions are measured along the whole track.
-  track: { height: 6, borderRadius: 3, overflow: 'hidden', pointerEvents: 'none' },
+  track: {
+    height: 6,
+    marginHorizontal: THUMB / 2,
+    borderRadius: 3,
+    overflow: 'hidden',
+    pointerEvents: 'none',
+  },
   fill: { height: 6 },
+  rail: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: THUMB / 2,
+    right: THUMB / 2,
+    pointerEvents: 'none',
+  },
   thumb: {
     position: 'absolute',
     top: (HEIGHT - THUMB) / 2,
+    marginLeft: -THUMB / 2,
     width: THUMB,
     height: THUMB,
     borderRadius: THUMB / 2,
     borderWidth: 3,
-    pointerEvents: 'none',
   },
 });
