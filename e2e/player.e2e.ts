@@ -55,7 +55,7 @@ async function dragVolumeTo(page: Page, percent: number): Promise<void> {
 
 describe('the listener as a player', () => {
   it('names the session, shows the level while the demo plays, and sets, mutes and restores the volume', async () => {
-    const directory = path.join(__dirname, '..', 'test-results', 'listen-player');
+    const directory = path.join(__dirname, '..', 'test-results', 'player');
     await mkdir(directory, { recursive: true });
     const context = await chromium.browser.newContext({
       viewport: { width: 412, height: 915 },
