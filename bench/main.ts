@@ -1,7 +1,7 @@
 // npm run bench [-- NAME...]: runs the benchmarks (all, or those named), prints the results as a table
 // and writes them to bench/results/latest.md. Probes log nothing to the console, as a release build.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Benchmark } from './benchmark';
@@ -11,6 +11,7 @@ import { diagnosticLog } from './benchmarks/diagnostic-log';
 import { firstAudio } from './benchmarks/first-audio';
 import { recovery } from './benchmarks/recovery';
 import { web } from './benchmarks/web';
+import { mergeResults } from './results-file';
 import { resultsTable } from './results-table';
 
 const benchmarks: readonly Benchmark[] = [firstAudio, recovery, delay, diagnosticLog, web];
@@ -42,14 +43,14 @@ function revision(): string {
 
 async function main(): Promise<void> {
   process.env.NODE_ENV = 'production';
-  const sections: string[] = [];
+  const sections = new Map<string, string>();
   let incomplete = false;
-  const startedAt = new Date();
+  const ranAt = `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, revision ${revision()}`;
   for (const benchmark of selected(process.argv.slice(2))) {
     const missing = benchmark.missing();
     if (missing !== undefined) {
       process.stderr.write(`skipped ${benchmark.name}: it ${missing}\n`);
-      sections.push(`## ${benchmark.title}\n\nSkipped: it ${missing}.`);
+      sections.set(benchmark.title, `## ${benchmark.title}\n\nSkipped (${ranAt}): it ${missing}.`);
       incomplete = true;
       continue;
     }
@@ -58,26 +59,30 @@ async function main(): Promise<void> {
     try {
       const table = resultsTable(await benchmark.run());
       const seconds = Math.round((performance.now() - benchmarkStartedAt) / 1000);
-      sections.push(
-        `## ${benchmark.title}\n\n${table}\n\n(\`npm run bench -- ${benchmark.name}\`, ${seconds} s)`,
+      const load = os.loadavg()[0]?.toFixed(1);
+      sections.set(
+        benchmark.title,
+        `## ${benchmark.title}\n\n${table}\n\n(\`npm run bench -- ${benchmark.name}\`: ${ranAt}, ${seconds} s, load average ${load} after)`,
       );
     } catch (error) {
       process.stderr.write(`${benchmark.name} failed: ${String(error)}\n`);
-      sections.push(`## ${benchmark.title}\n\nFailed: ${String(error)}`);
+      sections.set(benchmark.title, `## ${benchmark.title}\n\nFailed (${ranAt}): ${String(error)}`);
       incomplete = true;
     }
-    process.stdout.write(`\n${sections[sections.length - 1]}\n`);
+    process.stdout.write(`\n${sections.get(benchmark.title)}\n`);
   }
   const header = [
     '# Benchmark results',
     '',
-    `${startedAt.toISOString()}, revision ${revision()}, ${os.cpus().length} CPUs, load average ${os.loadavg()[0]?.toFixed(1)} at the start.`,
-    `Every timing is ${runs} runs unless the runs column says otherwise. A ratio is the result's median over its`,
-    "baseline's median, both measured side by side in this one run: on a busy machine the ratios are what",
-    'count, the absolute figures move with the load.',
+    `Every timing is ${runs} runs unless the runs column says otherwise, on a machine with ${os.cpus().length} CPUs. A ratio`,
+    "is the result's median over its baseline's median, both measured side by side in the same run: on a",
+    'busy machine the ratios are what count, the absolute figures move with the load. Each section says',
+    'when it ran; running some benchmarks alone replaces only their sections.',
   ].join('\n');
   mkdirSync(path.dirname(resultsFile), { recursive: true });
-  writeFileSync(resultsFile, `${header}\n\n${sections.join('\n\n')}\n`);
+  const previous = existsSync(resultsFile) ? readFileSync(resultsFile, 'utf8') : '';
+  const titles = benchmarks.map(({ title }) => title);
+  writeFileSync(resultsFile, mergeResults(header, previous, sections, titles));
   process.stderr.write(`\nwritten to ${path.relative(process.cwd(), resultsFile)}\n`);
   process.exit(incomplete ? 1 : 0);
 }

@@ -31,6 +31,11 @@ describe('resultsTable', () => {
     ]);
   });
 
+  it('gives no ratio for a median at or below zero', () => {
+    const early = { ...firstAudio, summary: summarize([-3, -1, 40]) };
+    expect(resultsTable([early]).split('\n')[2]).toContain('| —     |');
+  });
+
   it('marks a row without a baseline and keeps a note with a pipe inside its cell', () => {
     const table = resultsTable([
       { measurement: 'bundle size', unit: 'KB', summary: summarize([2048]), note: 'js | css' },

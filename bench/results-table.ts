@@ -22,9 +22,14 @@ export function formatNumber(value: number): string {
   return value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
 }
 
-/** The result's median over the baseline's median. */
+/**
+ * The result's median over the baseline's median. A figure at or below zero (a state shown before the
+ * sound it follows) has no meaningful ratio.
+ */
 export function ratio(row: ResultRow): number | undefined {
-  return row.baseline === undefined ? undefined : row.summary.median / row.baseline.summary.median;
+  if (row.baseline === undefined) return undefined;
+  const [result, baseline] = [row.summary.median, row.baseline.summary.median];
+  return result > 0 && baseline > 0 ? result / baseline : undefined;
 }
 
 function cell(text: string): string {
