@@ -81,6 +81,6 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 8 },
   // The field's border shows the focus; a browser's own ring would sit inside it.
-  input: { flex: 1, minHeight: 48, fontSize: 16, outlineWidth: 0 },
+  input: { flex: 1, minHeight: 48, fontSize: 16, outlineStyle: 'solid', outlineWidth: 0 },
   error: { fontSize: 13 },
 });
