@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { TLSSocket } from 'node:tls';
 import { createDesktopCertificate, type DesktopCertificate } from './desktop-certificate';
+import { LanAdvertisement } from './lan-advertisement';
 import {
   type LanOfferBlock,
   LanPairingDesk,
@@ -27,6 +28,8 @@ export interface LanDesktopOptions {
   readonly omitFromPairingAnswer?: readonly string[];
   /** Told of every viewer that has just paired. */
   readonly onPaired?: (viewer: PairedViewer) => void;
+  /** Announces the desktop by mDNS while it runs; off unless asked, so tests that only pair stay off the network. */
+  readonly advertise?: boolean;
 }
 
 function readJson(request: IncomingMessage): Promise<unknown> {
@@ -68,6 +71,7 @@ export class LanDesktop {
   /** Bytes received inside TLS: a viewer that refused the certificate has sent none. */
   receivedBytes = 0;
   readonly signaling: LanSignaling;
+  private _advertisement: LanAdvertisement | undefined;
 
   private constructor(
     readonly name: string,
@@ -112,6 +116,13 @@ export class LanDesktop {
     );
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1');
     await once(server, 'listening');
+    if (options.advertise === true) {
+      desktop._advertisement = LanAdvertisement.start({
+        name,
+        port: desktop.port,
+        publisherDeviceId: desk.publisherDeviceId,
+      });
+    }
     return desktop;
   }
 
@@ -135,6 +146,7 @@ export class LanDesktop {
   }
 
   async close(): Promise<void> {
+    await this._advertisement?.stop();
     this.signaling.close();
     this._server.closeAllConnections();
     this._server.close();

@@ -1,5 +1,6 @@
 import { networkInterfaces } from 'node:os';
 import { renderUnicodeCompact } from 'uqr';
+import { lanHint } from '../../src/features/lan/domain/lan-hint';
 import { parseCommandLine } from '../command-line';
 import { reachableAddresses, urlHost } from '../reachable-addresses';
 import { LanDesktop } from './lan-desktop';
@@ -64,6 +65,7 @@ async function main(): Promise<void> {
   let endpoints: string[] = [];
   const desktop = await LanDesktop.start({
     ...args,
+    advertise: true,
     onPaired: (viewer) => {
       console.log(`Paired with ${viewer.viewerName}. A new code and QR code for the next phone:\n`);
       console.log(pairingText(desktop, endpoints));
@@ -72,8 +74,9 @@ async function main(): Promise<void> {
   endpoints = reachableAddresses(args.host, networkInterfaces()).map(
     (address) => `${urlHost(address)}:${desktop.port}`,
   );
+  console.log(`\nAurivox LAN desktop "${desktop.name}" listens at ${endpoints.join(', ')}. Ctrl-C stops it.`);
   console.log(
-    `\nAurivox LAN desktop "${desktop.name}" listens at ${endpoints.join(', ')}. Ctrl-C stops it.\n`,
+    `It advertises itself by mDNS as _aurivox._tcp on port ${desktop.port}, id ${lanHint(desktop.desk.publisherDeviceId)}.\n`,
   );
   console.log(pairingText(desktop, endpoints));
   const stop = () => {
