@@ -3,6 +3,7 @@ import { type OpenedSession, type PublisherApi, PublisherApiError } from './publ
 import type { PublisherEvent } from './publisher-event';
 import type { PublisherIceServers } from './publisher-ice-servers';
 import { type SignalingFrame, SignalingRefused, SignalingSocket } from './signaling-socket';
+import { SpareLink } from './spare-link';
 import { ViewerLink } from './viewer-link';
 
 export interface SessionBroadcastOptions {
@@ -16,6 +17,9 @@ export interface SessionBroadcastOptions {
 
 const firstRetryMs = 1000;
 const maxRetryMs = 10_000;
+// The next viewer's link is made a while after the last one settled, so that making it takes nothing
+// from that viewer's first sound.
+const spareDelayMs = 1000;
 
 /**
  * Streams the audio to every viewer of one session: it holds the session's signaling socket (opened
@@ -29,18 +33,30 @@ export class SessionBroadcast {
   private readonly _requests = new Map<string, number>();
   private _socket: SignalingSocket | undefined;
   private _retryTimer: NodeJS.Timeout | undefined;
+  private _spareTimer: NodeJS.Timeout | undefined;
   private _stopped = false;
+  private readonly _spare: SpareLink<ViewerLink>;
 
-  constructor(private readonly _options: SessionBroadcastOptions) {}
+  constructor(private readonly _options: SessionBroadcastOptions) {
+    const { iceServers, pump, log } = _options;
+    this._spare = new SpareLink(
+      () => iceServers.get(),
+      (servers) => ViewerLink.prepare(servers, pump.createTrack()),
+      log,
+    );
+  }
 
-  /** Opens the signaling socket; fails when the server refuses it. */
+  /** Opens the signaling socket, and prepares a link for the first viewer; fails when the server refuses the socket. */
   async start(): Promise<void> {
     await this._connect();
+    this._spare.refill();
   }
 
   stop(): void {
     this._stopped = true;
     clearTimeout(this._retryTimer);
+    clearTimeout(this._spareTimer);
+    this._spare.stop();
     for (const participantId of [...this._links.keys()]) this._forgetViewer(participantId);
     this._socket?.close();
   }
@@ -114,18 +130,25 @@ export class SessionBroadcast {
   private _offer(participantId: string): void {
     const request = (this._requests.get(participantId) ?? 0) + 1;
     this._requests.set(participantId, request);
-    const { iceServers: servers, pump, session, log } = this._options;
+    const { iceServers: servers, session, log } = this._options;
     let link: ViewerLink | undefined;
+    const current = () => !this._stopped && this._requests.get(participantId) === request;
     const run = async () => {
       const iceServers = await servers.get();
-      if (this._stopped || this._requests.get(participantId) !== request) return;
+      if (!current()) return;
+      const next = await this._spare.take(iceServers);
+      if (!current()) {
+        next.close();
+        return;
+      }
       this._closeLink(participantId);
-      const current = new ViewerLink({
-        iceServers,
-        track: pump.createTrack(),
+      link = next;
+      this._links.set(participantId, next);
+      next.connect({
         signal: (type, payload) => this._socket?.send(type, payload, participantId),
         onState: (state) => {
-          if (this._links.get(participantId) !== current) return;
+          this._refillSpareSoon();
+          if (this._links.get(participantId) !== next) return;
           if (state === 'connected') {
             this._listening.add(participantId);
             this._options.onEvent({
@@ -137,18 +160,23 @@ export class SessionBroadcast {
           } else {
             log(`connection to viewer ${participantId} failed; it will ask for a new one`);
             // Closing from inside the engine's own callback is not safe.
-            setImmediate(() => this._closeLink(participantId, current));
+            setImmediate(() => this._closeLink(participantId, next));
           }
         },
       });
-      link = current;
-      this._links.set(participantId, current);
-      await current.sendOffer();
     };
     run().catch((error: unknown) => {
       log(`offer to viewer ${participantId} failed: ${(error as Error).message}`);
       if (link) this._closeLink(participantId, link);
     });
+  }
+
+  private _refillSpareSoon(): void {
+    if (this._stopped || this._spareTimer) return;
+    this._spareTimer = setTimeout(() => {
+      this._spareTimer = undefined;
+      this._spare.refill();
+    }, spareDelayMs);
   }
 
   private _withLink(participantId: string, what: string, action: (link: ViewerLink) => Promise<void>): void {

@@ -9,9 +9,7 @@ import {
 
 export type ViewerLinkState = 'connected' | 'failed';
 
-export interface ViewerLinkOptions {
-  readonly iceServers: RTCIceServer[];
-  readonly track: MediaStreamTrack;
+export interface ViewerLinkViewer {
   /** Sends a signaling message to this link's viewer. */
   readonly signal: (type: string, payload: Payload) => void;
   readonly onState: (state: ViewerLinkState) => void;
@@ -20,41 +18,62 @@ export interface ViewerLinkOptions {
 /**
  * One peer connection that streams the publisher's audio to one viewer: it makes the offer, takes the
  * answer and trades ICE candidates. A viewer that needs a new connection gets a new link.
+ *
+ * The offer is made before any viewer is known (`prepare`), so that a link can wait ready for the next
+ * viewer that asks; `connect` hands it to that viewer.
  */
 export class ViewerLink {
   private readonly _connection: RTCPeerConnection;
+  private _offer: RTCSessionDescriptionInit | undefined;
+  private _viewer: ViewerLinkViewer | undefined;
   private _remoteCandidates: RTCIceCandidateInit[] | undefined = [];
-  // Local candidates wait for the offer: a viewer can only use them once it has the description.
+  // Local candidates wait for the viewer: it can only use them once it has the offer.
   private _localCandidates: RTCIceCandidate[] | undefined = [];
   private _closed = false;
   private _state: RTCPeerConnectionState = 'new';
 
-  constructor(private readonly _options: ViewerLinkOptions) {
-    this._connection = new wrtc.RTCPeerConnection({ iceServers: _options.iceServers });
-    this._connection.addTrack(_options.track, new wrtc.MediaStream([_options.track]));
+  private constructor(
+    readonly iceServers: RTCIceServer[],
+    private readonly _track: MediaStreamTrack,
+  ) {
+    this._connection = new wrtc.RTCPeerConnection({ iceServers });
+    this._connection.addTrack(_track, new wrtc.MediaStream([_track]));
     this._connection.onicecandidate = ({ candidate }) => {
       if (!candidate?.candidate) return;
       if (this._localCandidates) this._localCandidates.push(candidate);
-      else _options.signal('webrtc.ice_candidate', candidateToPayload(candidate));
+      else this._viewer?.signal('webrtc.ice_candidate', candidateToPayload(candidate));
     };
     this._connection.onconnectionstatechange = () => {
       // The engine repeats a state now and then; the owner hears each change once.
       const state = this._connection.connectionState;
       if (this._closed || state === this._state) return;
       this._state = state;
-      if (state === 'connected' || state === 'failed') _options.onState(state);
+      if (state === 'connected' || state === 'failed') this._viewer?.onState(state);
     };
   }
 
-  async sendOffer(): Promise<void> {
-    const offer = await this._connection.createOffer();
-    await this._connection.setLocalDescription(offer);
-    if (this._closed) return;
-    this._options.signal('webrtc.offer', descriptionToPayload(offer));
+  /** A link with its offer made and its candidates being gathered; `track` is its own, stopped on close. */
+  static async prepare(iceServers: RTCIceServer[], track: MediaStreamTrack): Promise<ViewerLink> {
+    const link = new ViewerLink(iceServers, track);
+    try {
+      const offer = await link._connection.createOffer();
+      await link._connection.setLocalDescription(offer);
+      link._offer = offer;
+    } catch (error) {
+      link.close();
+      throw error;
+    }
+    return link;
+  }
+
+  /** Sends the offer and the candidates gathered so far to `viewer`; later candidates follow one by one. */
+  connect(viewer: ViewerLinkViewer): void {
+    if (this._closed || !this._offer || this._viewer) throw new Error('this link cannot take a viewer');
+    this._viewer = viewer;
+    viewer.signal('webrtc.offer', descriptionToPayload(this._offer));
     const early = this._localCandidates ?? [];
     this._localCandidates = undefined;
-    for (const candidate of early)
-      this._options.signal('webrtc.ice_candidate', candidateToPayload(candidate));
+    for (const candidate of early) viewer.signal('webrtc.ice_candidate', candidateToPayload(candidate));
   }
 
   async acceptAnswer(payload: Payload): Promise<void> {
@@ -79,7 +98,7 @@ export class ViewerLink {
     this._closed = true;
     this._connection.onicecandidate = null;
     this._connection.onconnectionstatechange = null;
-    this._options.track.stop();
+    this._track.stop();
     this._connection.close();
   }
 }
