@@ -106,6 +106,13 @@ describe('cloud publisher', () => {
     expect(result.heard).toMatchObject([opus(1), opus(1), opus(1)]);
     expect(result.recovered).toMatchObject(opus(2));
     expect(result.stillHeard).toMatchObject([opus(1), opus(1)]);
+    // The first viewer of each session is offered a connection made ahead: its candidates come inside
+    // the offer. Which of the two viewers of the session was first is up to the race between them.
+    const [sessionViewer, otherSessionViewer, roomViewer] = result.heard;
+    expect(
+      Math.max(sessionViewer?.candidatesInOffer ?? 0, otherSessionViewer?.candidatesInOffer ?? 0),
+    ).toBeGreaterThan(0);
+    expect(roomViewer?.candidatesInOffer).toBeGreaterThan(0);
     for (const report of [...result.heard, result.recovered, ...result.stillHeard]) {
       const [before, after] = report.packetsReceived;
       expect(after).toBeGreaterThan(before);

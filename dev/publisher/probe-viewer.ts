@@ -11,6 +11,8 @@ import {
 export interface ListeningReport {
   /** Offers received so far, one per connection the publisher made for this viewer. */
   readonly offers: number;
+  /** Loopback candidates that the latest offer carried in its description. */
+  readonly candidatesInOffer: number;
   readonly codec: string | undefined;
   /** Two successive readings of inbound-rtp "packetsReceived", the second larger than the first. */
   readonly packetsReceived: readonly [number, number];
@@ -22,6 +24,15 @@ export type ProbeTarget = { readonly code: string } | { readonly sessionId: stri
 
 // Only loopback candidates are used, so that every connectivity check stays on this machine.
 const isLoopback = (candidate: string) => / (127\.\d+\.\d+\.\d+|::1) \d+ typ /.test(candidate);
+const isCandidateLine = (line: string) => line.startsWith('a=candidate:');
+
+/** The description without the candidates in it that are not on loopback. */
+function loopbackOnly(sdp: string): string {
+  return sdp
+    .split('\r\n')
+    .filter((line) => !isCandidateLine(line) || isLoopback(line))
+    .join('\r\n');
+}
 
 async function call(baseUrl: string, method: string, path: string, token?: string, body?: unknown) {
   const response = await fetch(new URL(path, baseUrl), {
@@ -45,6 +56,7 @@ export class ProbeViewer {
   private _connection: RTCPeerConnection | undefined;
   private _publisherId: string | undefined;
   private _offers = 0;
+  private _candidatesInOffer = 0;
   private _peak = 0;
   private _pendingCandidates: RTCIceCandidateInit[] = [];
   private _socket: SignalingSocket | undefined;
@@ -100,6 +112,7 @@ export class ProbeViewer {
               this._onAudio = undefined;
               resolve({
                 offers: this._offers,
+                candidatesInOffer: this._candidatesInOffer,
                 codec,
                 packetsReceived: [first, packetsReceived],
                 peakLevel: this._peak,
@@ -170,7 +183,10 @@ export class ProbeViewer {
       };
       this._sinks.push(sink);
     };
-    await connection.setRemoteDescription(descriptionFromPayload(frame.payload));
+    const offer = descriptionFromPayload(frame.payload);
+    const sdp = loopbackOnly(offer.sdp ?? '');
+    this._candidatesInOffer = sdp.split('\r\n').filter(isCandidateLine).length;
+    await connection.setRemoteDescription({ type: offer.type, sdp });
     for (const candidate of this._pendingCandidates.splice(0)) await connection.addIceCandidate(candidate);
     const answer = await connection.createAnswer();
     await connection.setLocalDescription(answer);

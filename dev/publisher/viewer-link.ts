@@ -24,11 +24,9 @@ export interface ViewerLinkViewer {
  */
 export class ViewerLink {
   private readonly _connection: RTCPeerConnection;
-  private _offer: RTCSessionDescriptionInit | undefined;
+  private _offerMade = false;
   private _viewer: ViewerLinkViewer | undefined;
   private _remoteCandidates: RTCIceCandidateInit[] | undefined = [];
-  // Local candidates wait for the viewer: it can only use them once it has the offer.
-  private _localCandidates: RTCIceCandidate[] | undefined = [];
   private _closed = false;
   private _state: RTCPeerConnectionState = 'new';
 
@@ -38,10 +36,9 @@ export class ViewerLink {
   ) {
     this._connection = new wrtc.RTCPeerConnection({ iceServers });
     this._connection.addTrack(_track, new wrtc.MediaStream([_track]));
+    // Candidates found before a viewer is known go out inside its offer; the rest follow one by one.
     this._connection.onicecandidate = ({ candidate }) => {
-      if (!candidate?.candidate) return;
-      if (this._localCandidates) this._localCandidates.push(candidate);
-      else this._viewer?.signal('webrtc.ice_candidate', candidateToPayload(candidate));
+      if (candidate?.candidate) this._viewer?.signal('webrtc.ice_candidate', candidateToPayload(candidate));
     };
     this._connection.onconnectionstatechange = () => {
       // The engine repeats a state now and then; the owner hears each change once.
@@ -56,9 +53,8 @@ export class ViewerLink {
   static async prepare(iceServers: RTCIceServer[], track: MediaStreamTrack): Promise<ViewerLink> {
     const link = new ViewerLink(iceServers, track);
     try {
-      const offer = await link._connection.createOffer();
-      await link._connection.setLocalDescription(offer);
-      link._offer = offer;
+      await link._connection.setLocalDescription(await link._connection.createOffer());
+      link._offerMade = true;
     } catch (error) {
       link.close();
       throw error;
@@ -66,14 +62,16 @@ export class ViewerLink {
     return link;
   }
 
-  /** Sends the offer and the candidates gathered so far to `viewer`; later candidates follow one by one. */
+  /**
+   * Sends `viewer` the offer with every candidate gathered so far in it (a spare has them all, which
+   * spares the viewer a message per candidate); later candidates follow one by one.
+   */
   connect(viewer: ViewerLinkViewer): void {
-    if (this._closed || !this._offer || this._viewer) throw new Error('this link cannot take a viewer');
+    const offer = this._connection.localDescription;
+    if (this._closed || !this._offerMade || !offer || this._viewer)
+      throw new Error('this link cannot take a viewer');
     this._viewer = viewer;
-    viewer.signal('webrtc.offer', descriptionToPayload(this._offer));
-    const early = this._localCandidates ?? [];
-    this._localCandidates = undefined;
-    for (const candidate of early) viewer.signal('webrtc.ice_candidate', candidateToPayload(candidate));
+    viewer.signal('webrtc.offer', descriptionToPayload(offer));
   }
 
   async acceptAnswer(payload: Payload): Promise<void> {
