@@ -124,6 +124,48 @@ async function expectAudioHeard({ page }: Viewer): Promise<void> {
   expect((await readPlayingElement(page))?.currentTime).toBeGreaterThan(playing?.currentTime as number);
 }
 
+/** Resolves once the element that plays the stream plays it at `volume`. */
+async function elementPlaysAt(page: Page, volume: number): Promise<void> {
+  await page.waitForFunction((wanted) => window.__listeningProbe.elements.at(-1)?.volume === wanted, volume);
+}
+
+/** Drags the volume slider's thumb from where it stands to `percent`. */
+async function dragVolumeTo(page: Page, percent: number): Promise<void> {
+  const slider = page.getByRole('slider', { name: 'Volume' });
+  const box = await slider.boundingBox();
+  if (box === null) throw new Error('the volume slider is not on the screen');
+  const now = Number(await slider.getAttribute('aria-valuenow'));
+  // The thumb is 22 wide and its centre travels from half a thumb in to half a thumb before the end.
+  const xAt = (value: number) => box.x + 11 + ((box.width - 22) * value) / 100;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(xAt(now), y);
+  await page.mouse.down();
+  await page.mouse.move(xAt(percent), y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** The listener names what plays and its level meter moves with the stream. */
+async function expectPlaying({ page }: Viewer, nowPlaying: string): Promise<void> {
+  await page.getByLabel(`Now playing: ${nowPlaying}`).waitFor();
+  // The arpeggio never rests long enough for the meter to fall to zero between two readings.
+  await page.getByLabel(/^Audio level [1-9]\d* %$/).waitFor();
+}
+
+/** Dragging the volume and muting change the playing element's volume; unmuting brings it back. */
+async function expectVolumeControl({ page }: Viewer): Promise<void> {
+  const slider = page.getByRole('slider', { name: 'Volume' });
+  await elementPlaysAt(page, 1);
+  await dragVolumeTo(page, 40);
+  await elementPlaysAt(page, 0.4);
+  expect(await slider.getAttribute('aria-valuenow')).toBe('40');
+  await page.getByRole('button', { name: 'Mute' }).click();
+  await elementPlaysAt(page, 0);
+  expect(await slider.getAttribute('aria-valuenow')).toBe('0');
+  await page.getByRole('button', { name: 'Unmute' }).click();
+  await elementPlaysAt(page, 0.4);
+  expect(await slider.getAttribute('aria-valuenow')).toBe('40');
+}
+
 /** "Leave session" goes back to joining, and the sound stops. */
 async function leave({ page }: Viewer): Promise<void> {
   await page.getByRole('button', { name: 'Leave session' }).click();
@@ -147,6 +189,8 @@ describe('listening to the demo in a browser', () => {
     await expectListening(viewer);
     await demo.stdoutLine(`is listening on ${printout.sessionCode}.`);
     await expectAudioHeard(viewer);
+    await expectPlaying(viewer, `Session ${printout.sessionCode}`);
+    await expectVolumeControl(viewer);
     await viewer.snap('4-listener');
 
     await leave(viewer);
@@ -168,6 +212,7 @@ describe('listening to the demo in a browser', () => {
 
     await expectListening(viewer);
     await expectAudioHeard(viewer);
+    await expectPlaying(viewer, 'Public Radio');
     await viewer.snap('4-listener');
 
     await leave(viewer);
