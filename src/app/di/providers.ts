@@ -448,6 +448,7 @@ export const streamLifecycleControllerProvider = provider<StreamLifecycleObserve
       // Read at call time: the listener view model reports its states to this controller.
       stopStream: () => ref.read(listenerViewModelProvider).leave(),
       reconnectStream: () => ref.read(listenerViewModelProvider).reconnect(),
+      nowPlaying: () => ref.read(listenerViewModelProvider).value.nowPlaying,
     });
     ref.onDispose(() => void controller.dispose().catch(reportUncaughtError));
     return controller;

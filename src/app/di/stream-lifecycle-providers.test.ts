@@ -17,10 +17,12 @@ import { startAurivox } from './startup';
 /** The device's service as the graph sees it: the calls it gets, and a way to send it actions. */
 class RecordingChannel implements ForegroundStreamChannel {
   readonly methods: ForegroundStreamMethod[] = [];
+  readonly maps: Readonly<Record<string, unknown>>[] = [];
   private readonly _listeners = new Set<(value: unknown) => void>();
 
-  async invoke(method: ForegroundStreamMethod): Promise<void> {
+  async invoke(method: ForegroundStreamMethod, args: Readonly<Record<string, unknown>>): Promise<void> {
     this.methods.push(method);
+    this.maps.push(args);
   }
 
   subscribe(onEvent: (value: unknown) => void): () => void {
@@ -59,6 +61,21 @@ describe('the background playback providers', () => {
 
     expect(channel.methods).toEqual(['start']);
     expect(leave).toHaveBeenCalledWith();
+  });
+
+  it('title the notification with what the listener plays', async () => {
+    const channel = new RecordingChannel();
+    const container = await startGraph(channel);
+    const listener = container.read(listenerViewModelProvider);
+    jest
+      .spyOn(listener, 'value', 'get')
+      .mockReturnValue(listener.value.copyWith({ nowPlaying: 'Studio PC' }));
+
+    container.read(streamLifecycleControllerProvider).onConnectionState('connected');
+
+    expect(channel.maps).toEqual([
+      { title: 'Studio PC', body: 'Listening to the stream', showReconnect: false },
+    ]);
   });
 
   it('read the keep-playing setting when the service would start', async () => {

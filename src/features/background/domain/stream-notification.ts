@@ -31,9 +31,15 @@ function bodyFor(state: ListenerConnectionState): string {
   }
 }
 
-/** The notification that shows `state` while the foreground service runs. */
-export function streamNotificationFor(state: ListenerConnectionState): ForegroundStreamNotification {
-  return { title: 'Aurivox', body: bodyFor(state), showReconnect: state === 'reconnecting' };
+/**
+ * The notification that shows `state` while the foreground service runs. Its title names what is playing
+ * when that is known, so the lock screen and a headset's display say which computer is heard.
+ */
+export function streamNotificationFor(
+  state: ListenerConnectionState,
+  nowPlaying?: string,
+): ForegroundStreamNotification {
+  return { title: nowPlaying ?? 'Aurivox', body: bodyFor(state), showReconnect: state === 'reconnecting' };
 }
 
 /** Why playback ended, for a state that ends the service; null when nothing needs telling. */

@@ -52,10 +52,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function startController({ enabled = true } = {}) {
+function startController({ enabled = true, nowPlaying }: { enabled?: boolean; nowPlaying?: string } = {}) {
   const calls: unknown[] = [];
   const service = new RecordingService(calls);
-  const setting = { enabled };
+  const setting = { enabled, nowPlaying };
   const controller = new StreamLifecycleController({
     service,
     backgroundPlaybackEnabled: () => setting.enabled,
@@ -65,6 +65,7 @@ function startController({ enabled = true } = {}) {
     reconnectStream: async () => {
       calls.push('reconnect');
     },
+    nowPlaying: () => setting.nowPlaying,
   });
   const states = (...sequence: ListenerConnectionState[]) => {
     for (const state of sequence) controller.onConnectionState(state);
@@ -89,6 +90,21 @@ describe('StreamLifecycleController', () => {
     expect(logged).toContain(
       'Background: starting foreground service (state=ListenerConnectionState.waitingForOffer)',
     );
+  });
+
+  it('names what is playing in the title once it is known', () => {
+    const { calls, setting, states } = startController();
+    states('waitingForOffer');
+    setting.nowPlaying = 'Studio PC';
+    states('connected');
+
+    expect(calls).toEqual([
+      [
+        'start',
+        { title: 'Aurivox', body: 'Waiting for the publisher to start streaming…', showReconnect: false },
+      ],
+      ['update', { title: 'Studio PC', body: 'Listening to the stream', showReconnect: false }],
+    ]);
   });
 
   it('starts nothing while background playback is off, and starts at the next change once it is on', () => {
@@ -246,6 +262,7 @@ describe('StreamLifecycleController', () => {
       reconnectStream: async () => {
         calls.push('reconnect');
       },
+      nowPlaying: () => undefined,
     });
     controller.onConnectionState('connected');
 

@@ -15,6 +15,8 @@ export interface StreamLifecycleControllerDependencies {
   readonly stopStream: () => Promise<void>;
   /** Asks the publisher for a fresh offer. */
   readonly reconnectStream: () => Promise<void>;
+  /** What the stream plays (a computer's name, a session), read for every notification. */
+  readonly nowPlaying: () => string | undefined;
 }
 
 /**
@@ -26,6 +28,7 @@ export class StreamLifecycleController {
   private readonly _backgroundPlaybackEnabled: () => boolean;
   private readonly _stopStream: () => Promise<void>;
   private readonly _reconnectStream: () => Promise<void>;
+  private readonly _nowPlaying: () => string | undefined;
   private readonly _unsubscribeActions: () => void;
   private _state: ListenerConnectionState = 'idle';
   private _foreground = true;
@@ -37,6 +40,7 @@ export class StreamLifecycleController {
     this._backgroundPlaybackEnabled = dependencies.backgroundPlaybackEnabled;
     this._stopStream = dependencies.stopStream;
     this._reconnectStream = dependencies.reconnectStream;
+    this._nowPlaying = dependencies.nowPlaying;
     this._unsubscribeActions = this._service.actions.subscribe((action) => this._handleAction(action));
   }
 
@@ -59,7 +63,7 @@ export class StreamLifecycleController {
   private _reconcile(): void {
     const active = isActiveStreamState(this._state);
     if (this._serviceRunning && active) {
-      this._send(this._service.update(streamNotificationFor(this._state)));
+      this._send(this._service.update(streamNotificationFor(this._state, this._nowPlaying())));
       this._syncReconnectWindow();
     } else if (this._serviceRunning) {
       this._serviceRunning = false;
@@ -68,7 +72,7 @@ export class StreamLifecycleController {
     } else if (active && this._backgroundPlaybackEnabled()) {
       this._serviceRunning = true;
       aurivoxLog('Background', `starting foreground service (state=ListenerConnectionState.${this._state})`);
-      this._send(this._service.start(streamNotificationFor(this._state)));
+      this._send(this._service.start(streamNotificationFor(this._state, this._nowPlaying())));
       this._syncReconnectWindow();
     }
   }
