@@ -1,17 +1,17 @@
-/** The signaling socket's reconnect back-off: 1 s doubling per attempt up to 30 s, each ±20 %. */
-const initialDelayMs = 1000;
-const maxDelayMs = 30_000;
-const jitter = 0.2;
+import { ReconnectPolicy } from '../src/core/websocket/reconnect-policy';
 
 export interface Window {
   readonly minMs: number;
   readonly maxMs: number;
 }
 
-/** The window in which the reconnect after attempt number `attempt` comes. */
+/** The window in which the signaling socket's reconnect after attempt number `attempt` comes. */
 export function backoffWindow(attempt: number): Window {
-  const base = Math.min(maxDelayMs, initialDelayMs * 2 ** attempt);
-  return { minMs: base * (1 - jitter), maxMs: Math.min(maxDelayMs, base * (1 + jitter)) };
+  const policy = ReconnectPolicy.standard;
+  return {
+    minMs: policy.jitteredDelayForAttempt(attempt, -1),
+    maxMs: policy.jitteredDelayForAttempt(attempt, 1),
+  };
 }
 
 const attemptLine = /^connecting to .* \(attempt (\d+)\)$/;
