@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useAppTheme } from '../../../../core/widgets/app-theme';
 import { AurivoxCard } from '../../../../core/widgets/aurivox-card';
 import type { DiscoverableSession } from '../../domain/discoverable-session';
+import { SessionRow } from './session-row';
 
 export interface DiscoveredSessionsListProps {
   /** Null until the directory has been read once. */
@@ -16,39 +16,20 @@ export function DiscoveredSessionsList({ sessions, onJoin }: DiscoveredSessionsL
   if (sessions === null || sessions.length === 0) return null;
   return (
     <AurivoxCard padding={0} testID="discovered-sessions">
-      {sessions.map((session, index) => {
-        const full = session.isFull;
-        return (
-          <Pressable
-            key={session.sessionId}
-            accessibilityRole="button"
-            accessibilityLabel={session.publisherDeviceName}
-            accessibilityState={{ disabled: full }}
-            disabled={full}
-            onPress={() => onJoin(session)}
-            style={({ pressed }) => [
-              styles.row,
-              index > 0 ? { borderTopColor: colors.outline, borderTopWidth: StyleSheet.hairlineWidth } : null,
-              { opacity: full ? 0.45 : pressed ? 0.7 : 1 },
-            ]}
-          >
-            <MaterialCommunityIcons name="monitor-speaker" size={26} color={colors.primary} />
-            <View style={styles.texts}>
-              <Text style={[styles.title, { color: colors.text }]}>{session.publisherDeviceName}</Text>
-              <Text style={[styles.subtitle, { color: colors.mutedText }]}>
-                {`${session.status} · ${session.viewerCount}/${session.maxViewers} viewers`}
-              </Text>
-            </View>
-          </Pressable>
-        );
-      })}
+      {sessions.map((session, index) => (
+        <SessionRow
+          key={session.sessionId}
+          icon="monitor-speaker"
+          iconSize={26}
+          title={session.publisherDeviceName}
+          subtitle={`${session.status} · ${session.viewerCount}/${session.maxViewers} viewers`}
+          disabled={session.isFull}
+          style={
+            index > 0 ? { borderTopColor: colors.outline, borderTopWidth: StyleSheet.hairlineWidth } : null
+          }
+          onPress={() => onJoin(session)}
+        />
+      ))}
     </AurivoxCard>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  texts: { flex: 1, gap: 2 },
-  title: { fontSize: 16, fontWeight: '700' },
-  subtitle: { fontSize: 14 },
-});
