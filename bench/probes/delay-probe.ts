@@ -9,12 +9,12 @@ import wrtc from '@roamhq/wrtc';
 import { AudioPump } from '../../dev/publisher/audio-pump';
 import { CloudPublisher } from '../../dev/publisher/cloud-publisher';
 import { startDevServer } from '../../dev/server/dev-server';
+import { option, runProbe } from '../../dev/testing/probe-output';
 import { ClickTrack } from '../click-track';
 import { clickDelays } from '../clicks';
 import { now } from '../clock';
 import type { InboundAudio } from './inbound-audio';
 import { nearAddress, openJitteryLink } from './jittery-link';
-import { option, runProbe } from './probe-output';
 
 export interface DelayReport extends InboundAudio {
   readonly delaysMs: number[];

@@ -6,10 +6,10 @@ import { AudioPump } from '../../dev/publisher/audio-pump';
 import { ChordArpeggio } from '../../dev/publisher/chord-arpeggio';
 import { publishSession } from '../../dev/publisher/testing/publish-session';
 import { startDevServer } from '../../dev/server/dev-server';
+import { option, runProbe } from '../../dev/testing/probe-output';
 import { firstLoudSample, soundThreshold } from '../clicks';
 import { now } from '../clock';
 import { startBenchViewer } from './bench-viewer';
-import { option, runProbe } from './probe-output';
 
 export interface ViewerFirstAudio {
   readonly firstAudioMs: number;

@@ -4,10 +4,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { runProbe } from '../../dev/testing/probe-output';
 import { DiagnosticRedactor } from '../../src/core/diagnostics/diagnostic-redactor';
 import { createDiagnosticLog } from '../../src/core/diagnostics/file-diagnostic-log';
 import { NodeFileSystem } from '../../src/core/platform/node/node-file-system';
-import { runProbe } from './probe-output';
 
 export interface LogReport {
   readonly burstEventsPerSecond: number;

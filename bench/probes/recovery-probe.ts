@@ -5,12 +5,12 @@
 import { publishSession } from '../../dev/publisher/testing/publish-session';
 import { startDevServer } from '../../dev/server/dev-server';
 import { createDevServerState } from '../../dev/server/dev-server-state';
+import { option, runProbe } from '../../dev/testing/probe-output';
 import { pendingBackoff } from '../backoff-window';
 import { firstLoudSample, soundThreshold } from '../clicks';
 import { now } from '../clock';
 import { startBenchViewer } from './bench-viewer';
 import { cutMedia, remoteUdpPorts, restoreMedia } from './media-cut';
-import { option, runProbe } from './probe-output';
 
 export interface RecoveryReport {
   /** From the server and the media path coming back to the first sound. */

@@ -6,9 +6,9 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startDevServer } from '../../dev/server/dev-server';
+import { option, runProbe } from '../../dev/testing/probe-output';
 import { ensureWebBuild } from '../../dev/web-build';
 import { launchChromium } from '../../e2e/support/browser';
-import { option, runProbe } from './probe-output';
 
 export interface WebReport {
   readonly javaScriptBytes: number;

@@ -1,6 +1,6 @@
 // Runs `npm run listen` the way a person does, against a development server and a cloud publisher of
 // its own, and prints what happened as one JSON line. listen.test.ts runs it in a network namespace
-// that has only loopback. The publisher's engine can crash at exit, so this leaves through process.exit.
+// that has only loopback.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,7 @@ import { CloudPublisher } from '../../publisher/cloud-publisher';
 import { JsonLines, type JsonObject } from '../../publisher/json-lines';
 import type { PublisherEvent } from '../../publisher/publisher-event';
 import { startDevServer } from '../../server/dev-server';
+import { runProbe } from '../../testing/probe-output';
 import { parseWavFile } from '../../wav-file';
 
 /** What the run prints. */
@@ -122,17 +123,4 @@ async function run(): Promise<ListenRunReport> {
   };
 }
 
-setTimeout(() => {
-  process.stdout.write(`${JSON.stringify({ error: `no result within ${deadlineMs / 1000} seconds` })}\n`);
-  process.exit(1);
-}, deadlineMs);
-run().then(
-  (report) => {
-    process.stdout.write(`${JSON.stringify(report)}\n`);
-    process.exit(0);
-  },
-  (error: unknown) => {
-    process.stdout.write(`${JSON.stringify({ error: String(error) })}\n`);
-    process.exit(1);
-  },
-);
+runProbe(deadlineMs, run);

@@ -1,7 +1,6 @@
 // The headless viewer (the application's service graph on @roamhq/wrtc) joining a cloud publisher's
 // session on a development server by its code; it listens and prints what it saw as one JSON line. receiver.dev-server.test.ts runs it in a network
 // namespace that has only loopback, where it may also start coturn and cut the publisher's ICE ports.
-// The engine can crash at exit, so the process always leaves through process.exit.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createSocket } from 'node:dgram';
@@ -9,6 +8,7 @@ import { HeadlessViewer } from '../../../../../dev/listen/headless-viewer';
 import { publishSession } from '../../../../../dev/publisher/testing/publish-session';
 import { startDevServer } from '../../../../../dev/server/dev-server';
 import type { CoturnSettings } from '../../../../../dev/server/ice-servers-response';
+import { option, runProbe } from '../../../../../dev/testing/probe-output';
 import { createTestPlatform } from '../../../../app/testing/test-platform';
 import { logSink, setLogSink } from '../../../../core/diagnostics/aurivox-log';
 import type { EventStream } from '../../../../core/events/broadcaster';
@@ -39,11 +39,6 @@ export interface ListenProbeReport {
 
 const deadlineMs = 75_000;
 const turnPort = 3478;
-
-function option(name: string): string | undefined {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
 
 /** Resolves with the first event of `stream` that matches. */
 function next<T>(stream: EventStream<T>, matches: (event: T) => boolean): Promise<T> {
@@ -244,17 +239,4 @@ if (scenario !== 'direct' && scenario !== 'relay' && scenario !== 'recover') {
   process.stderr.write('usage: listen-probe.ts --scenario direct|relay|recover [--coturn PATH]\n');
   process.exit(2);
 }
-setTimeout(() => {
-  process.stdout.write(`${JSON.stringify({ error: `no result within ${deadlineMs / 1000} seconds` })}\n`);
-  process.exit(1);
-}, deadlineMs);
-probe(scenario).then(
-  (report) => {
-    process.stdout.write(`${JSON.stringify(report)}\n`);
-    process.exit(0);
-  },
-  (error: unknown) => {
-    process.stdout.write(`${JSON.stringify({ error: String(error) })}\n`);
-    process.exit(1);
-  },
-);
+runProbe(deadlineMs, () => probe(scenario));
