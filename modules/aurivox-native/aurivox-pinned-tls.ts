@@ -1,19 +1,22 @@
 import { NativeModule, requireOptionalNativeModule } from 'expo';
 
+/**
+ * `status` is the HTTP status of a refused upgrade; `tlsRejected` tells a failed handshake, such as a
+ * certificate that is not the pinned one.
+ */
+export interface PinnedSocketFailure {
+  readonly id: string;
+  readonly message?: string;
+  readonly status?: number;
+  readonly tlsRejected: boolean;
+}
+
 // Each event names the socket it belongs to by the id given to `connect`.
 type AurivoxPinnedTlsEvents = {
   open(event: { readonly id: string }): void;
   message(event: { readonly id: string; readonly text: string }): void;
-  /**
-   * `status` is the HTTP status of a refused upgrade; `tlsRejected` tells a failed handshake, such as a
-   * certificate that is not the pinned one. Nothing follows an error.
-   */
-  error(event: {
-    readonly id: string;
-    readonly message?: string;
-    readonly status?: number;
-    readonly tlsRejected: boolean;
-  }): void;
+  /** Nothing follows an error. */
+  error(event: PinnedSocketFailure): void;
   /** The peer's close code; the socket is gone. */
   close(event: { readonly id: string; readonly code: number }): void;
 };

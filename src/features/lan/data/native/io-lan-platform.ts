@@ -1,9 +1,11 @@
 import {
   type AurivoxPinnedTlsModule,
   aurivoxPinnedTls,
+  type PinnedSocketFailure,
 } from '../../../../../modules/aurivox-native/aurivox-pinned-tls';
 import { IoWebSocketConnection } from '../../../../core/websocket/io-web-socket-connection';
-import type { PlatformSocketEvents, PlatformSocketOpener } from '../../../../core/websocket/platform-socket';
+import { routeNativeSockets } from '../../../../core/websocket/native-socket-routes';
+import type { PlatformSocketOpener } from '../../../../core/websocket/platform-socket';
 import type { WebSocketConnector } from '../../../../core/websocket/web-socket-connection';
 import { encodeBase64Url } from '../../domain/base64-url';
 import { LanTransportException } from '../../domain/lan-transport-exception';
@@ -11,13 +13,6 @@ import type { LanPlatform } from '../lan-platform';
 import { lanSocketOpenError } from '../lan-socket-open-error';
 
 type PinnedTls = Pick<AurivoxPinnedTlsModule, 'post' | 'connect' | 'send' | 'close' | 'addListener'>;
-
-interface Route {
-  readonly events: PlatformSocketEvents;
-  state: 'connecting' | 'open' | 'closing';
-  /** Set when the handshake failed, such as on a certificate that is not the pinned one. */
-  tlsRejected?: string;
-}
 
 function decodedObject(text: string): Readonly<Record<string, unknown>> {
   try {
@@ -40,81 +35,19 @@ function postError(error: unknown): unknown {
   return error;
 }
 
-/**
- * Pinned TLS on the device, over the local module's OkHttp. Its sockets report through one set of
- * events, handed to each socket by its id, as the module's plain WebSockets do.
- */
+/** Pinned TLS on the device, over the local module's OkHttp. */
 export function createIoLanPlatform(native: PinnedTls | null): LanPlatform {
-  const routes = new Map<string, Route>();
-  let lastId = 0;
-  let listening = false;
+  const device =
+    native === null ? null : { module: native, openSocket: routeNativeSockets<PinnedSocketFailure>(native) };
 
-  const requireNative = (): PinnedTls => {
-    if (native === null) throw new Error('the AurivoxPinnedTls native module is not in this build');
-    return native;
-  };
-
-  const take = (id: string): Route | undefined => {
-    const route = routes.get(id);
-    routes.delete(id);
-    return route;
-  };
-
-  const listen = (module: PinnedTls) => {
-    if (listening) return;
-    listening = true;
-    module.addListener('open', ({ id }) => {
-      const route = routes.get(id);
-      if (route === undefined) return;
-      route.state = 'open';
-      route.events.onOpen();
-    });
-    module.addListener('message', ({ id, text }) => routes.get(id)?.events.onMessage(text));
-    module.addListener('error', ({ id, message, status, tlsRejected }) => {
-      const route = take(id);
-      if (route === undefined) return;
-      if (tlsRejected) route.tlsRejected = message ?? 'TLS handshake failed';
-      route.events.onError(message, status);
-    });
-    module.addListener('close', ({ id, code }) => take(id)?.events.onClose(code));
-  };
-
-  /** One socket's opener, which remembers its route so that a refused handshake can be named. */
-  const openerFor = (pin: string) => {
-    let opened: Route | undefined;
-    const opener: PlatformSocketOpener = (url, headers, events) => {
-      const module = requireNative();
-      listen(module);
-      lastId += 1;
-      const id = String(lastId);
-      const route: Route = { events, state: 'connecting' };
-      opened = route;
-      routes.set(id, route);
-      try {
-        module.connect(id, url, headers, pin);
-      } catch (error) {
-        routes.delete(id);
-        throw error;
-      }
-      return {
-        get isOpen() {
-          return route.state === 'open' && routes.has(id);
-        },
-        send: (text) => module.send(id, text),
-        close: (code) => {
-          if (!routes.has(id) || route.state === 'closing') return;
-          if (route.state === 'connecting') routes.delete(id);
-          else route.state = 'closing';
-          module.close(id, code);
-        },
-      };
-    };
-    return { opener, rejection: () => opened?.tlsRejected };
+  const requireDevice = () => {
+    if (device === null) throw new Error('the AurivoxPinnedTls native module is not in this build');
+    return device;
   };
 
   return {
     async post(endpoint, body, policy) {
-      const module = requireNative();
+      const { module } = requireDevice();
       const prefix =
         policy.pin === undefined && policy.pinPrefix !== undefined ? encodeBase64Url(policy.pinPrefix) : null;
       let result: Awaited<ReturnType<PinnedTls['post']>>;
@@ -137,11 +70,21 @@ export function createIoLanPlatform(native: PinnedTls | null): LanPlatform {
 
     signalingConnector(publisher): WebSocketConnector {
       return async (uri, headers) => {
-        const { opener, rejection } = openerFor(publisher.pin);
+        // Set when the handshake failed, such as on a certificate that is not the pinned one.
+        let refused: string | undefined;
+        const opener: PlatformSocketOpener = (url, socketHeaders, events) => {
+          const { module, openSocket } = requireDevice();
+          return openSocket(
+            (id) => module.connect(id, url, socketHeaders, publisher.pin),
+            events,
+            ({ message, tlsRejected }) => {
+              if (tlsRejected) refused = message ?? 'TLS handshake failed';
+            },
+          );
+        };
         try {
           return await IoWebSocketConnection.open(opener, uri, headers);
         } catch (error) {
-          const refused = rejection();
           throw lanSocketOpenError(
             error,
             refused === undefined ? undefined : new LanTransportException('tlsRejected', refused),
