@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../core/widgets/app-theme';
 import { AurivoxButton } from '../../core/widgets/aurivox-button';
 import { AurivoxCard } from '../../core/widgets/aurivox-card';
 import { AurivoxMark } from '../../core/widgets/aurivox-mark';
 import { AurivoxTextField } from '../../core/widgets/aurivox-text-field';
+import { useStateOf } from '../../core/widgets/use-state-of';
 import { useContainer } from '../di/graph-hooks';
 import {
   connectivityModeProvider,
@@ -37,10 +38,7 @@ export function InitialServerSetupPage({ onCompleted }: { onCompleted?: () => vo
       }),
   );
   useEffect(() => () => controller.dispose(), [controller]);
-  const state = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.value,
-  );
+  const state = useStateOf(controller);
 
   return (
     <ScrollView

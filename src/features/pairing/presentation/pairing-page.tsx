@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import { useAppTheme } from '../../../core/widgets/app-theme';
 import { AurivoxButton } from '../../../core/widgets/aurivox-button';
 import { AurivoxTitleBar } from '../../../core/widgets/aurivox-title-bar';
+import { useStateOf } from '../../../core/widgets/use-state-of';
 import type { PublicRoomInfo } from '../../sessions/domain/public-room-info';
 import type { JoinSessionViewModel } from '../../sessions/presentation/join-session-view-model';
 import { PublicRoomCard } from '../../sessions/presentation/widgets/public-room-card';
@@ -51,11 +52,6 @@ export interface PairingPageProps {
 
 function run(work: Promise<void>): void {
   work.catch(reportUncaughtError);
-}
-
-function useStateOf<S>(holder: { readonly value: S; subscribe(listener: () => void): () => void }): S {
-  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
-  return useSyncExternalStore(subscribe, () => holder.value);
 }
 
 /** Where a device without a usable pairing lands: the public room, pairing a publisher, and its pairings. */

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FormatError } from '../../../core/format/format-error';
 import type { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import type { CameraQrReader } from '../../../core/platform/camera-qr-reader';
 import { useAppTheme } from '../../../core/widgets/app-theme';
 import { AurivoxButton } from '../../../core/widgets/aurivox-button';
+import { useStateOf } from '../../../core/widgets/use-state-of';
 import { PairingPayload } from '../domain/pairing-payload';
 import { CameraPairingScannerController } from './camera-pairing-scanner-controller';
 import { type QrCameraNotice, QrCameraSnackBar } from './widgets/qr-camera-snack-bar';
@@ -39,10 +40,7 @@ export function QrScannerPage({
 }: QrScannerPageProps) {
   const { colors } = useAppTheme();
   const [controller] = useState(() => new CameraPairingScannerController());
-  const scanner = useSyncExternalStore(
-    useCallback((listener: () => void) => controller.subscribe(listener), [controller]),
-    () => controller.value,
-  );
+  const scanner = useStateOf(controller);
   const [notice, setNotice] = useState<QrCameraNotice | null>(null);
   // A scanned code was accepted and the screen is about to close: the camera stays off.
   const handled = useRef(false);

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
@@ -12,6 +12,7 @@ import { AurivoxTitleBar } from '../../../core/widgets/aurivox-title-bar';
 import { ConnectionBadge } from '../../../core/widgets/connection-badge';
 import { useSnackBar } from '../../../core/widgets/snack-bar-host';
 import { SupportProjectCard } from '../../../core/widgets/support-project-card';
+import { useStateOf } from '../../../core/widgets/use-state-of';
 import type { DiscoverableSession } from '../domain/discoverable-session';
 import type { PublicRoomInfo } from '../domain/public-room-info';
 import type { JoinSessionViewModel } from './join-session-view-model';
@@ -60,8 +61,7 @@ export function JoinSessionPage(props: JoinSessionPageProps) {
   const { viewModel, cloudAllowed, onJoined } = props;
   const { colors } = useAppTheme();
   const showSnackBar = useSnackBar();
-  const subscribe = useCallback((onChange: () => void) => viewModel.subscribe(onChange), [viewModel]);
-  const state = useSyncExternalStore(subscribe, () => viewModel.value);
+  const state = useStateOf(viewModel);
 
   // Only a change to joined moves on: coming back to this screen after a join stays here.
   const lastStatus = useRef(state.status);

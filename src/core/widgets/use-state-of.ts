@@ -1,0 +1,13 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+/** Something that holds a value and says when it changes, as a `StateNotifier` does. */
+export interface ObservableState<S> {
+  readonly value: S;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The holder's current value; the component renders again whenever it changes. */
+export function useStateOf<S>(holder: ObservableState<S>): S {
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
+  return useSyncExternalStore(subscribe, () => holder.value);
+}
