@@ -24,7 +24,6 @@ export interface ViewerLinkViewer {
  */
 export class ViewerLink {
   private readonly _connection: RTCPeerConnection;
-  private _offerMade = false;
   private _viewer: ViewerLinkViewer | undefined;
   private _remoteCandidates: RTCIceCandidateInit[] | undefined = [];
   private _closed = false;
@@ -54,7 +53,6 @@ export class ViewerLink {
     const link = new ViewerLink(iceServers, track);
     try {
       await link._connection.setLocalDescription(await link._connection.createOffer());
-      link._offerMade = true;
     } catch (error) {
       link.close();
       throw error;
@@ -68,7 +66,7 @@ export class ViewerLink {
    */
   connect(viewer: ViewerLinkViewer): void {
     const offer = this._connection.localDescription;
-    if (this._closed || !this._offerMade || !offer || this._viewer)
+    if (this._closed || !offer || this._viewer)
       throw new Error('this link cannot take a viewer');
     this._viewer = viewer;
     viewer.signal('webrtc.offer', descriptionToPayload(offer));
