@@ -10,6 +10,7 @@ import { option, runProbe } from '../../dev/testing/probe-output';
 import { firstLoudSample, soundThreshold } from '../clicks';
 import { now } from '../clock';
 import { startBenchViewer } from './bench-viewer';
+import { inboundAudio } from './inbound-audio';
 
 export interface ViewerFirstAudio {
   readonly firstAudioMs: number;
@@ -60,14 +61,6 @@ async function viewerRoad(): Promise<ViewerFirstAudio> {
   };
 }
 
-async function packetsReceived(connection: RTCPeerConnection): Promise<number> {
-  let count = 0;
-  (await connection.getStats()).forEach((report: { type?: string; packetsReceived?: number }) => {
-    if (report.type === 'inbound-rtp') count = report.packetsReceived ?? 0;
-  });
-  return count;
-}
-
 async function barePair(): Promise<BareFirstAudio> {
   const pump = new AudioPump(new ChordArpeggio());
   pump.start();
@@ -97,7 +90,7 @@ async function barePair(): Promise<BareFirstAudio> {
   await receiver.setLocalDescription(answer);
   await sender.setRemoteDescription(answer);
   const audioAt = await firstAudio.promise;
-  while ((await packetsReceived(receiver)) === 0);
+  while ((await inboundAudio(receiver)).packetsReceived === 0);
   return { firstAudioMs: audioAt - startedAt, packetsCountedAfterAudioMs: now() - audioAt };
 }
 
