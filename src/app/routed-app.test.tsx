@@ -10,15 +10,15 @@ import { GraphProvider } from './di/graph-hooks';
 import { deviceReadinessProvider, listenerViewModelProvider } from './di/providers';
 import { createAppGraph, readStartupValues } from './di/startup';
 import { notFoundTexts } from './router/not-found-page';
-import { createTestPlatform, removeTestPlatforms } from './testing/test-platform';
+import { disposeTestGraphs } from './testing/dispose-test-graphs';
+import { createTestPlatform } from './testing/test-platform';
 import { darkTheme } from './theme/palettes';
 
 const graphs: Container[] = [];
 
 afterEach(async () => {
   jest.useRealTimers();
-  for (const container of graphs.splice(0)) container.dispose();
-  await removeTestPlatforms();
+  await disposeTestGraphs(graphs);
 });
 
 function deferred<T>() {

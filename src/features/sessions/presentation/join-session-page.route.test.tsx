@@ -9,7 +9,8 @@ import {
   sessionsRepositoryProvider,
 } from '../../../app/di/providers';
 import { createAppGraph, readStartupValues } from '../../../app/di/startup';
-import { createTestPlatform, removeTestPlatforms } from '../../../app/testing/test-platform';
+import { disposeTestGraphs } from '../../../app/testing/dispose-test-graphs';
+import { createTestPlatform } from '../../../app/testing/test-platform';
 import { darkTheme } from '../../../app/theme/palettes';
 import { StorageKeys } from '../../../core/storage/storage-keys';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
@@ -24,8 +25,7 @@ const graphs: Container[] = [];
 
 afterEach(async () => {
   jest.useRealTimers();
-  for (const container of graphs.splice(0)) container.dispose();
-  await removeTestPlatforms();
+  await disposeTestGraphs(graphs);
 });
 
 function fakeSessionsApi() {
