@@ -11,8 +11,6 @@ import okhttp3.OkHttpClient
 import okhttp3.Request
 import okhttp3.RequestBody.Companion.toRequestBody
 import okhttp3.Response
-import okhttp3.WebSocket
-import okhttp3.WebSocketListener
 import java.io.IOException
 import java.io.InterruptedIOException
 import java.nio.ByteBuffer
@@ -32,7 +30,10 @@ import javax.net.ssl.SSLException
 class AurivoxPinnedTlsModule : Module() {
   private val clients = ConcurrentHashMap<String, OkHttpClient>()
   private val socketClients = ConcurrentHashMap<String, OkHttpClient>()
-  private val sockets = ConcurrentHashMap<String, TrackedSocket>()
+  private val sockets = NativeSocketRegistry(
+    emit = { event, body -> sendEvent(event, body) },
+    failureDetails = { mapOf("tlsRejected" to (it is SSLException)) }
+  )
 
   override fun definition() = ModuleDefinition {
     Name("AurivoxPinnedTls")
@@ -69,40 +70,20 @@ class AurivoxPinnedTlsModule : Module() {
     }
 
     Function("connect") { id: String, url: String, headers: Map<String, String>, pin: String ->
-      val request = Request.Builder().url(url).apply {
-        headers.forEach { (name, value) -> addHeader(name, value) }
-      }.build()
-      val tracked = TrackedSocket()
-      if (sockets.putIfAbsent(id, tracked) != null) {
-        throw SocketIdInUseException(id)
-      }
-      tracked.socket = socketClientFor(pin).newWebSocket(request, Listener(id, tracked))
+      sockets.connect(socketClientFor(pin), id, url, headers)
     }
 
     Function("send") { id: String, text: String ->
-      sockets[id]?.socket?.send(text)
+      sockets.send(id, text)
     }
 
     Function("close") { id: String, code: Int ->
-      closeSocket(id, code)
+      sockets.close(id, code)
     }
 
     OnDestroy {
-      val abandoned = sockets.values.toList()
-      sockets.clear()
-      abandoned.forEach { it.socket?.cancel() }
+      sockets.cancelAll()
       clients.values.forEach { it.connectionPool.evictAll() }
-    }
-  }
-
-  private fun closeSocket(id: String, code: Int) {
-    val tracked = sockets[id] ?: return
-    if (tracked.isOpen) {
-      tracked.socket?.close(code, null)
-    } else {
-      // A handshake still running is abandoned rather than finished and then closed.
-      sockets.remove(id, tracked)
-      tracked.socket?.cancel()
     }
   }
 
@@ -131,53 +112,7 @@ class AurivoxPinnedTlsModule : Module() {
         .build()
     }
 
-  private class TrackedSocket {
-    @Volatile
-    var socket: WebSocket? = null
-
-    @Volatile
-    var isOpen = false
-  }
-
-  private inner class Listener(
-    private val id: String,
-    private val tracked: TrackedSocket
-  ) : WebSocketListener() {
-    override fun onOpen(webSocket: WebSocket, response: Response) {
-      tracked.isOpen = true
-      emit("open", mapOf("id" to id))
-    }
-
-    override fun onMessage(webSocket: WebSocket, text: String) {
-      emit("message", mapOf("id" to id, "text" to text))
-    }
-
-    override fun onClosing(webSocket: WebSocket, code: Int, reason: String) {
-      webSocket.close(NORMAL_CLOSURE, null)
-    }
-
-    override fun onClosed(webSocket: WebSocket, code: Int, reason: String) {
-      emit("close", mapOf("id" to id, "code" to code))
-      sockets.remove(id, tracked)
-    }
-
-    override fun onFailure(webSocket: WebSocket, t: Throwable, response: Response?) {
-      val body = mutableMapOf<String, Any>("id" to id, "tlsRejected" to (t is SSLException))
-      t.message?.let { body["message"] = it }
-      response?.let { body["status"] = it.code }
-      emit("error", body)
-      sockets.remove(id, tracked)
-    }
-
-    private fun emit(event: String, body: Map<String, Any>) {
-      if (sockets[id] === tracked) {
-        sendEvent(event, body)
-      }
-    }
-  }
-
   private companion object {
-    const val NORMAL_CLOSURE = 1000
     val JSON = "application/json; charset=utf-8".toMediaType()
 
     fun strictUtf8(bytes: ByteArray): String =

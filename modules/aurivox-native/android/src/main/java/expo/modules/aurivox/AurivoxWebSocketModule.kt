@@ -1,14 +1,8 @@
 package expo.modules.aurivox
 
-import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import okhttp3.OkHttpClient
-import okhttp3.Request
-import okhttp3.Response
-import okhttp3.WebSocket
-import okhttp3.WebSocketListener
-import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.TimeUnit
 
 /**
@@ -27,7 +21,7 @@ class AurivoxWebSocketModule : Module() {
       .build()
   }
 
-  private val sockets = ConcurrentHashMap<String, TrackedSocket>()
+  private val sockets = NativeSocketRegistry(emit = { event, body -> sendEvent(event, body) })
 
   override fun definition() = ModuleDefinition {
     Name("AurivoxWebSocket")
@@ -35,94 +29,19 @@ class AurivoxWebSocketModule : Module() {
     Events("open", "message", "error", "close")
 
     Function("connect") { id: String, url: String, headers: Map<String, String> ->
-      val request = Request.Builder().url(url).apply {
-        headers.forEach { (name, value) -> addHeader(name, value) }
-      }.build()
-      val tracked = TrackedSocket()
-      if (sockets.putIfAbsent(id, tracked) != null) {
-        throw SocketIdInUseException(id)
-      }
-      tracked.socket = client.newWebSocket(request, Listener(id, tracked))
+      sockets.connect(client, id, url, headers)
     }
 
     Function("send") { id: String, text: String ->
-      sockets[id]?.socket?.send(text)
+      sockets.send(id, text)
     }
 
     Function("close") { id: String, code: Int ->
-      closeSocket(id, code)
+      sockets.close(id, code)
     }
 
     OnDestroy {
-      // Forgotten first, so that the failures the cancels cause report nothing.
-      val abandoned = sockets.values.toList()
-      sockets.clear()
-      abandoned.forEach { it.socket?.cancel() }
+      sockets.cancelAll()
     }
-  }
-
-  private fun closeSocket(id: String, code: Int) {
-    val tracked = sockets[id] ?: return
-    if (tracked.isOpen) {
-      tracked.socket?.close(code, null)
-    } else {
-      // OkHttp would send the close only once the handshake is done; cancelling abandons it now.
-      sockets.remove(id, tracked)
-      tracked.socket?.cancel()
-    }
-  }
-
-  private class TrackedSocket {
-    @Volatile
-    var socket: WebSocket? = null
-
-    @Volatile
-    var isOpen = false
-  }
-
-  // Binary frames are not forwarded: the signaling protocol speaks text only.
-  private inner class Listener(
-    private val id: String,
-    private val tracked: TrackedSocket
-  ) : WebSocketListener() {
-    override fun onOpen(webSocket: WebSocket, response: Response) {
-      tracked.isOpen = true
-      emit("open", mapOf("id" to id))
-    }
-
-    override fun onMessage(webSocket: WebSocket, text: String) {
-      emit("message", mapOf("id" to id, "text" to text))
-    }
-
-    override fun onClosing(webSocket: WebSocket, code: Int, reason: String) {
-      // Answers the peer's close; onClosed then reports the peer's code.
-      webSocket.close(NORMAL_CLOSURE, null)
-    }
-
-    override fun onClosed(webSocket: WebSocket, code: Int, reason: String) {
-      emit("close", mapOf("id" to id, "code" to code))
-      sockets.remove(id, tracked)
-    }
-
-    override fun onFailure(webSocket: WebSocket, t: Throwable, response: Response?) {
-      val body = mutableMapOf<String, Any>("id" to id)
-      t.message?.let { body["message"] = it }
-      response?.let { body["status"] = it.code }
-      emit("error", body)
-      sockets.remove(id, tracked)
-    }
-
-    // A socket that was closed or replaced under this id reports nothing more.
-    private fun emit(event: String, body: Map<String, Any>) {
-      if (sockets[id] === tracked) {
-        sendEvent(event, body)
-      }
-    }
-  }
-
-  private companion object {
-    const val NORMAL_CLOSURE = 1000
   }
 }
-
-class SocketIdInUseException(id: String) : CodedException("a socket with the id $id is already open")
