@@ -462,7 +462,7 @@ export const listenerViewModelProvider = provider(
       signaling: ref.watch(signalingClientProvider),
       receiver: ref.watch(webRtcReceiverServiceProvider),
       // Read at call time: the controller calls back into this view model.
-      reportConnectionState: (state) => ref.read(streamLifecycleControllerProvider)?.onConnectionState(state),
+      reportConnectionState: (state) => ref.read(streamLifecycleControllerProvider).onConnectionState(state),
       // Auto-connect, which pauses after the user leaves, is not built yet; leaving has nothing to pause.
       pauseAutoConnectAfterLeave: () => {},
     }),
