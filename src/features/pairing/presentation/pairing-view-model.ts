@@ -66,7 +66,7 @@ export class PairingViewModel extends StateNotifier<PairingState> {
     const { challengeId, pairingCode } = this.value;
     let challenge: PairingChallengePayload;
     try {
-      challenge = PairingChallengePayload.parse(JSON.stringify({ challengeId, code: pairingCode }));
+      challenge = PairingChallengePayload.fromJson({ challengeId, code: pairingCode });
     } catch {
       this._setFailure(PairingTexts.invalidManualForm);
       return;
