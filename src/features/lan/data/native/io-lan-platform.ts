@@ -9,21 +9,11 @@ import type { PlatformSocketOpener } from '../../../../core/websocket/platform-s
 import type { WebSocketConnector } from '../../../../core/websocket/web-socket-connection';
 import { encodeBase64Url } from '../../domain/base64-url';
 import { LanTransportException } from '../../domain/lan-transport-exception';
+import { lanAnswerBody } from '../lan-answer-body';
 import type { LanPlatform } from '../lan-platform';
 import { lanSocketOpenError } from '../lan-socket-open-error';
 
 type PinnedTls = Pick<AurivoxPinnedTlsModule, 'post' | 'connect' | 'send' | 'close' | 'addListener'>;
-
-function decodedObject(text: string): Readonly<Record<string, unknown>> {
-  try {
-    const decoded: unknown = JSON.parse(text);
-    return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)
-      ? (decoded as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
 /** The module's coded rejections as the LAN feature names them; other errors pass unchanged. */
 function postError(error: unknown): unknown {
@@ -63,7 +53,7 @@ export function createIoLanPlatform(native: PinnedTls | null): LanPlatform {
       }
       return {
         statusCode: result.statusCode,
-        body: decodedObject(result.body),
+        body: lanAnswerBody(result.body),
         ...(result.observedPin === null ? {} : { observedPin: result.observedPin }),
       };
     },

@@ -6,6 +6,7 @@ import type { PlatformSocketOpener } from '../../../../core/websocket/platform-s
 import type { WebSocketConnector } from '../../../../core/websocket/web-socket-connection';
 import { LanTransportException } from '../../domain/lan-transport-exception';
 import type { TrustedPublisher } from '../../domain/trusted-publisher';
+import { lanAnswerBody } from '../lan-answer-body';
 import type { LanHttpResponse, LanPlatform, PinPolicy } from '../lan-platform';
 import { lanSocketOpenError } from '../lan-socket-open-error';
 import { lanEndpointAddress } from './lan-endpoint-address';
@@ -31,15 +32,7 @@ function readBody(response: IncomingMessage): Promise<Readonly<Record<string, un
     response.on('end', () => {
       try {
         // Strict: a body that is not UTF-8 is an error of its own, not an empty answer.
-        const text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
-        let decoded: unknown;
-        try {
-          decoded = JSON.parse(text);
-        } catch {
-          decoded = undefined;
-        }
-        const isObject = typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded);
-        resolve(isObject ? (decoded as Record<string, unknown>) : {});
+        resolve(lanAnswerBody(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks))));
       } catch (error) {
         reject(error);
       }
