@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 export const nearAddress = '10.77.0.1';
-export const farAddress = '10.77.0.2';
+const farAddress = '10.77.0.2';
 
 /**
  * A link from this network namespace to a second one, through two vde switches joined by a wirefilter

@@ -21,9 +21,6 @@ import type { PairingChallenge } from '../../src/features/pairing/domain/pairing
 import type { StreamSession } from '../../src/features/sessions/domain/stream-session';
 import type { JoinSessionViewModel } from '../../src/features/sessions/presentation/join-session-view-model';
 
-/** A join the server or the join flow refused; the message is the one the join screen shows. */
-export class JoinRefused extends Error {}
-
 /**
  * The viewer without its screens: the application's service graph on a platform, driven the way the
  * pairing, join and listener screens drive it.
@@ -74,7 +71,7 @@ export class HeadlessViewer {
 
   async joinPublicRoom(): Promise<StreamSession> {
     const room = await this.graph.read(sessionsRepositoryProvider).getPublicRoom();
-    if (!room.enabled || room.sessionId === null) throw new JoinRefused('The public room is not open.');
+    if (!room.enabled || room.sessionId === null) throw new Error('The public room is not open.');
     const join = this.graph.read(joinSessionViewModelProvider);
     await join.joinPublicRoom(room.sessionId);
     return joined(join);
@@ -101,8 +98,9 @@ export class HeadlessViewer {
   }
 }
 
+/** The joined session; a refused join fails with the message the join screen shows. */
 function joined(join: JoinSessionViewModel): StreamSession {
   const { status, session, errorMessage, validationMessage } = join.value;
   if (status === 'joined' && session !== undefined) return session;
-  throw new JoinRefused(validationMessage ?? errorMessage ?? 'Unable to join the session. Please retry.');
+  throw new Error(validationMessage ?? errorMessage ?? 'Unable to join the session. Please retry.');
 }

@@ -11,7 +11,7 @@ export interface PcmFrame {
 const headerBytes = 44;
 
 /** The RIFF/WAVE header of 16-bit PCM holding `dataBytes` of samples. */
-export function wavHeader(sampleRate: number, channels: number, dataBytes: number): Buffer {
+function wavHeader(sampleRate: number, channels: number, dataBytes: number): Buffer {
   const header = Buffer.alloc(headerBytes);
   header.write('RIFF', 0, 'latin1');
   header.writeUInt32LE(headerBytes - 8 + dataBytes, 4);

@@ -2,7 +2,7 @@ import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import { StateNotifier } from '../../../core/storage/state-notifier';
 
 /** How often the meter reads the level while it is seen: four times a second looks live. */
-export const AUDIO_LEVEL_INTERVAL_MS = 250;
+const AUDIO_LEVEL_INTERVAL_MS = 250;
 
 /**
  * Reads how loud the playing stream arrives while the meter is seen, and not at all otherwise. Its
