@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../../core/platform/key-value-store';
+import { isJsonObject } from '../../sessions/domain/json-members';
 import { TrustedPublisher } from '../domain/trusted-publisher';
 
 const PUBLISHERS_KEY = 'lan.trustedPublishers';
@@ -18,12 +19,7 @@ function parseList(text: string | null): StoredList {
   try {
     const decoded: unknown = JSON.parse(text);
     if (!Array.isArray(decoded)) return { readable: false };
-    const publishers = decoded
-      .filter(
-        (element): element is Record<string, unknown> =>
-          typeof element === 'object' && element !== null && !Array.isArray(element),
-      )
-      .map((element) => TrustedPublisher.fromJson(element));
+    const publishers = decoded.filter(isJsonObject).map((element) => TrustedPublisher.fromJson(element));
     return { readable: true, publishers };
   } catch {
     return { readable: false };
