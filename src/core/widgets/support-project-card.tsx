@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ExternalLinkLauncher } from '../platform/external-link-launcher';
 import { useAppTheme } from './app-theme';
 import { DonationButton } from './donation-button';
+import { useMountedRef } from './use-mounted-ref';
 
 export interface SupportProjectCardProps {
   /** Only the button, without the line that explains it. */
@@ -21,13 +22,7 @@ export function SupportProjectCard({
 }: SupportProjectCardProps) {
   const { colors } = useAppTheme();
   const [showAddress, setShowAddress] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const open = async () => {
     let opened: boolean;

@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { useProvider } from '../../app/di/graph-hooks';
 import { pairingViewModelProvider } from '../../app/di/pairing-providers';
 import { platformCameraQrReader } from '../../app/di/platform-camera-qr-reader';
 import { platformProvider } from '../../app/di/providers';
 import { RoutePaths } from '../../app/router/route-paths';
+import { useMountedRef } from '../../core/widgets/use-mounted-ref';
 import { QrScannerPage } from '../../features/pairing/presentation/qr-scanner-page';
 
 function backToPairing(): void {
@@ -15,14 +16,7 @@ function backToPairing(): void {
 export default function PairScanRoute() {
   const viewModel = useProvider(pairingViewModelProvider);
   const { appLifecycle } = useProvider(platformProvider);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const completeScanned = useCallback(
     async (text: string) => {
@@ -31,7 +25,7 @@ export default function PairScanRoute() {
       if (paired && mounted.current) backToPairing();
       return paired;
     },
-    [viewModel],
+    [viewModel, mounted],
   );
 
   return (
