@@ -1,7 +1,6 @@
-import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
+import { runForLastJsonLine, runLoopbackProbe } from '../src/core/platform/node/testing/run-loopback-probe';
 import type { ResultRow } from './results-table';
 
 /** Runs per measurement. */
@@ -31,40 +30,18 @@ export function missingPrograms(programs: readonly string[], install: string): s
 export const namespaceTools = ['unshare', 'ip', 'tc'];
 export const namespaceInstall = 'Debian: apt-get install util-linux iproute2; user namespaces enabled';
 
-const run = promisify(execFile);
-const root = path.join(__dirname, '..');
-const tsx = path.join(root, 'node_modules/.bin/tsx');
-
-/** The JSON a probe prints last, or the probe's own account of its failure. */
-async function lastJsonLine<T>(name: string, command: string, args: readonly string[], timeoutMs: number) {
-  let stdout: string;
-  try {
-    ({ stdout } = await run(command, args, { cwd: root, timeout: timeoutMs, maxBuffer: 16 * 1024 * 1024 }));
-  } catch (error) {
-    const output = (error as { stdout?: string }).stdout ?? '';
-    throw new Error(`the ${name} probe failed: ${output.trim().split('\n').pop() || String(error)}`);
-  }
-  return JSON.parse(stdout.trim().split('\n').pop() ?? '') as T;
-}
-
 /**
  * Runs a probe under bench/probes in a network namespace of its own that has only loopback, so that no
  * connectivity check leaves the machine and links can be cut or slowed without touching anyone else's.
  */
 export function runInNamespace<T>(probe: string, args: readonly string[], timeoutMs: number): Promise<T> {
-  const script = path.join(__dirname, 'probes', `${probe}.ts`);
-  return lastJsonLine<T>(
-    probe,
-    'unshare',
-    ['--map-root-user', '--net', 'sh', '-c', 'ip link set lo up && exec "$0" "$@"', tsx, script, ...args],
-    timeoutMs,
-  );
+  return runLoopbackProbe<T>(probe, path.join(__dirname, 'probes', `${probe}.ts`), args, timeoutMs);
 }
 
 /** Runs a probe under bench/probes as a plain child process, with the garbage collector exposed. */
 export function runProbe<T>(probe: string, args: readonly string[], timeoutMs: number): Promise<T> {
   const script = path.join(__dirname, 'probes', `${probe}.ts`);
-  return lastJsonLine<T>(
+  return runForLastJsonLine<T>(
     probe,
     process.execPath,
     ['--expose-gc', '--import', 'tsx', script, ...args],
