@@ -1,11 +1,12 @@
 // The viewer as the application builds it (its service graph on the Node platform, driven as its
 // screens drive it), with the decoded audio of every played stream handed to the benchmark.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { HeadlessViewer } from '../../dev/listen/headless-viewer';
 import { createNodeAppPlatform } from '../../dev/listen/node-app-platform';
 import { pcmTapEngine } from '../../dev/listen/pcm-tap';
+import { readDiagnosticFiles } from '../../dev/testing/diagnostic-files';
 import { diagnosticLogProvider, signalingClientProvider } from '../../src/app/di/providers';
 import { FileDiagnosticLog } from '../../src/core/diagnostics/file-diagnostic-log';
 import type { RtcEngine, RtcEnginePeerConnection } from '../../src/core/webrtc/rtc-engine';
@@ -81,12 +82,7 @@ export async function startBenchViewer(serverUrl: string, onPcm: PcmListener): P
     if (!(log instanceof FileDiagnosticLog)) throw new Error('the viewer keeps no diagnostics file');
     // Writes persist in order, so once this one is in the file, every line before it is too.
     await log.write('Bench', 'reading the log');
-    return readdirSync(log.directoryPath)
-      .filter((name) => name.startsWith('viewer-') && name.endsWith('.jsonl'))
-      .sort()
-      .flatMap((name) => readFileSync(path.join(log.directoryPath, name), 'utf8').split('\n'))
-      .filter((line) => line !== '')
-      .map((line) => JSON.parse(line) as { timestamp: string; category: string; message: string })
+    return readDiagnosticFiles(log.directoryPath)
       .filter(({ category }) => category === 'WebSocket')
       .map(({ timestamp, message }) => ({ at: Date.parse(timestamp), message }));
   };

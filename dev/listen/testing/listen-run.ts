@@ -2,7 +2,7 @@
 // its own, and prints what happened as one JSON line. listen.test.ts runs it in a network namespace
 // that has only loopback.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { exited } from '../../exited';
@@ -11,6 +11,7 @@ import { CloudPublisher } from '../../publisher/cloud-publisher';
 import { JsonLines, type JsonObject } from '../../publisher/json-lines';
 import type { PublisherEvent } from '../../publisher/publisher-event';
 import { startDevServer } from '../../server/dev-server';
+import { readDiagnosticFiles } from '../../testing/diagnostic-files';
 import { runProbe } from '../../testing/probe-output';
 import { parseWavFile } from '../../wav-file';
 
@@ -100,12 +101,7 @@ async function run(): Promise<ListenRunReport> {
   const wavFile = parseWavFile(readFileSync(wavPath));
   let peak = 0;
   for (const sample of wavFile.samples) peak = Math.max(peak, Math.abs(sample));
-  const support = path.join(data, 'support');
-  const diagnostics = readdirSync(support)
-    .filter((name) => name.endsWith('.jsonl'))
-    .flatMap((name) => readFileSync(path.join(support, name), 'utf8').split('\n'))
-    .filter((line) => line !== '')
-    .map((line) => (JSON.parse(line) as { message: string }).message);
+  const diagnostics = readDiagnosticFiles(path.join(data, 'support')).map(({ message }) => message);
   rmSync(data, { recursive: true, force: true });
   return {
     pairing,
