@@ -10,6 +10,7 @@ import { GraphProvider } from './di/graph-hooks';
 import { deviceReadinessProvider, listenerViewModelProvider } from './di/providers';
 import { createAppGraph, readStartupValues } from './di/startup';
 import { notFoundTexts } from './router/not-found-page';
+import { deferred } from './testing/deferred';
 import { disposeTestGraphs } from './testing/dispose-test-graphs';
 import { createTestPlatform } from './testing/test-platform';
 import { darkTheme } from './theme/palettes';
@@ -20,12 +21,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await disposeTestGraphs(graphs);
 });
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 /** Readiness on collaborators the test answers: the stored credential, then an empty pairing list. */
 function controlledReadiness() {

@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { PairingFailure } from '../../features/pairing/domain/pairing-failure';
+import { deferred } from '../testing/deferred';
 import {
   DeviceReadinessNotifier,
   type DeviceReadinessState,
@@ -28,14 +29,6 @@ function transportError(status?: number): AxiosError {
     null,
     response,
   );
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 /** A device whose identity session bootstraps into the credential store the way the real one does. */

@@ -1,4 +1,5 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { deferred } from '../../../app/testing/deferred';
 import { darkTheme } from '../../../app/theme/palettes';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
 import { PublicRoomInfo } from '../../sessions/domain/public-room-info';
@@ -22,14 +23,6 @@ function pairing(pairingId: string, publisherDeviceName: string | null = null): 
     createdAt: new Date('2024-03-07T10:00:00Z'),
     publisherDeviceName,
   });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 function roomSession(id: string): StreamSession {

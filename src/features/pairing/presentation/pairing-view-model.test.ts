@@ -1,4 +1,5 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { deferred } from '../../../app/testing/deferred';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
 import type { LanPairingOffer } from '../../lan/domain/lan-pairing-offer';
@@ -25,17 +26,6 @@ function httpError(status: number): AxiosError {
   const config = { headers: new AxiosHeaders() };
   const response = { status, statusText: '', data: null, headers: {}, config } as AxiosResponse;
   return new AxiosError('request failed', 'ERR_BAD_REQUEST', config, null, response);
-}
-
-/** A promise the test settles by hand, to hold an operation in flight. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** The server's side of pairing: each call is recorded and answered as the test says. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { deferred } from '../../../app/testing/deferred';
 import type { AppLifecycle, AppLifecycleState } from '../../../core/platform/app-lifecycle';
 import type { CameraQrReaderProps } from '../../../core/platform/camera-qr-reader';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
@@ -68,15 +69,6 @@ function fakeLifecycle() {
     },
   };
   return lifecycle;
-}
-
-/** A promise the test settles by hand, to hold a pairing in flight. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 async function renderScanner(onDetected: (text: string) => Promise<boolean> = async () => true) {

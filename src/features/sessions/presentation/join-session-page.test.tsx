@@ -1,5 +1,6 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
+import { deferred } from '../../../app/testing/deferred';
 import { darkTheme } from '../../../app/theme/palettes';
 import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
@@ -38,16 +39,6 @@ const studio: TrustedPublisher = {
   credential: 'cr3d',
   lastEndpoints: [],
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface ShowOptions {
   readonly mode?: ConnectivityMode;

@@ -1,3 +1,4 @@
+import { deferred } from '../../../app/testing/deferred';
 import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
 import { LanFailure, type LanFailureCode } from '../../lan/domain/lan-failure';
 import type { TrustedPublisher } from '../../lan/domain/trusted-publisher';
@@ -42,17 +43,6 @@ const desktop: TrustedPublisher = {
   credential: 'lan-credential',
   lastEndpoints: ['192.168.1.20:47800'],
 };
-
-/** A promise the test settles by hand, to hold an attempt in flight. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp(options: { mode?: ConnectivityMode; seen?: readonly string[] } = {}) {
   const repository = {

@@ -1,4 +1,5 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { deferred } from '../../../app/testing/deferred';
 import { darkTheme } from '../../../app/theme/palettes';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { StateNotifier } from '../../../core/storage/state-notifier';
@@ -29,19 +30,9 @@ class TestJoinState extends StateNotifier<JoinSessionState> {
   }
 }
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<undefined>((res, rej) => {
-    resolve = () => res(undefined);
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 async function showWaiting(joined: StreamSession | null = session) {
   const listener = createTestListener();
-  const connecting = deferred();
+  const connecting = deferred<undefined>();
   listener.signaling.connect.mockReturnValueOnce(connecting.promise);
   const joinState = new TestJoinState(joined);
   const log = { written: [] as string[], write: jest.fn() };
@@ -102,7 +93,7 @@ describe('SessionWaitingPage with a joined session', () => {
   it('moves on to the listener once signaling is open, and leaves nothing behind on its way out', async () => {
     const { connecting, signaling, receiver, log, onConnected, view } = await showWaiting();
 
-    await act(async () => connecting.resolve());
+    await act(async () => connecting.resolve(undefined));
     await view.unmountAsync();
 
     expect(onConnected).toHaveBeenCalledTimes(1);
@@ -173,7 +164,7 @@ describe('SessionWaitingPage with a joined session', () => {
     expect(signaling.leave).toHaveBeenCalledTimes(1);
     expect(pauseAutoConnectAfterLeave).toHaveBeenCalledTimes(1);
 
-    await act(async () => connecting.resolve());
+    await act(async () => connecting.resolve(undefined));
 
     expect(onConnected).not.toHaveBeenCalled();
     expect(log.written).toContain('Waiting: signaling opened -> navigating to /listener');
