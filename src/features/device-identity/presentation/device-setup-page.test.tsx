@@ -4,6 +4,7 @@ import type { Container } from '../../../app/di/container';
 import { GraphProvider, useNotifierValue, useProvider } from '../../../app/di/graph-hooks';
 import { deviceReadinessProvider, initialServerSetupCompletedProvider } from '../../../app/di/providers';
 import { createAppGraph, readStartupValues } from '../../../app/di/startup';
+import { deferred } from '../../../app/testing/deferred';
 import { disposeTestGraphs } from '../../../app/testing/dispose-test-graphs';
 import { createTestPlatform } from '../../../app/testing/test-platform';
 import { darkTheme, lightTheme } from '../../../app/theme/palettes';
@@ -13,17 +14,6 @@ import { type AppTheme, AppThemeContext } from '../../../core/widgets/app-theme'
 import { DeviceSetupPage, type DeviceSetupState } from './device-setup-page';
 
 const preparingText = 'Preparing a secure identity for this device…';
-
-/** A promise the test settles when it chooses. */
-function deferred() {
-  let resolve: () => void = () => {};
-  let reject: (error: Error) => void = () => {};
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function showSetup(state: DeviceSetupState, theme: AppTheme = darkTheme) {
   const onRetry = jest.fn(() => Promise.resolve());

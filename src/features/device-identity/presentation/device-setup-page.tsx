@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import { useAppTheme } from '../../../core/widgets/app-theme';
 import { AurivoxButton } from '../../../core/widgets/aurivox-button';
 import { AurivoxTitleBar } from '../../../core/widgets/aurivox-title-bar';
+import { useMountedRef } from '../../../core/widgets/use-mounted-ref';
 
 const deviceSetupTexts = {
   title: 'Set up this device',
@@ -36,13 +37,7 @@ type Action = 'retry' | 'changeServer';
 export function DeviceSetupPage({ state, onRetry, onChangeServerAddress }: DeviceSetupPageProps) {
   const { colors } = useAppTheme();
   const [running, setRunning] = useState<Action | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   // One action at a time: a second press while a retry runs would only queue another.
   const run = async (action: Action, work: () => Promise<void>) => {
