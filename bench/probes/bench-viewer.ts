@@ -9,7 +9,8 @@ import { pcmTapEngine } from '../../dev/listen/pcm-tap';
 import { readDiagnosticFiles } from '../../dev/testing/diagnostic-files';
 import { diagnosticLogProvider, signalingClientProvider } from '../../src/app/di/providers';
 import { FileDiagnosticLog } from '../../src/core/diagnostics/file-diagnostic-log';
-import type { RtcEngine, RtcEnginePeerConnection } from '../../src/core/webrtc/rtc-engine';
+import type { RtcEnginePeerConnection } from '../../src/core/webrtc/rtc-engine';
+import { recordingRtcEngine } from '../../src/core/webrtc/testing/recording-rtc-engine';
 import type { WebRtcReceiverService } from '../../src/features/listener/data/web-rtc-receiver-service';
 import type { ListenerViewModel } from '../../src/features/listener/presentation/listener-view-model';
 import { now } from '../clock';
@@ -42,16 +43,7 @@ export interface BenchViewer {
 export async function startBenchViewer(serverUrl: string, onPcm: PcmListener): Promise<BenchViewer> {
   const directory = mkdtempSync(path.join(tmpdir(), 'aurivox-bench-viewer-'));
   process.on('exit', () => rmSync(directory, { recursive: true, force: true }));
-  const connections: RtcEnginePeerConnection[] = [];
-  const tapped = pcmTapEngine(({ samples }) => onPcm(samples, now()));
-  const engine: RtcEngine = {
-    ...tapped,
-    createPeerConnection: (configuration) => {
-      const connection = tapped.createPeerConnection(configuration);
-      connections.push(connection);
-      return connection;
-    },
-  };
+  const { engine, connections } = recordingRtcEngine(pcmTapEngine(({ samples }) => onPcm(samples, now())));
   const viewer = await HeadlessViewer.start(createNodeAppPlatform(directory, engine), serverUrl);
 
   const publisherSeenAt: number[] = [];

@@ -15,7 +15,8 @@ import type { EventStream } from '../../../../core/events/broadcaster';
 import { wrtcEngine } from '../../../../core/platform/node/wrtc-engine';
 import { RelayModes } from '../../../../core/storage/relay-modes';
 import { StorageKeys } from '../../../../core/storage/storage-keys';
-import type { RtcEngine, RtcEnginePeerConnection } from '../../../../core/webrtc/rtc-engine';
+import type { RtcEnginePeerConnection } from '../../../../core/webrtc/rtc-engine';
+import { recordingRtcEngine } from '../../../../core/webrtc/testing/recording-rtc-engine';
 import type { ListenerConnectionState } from '../../domain/listener-connection-state';
 
 export type ListenProbeScenario = 'direct' | 'relay' | 'recover';
@@ -170,15 +171,7 @@ async function probe(scenario: ListenProbeScenario): Promise<ListenProbeReport> 
 
   const code = await publishSession(server.url);
 
-  const engineConnections: RtcEnginePeerConnection[] = [];
-  const engine: RtcEngine = {
-    ...wrtcEngine,
-    createPeerConnection: (configuration) => {
-      const connection = wrtcEngine.createPeerConnection(configuration);
-      engineConnections.push(connection);
-      return connection;
-    },
-  };
+  const { engine, connections: engineConnections } = recordingRtcEngine(wrtcEngine);
   const relayMode = scenario === 'relay' ? RelayModes.forceRelay : RelayModes.automatic;
   const platform = { ...createTestPlatform({ [StorageKeys.relayMode]: relayMode }), rtcEngine: engine };
   const viewer = await HeadlessViewer.start(platform, server.url);
