@@ -55,3 +55,19 @@ export async function repeat<T>(count: number, measure: () => Promise<T>): Promi
   for (let index = 0; index < count; index++) results.push(await measure());
   return results;
 }
+
+/**
+ * Runs a probe's viewer road and then its bare pair (`--road viewer|bare`), `runs` times in turn, so
+ * that each run of the viewer has its baseline measured at about the same time.
+ */
+export async function viewerBesideBare<Viewer, Bare>(
+  probe: string,
+  args: readonly string[],
+  timeoutMs: number,
+): Promise<{ viewer: Viewer[]; bare: Bare[] }> {
+  const pairs = await repeat(runs, async () => ({
+    viewer: await runInNamespace<Viewer>(probe, ['--road', 'viewer', ...args], timeoutMs),
+    bare: await runInNamespace<Bare>(probe, ['--road', 'bare', ...args], timeoutMs),
+  }));
+  return { viewer: pairs.map(({ viewer }) => viewer), bare: pairs.map(({ bare }) => bare) };
+}

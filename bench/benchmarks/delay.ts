@@ -3,9 +3,7 @@ import {
   missingPrograms,
   namespaceInstall,
   namespaceTools,
-  repeat,
-  runInNamespace,
-  runs,
+  viewerBesideBare,
 } from '../benchmark';
 import type { DelayReport } from '../probes/delay-probe';
 import type { ResultRow } from '../results-table';
@@ -21,12 +19,11 @@ const concealedPercent = (report: DelayReport) =>
   (report.concealedSamples / Math.max(1, report.totalSamplesReceived)) * 100;
 
 async function overLink(link: string, label: string): Promise<ResultRow[]> {
-  const pairs = await repeat(runs, async () => ({
-    viewer: await runInNamespace<DelayReport>('delay-probe', ['--road', 'viewer', '--link', link], 120_000),
-    bare: await runInNamespace<DelayReport>('delay-probe', ['--road', 'bare', '--link', link], 120_000),
-  }));
-  const viewer = pairs.map(({ viewer }) => viewer);
-  const bare = pairs.map(({ bare }) => bare);
+  const { viewer, bare } = await viewerBesideBare<DelayReport, DelayReport>(
+    'delay-probe',
+    ['--link', link],
+    120_000,
+  );
   const clicks = viewer[0]?.delaysMs.length ?? 0;
   return [
     {

@@ -3,9 +3,7 @@ import {
   missingPrograms,
   namespaceInstall,
   namespaceTools,
-  repeat,
-  runInNamespace,
-  runs,
+  viewerBesideBare,
 } from '../benchmark';
 import type { BareFirstAudio, ViewerFirstAudio } from '../probes/first-audio-probe';
 import { summarize } from '../summary';
@@ -16,12 +14,11 @@ export const firstAudio: Benchmark = {
   title: 'Time to first audio and to "connected" with packets counted (cloud road, loopback)',
   missing: () => missingPrograms(namespaceTools, namespaceInstall),
   run: async () => {
-    const pairs = await repeat(runs, async () => ({
-      viewer: await runInNamespace<ViewerFirstAudio>('first-audio-probe', ['--road', 'viewer'], 90_000),
-      bare: await runInNamespace<BareFirstAudio>('first-audio-probe', ['--road', 'bare'], 90_000),
-    }));
-    const bare = pairs.map(({ bare }) => bare);
-    const viewer = pairs.map(({ viewer }) => viewer);
+    const { viewer, bare } = await viewerBesideBare<ViewerFirstAudio, BareFirstAudio>(
+      'first-audio-probe',
+      [],
+      90_000,
+    );
     return [
       {
         measurement: '"join by code" → first non-silent sample',
