@@ -7,6 +7,7 @@ import { ChordArpeggio } from '../../dev/publisher/chord-arpeggio';
 import { publishSession } from '../../dev/publisher/testing/publish-session';
 import { startDevServer } from '../../dev/server/dev-server';
 import { option, runProbe } from '../../dev/testing/probe-output';
+import { deferred } from '../../src/app/testing/deferred';
 import { firstLoudSample, soundThreshold } from '../clicks';
 import { now } from '../clock';
 import { startBenchViewer } from './bench-viewer';
@@ -26,21 +27,15 @@ export interface BareFirstAudio {
   readonly packetsCountedAfterAudioMs: number;
 }
 
-function resolvable<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
 async function viewerRoad(): Promise<ViewerFirstAudio> {
   const server = await startDevServer({ port: 0 });
   const code = await publishSession(server.url);
-  const firstAudio = resolvable<number>();
+  const firstAudio = deferred<number>();
   const viewer = await startBenchViewer(server.url, (samples, at) => {
     if (firstLoudSample(samples, soundThreshold) >= 0) firstAudio.resolve(at);
   });
-  const connected = resolvable<number>();
-  const listening = resolvable<number>();
+  const connected = deferred<number>();
+  const listening = deferred<number>();
   viewer.listener.subscribe(() => {
     const { connection, stats } = viewer.listener.value;
     if (connection !== 'connected') return;
@@ -67,7 +62,7 @@ async function barePair(): Promise<BareFirstAudio> {
   const track = pump.createTrack();
   const sender = new wrtc.RTCPeerConnection({ iceServers: [] });
   const receiver = new wrtc.RTCPeerConnection({ iceServers: [] });
-  const firstAudio = resolvable<number>();
+  const firstAudio = deferred<number>();
   receiver.ontrack = ({ track: received }) => {
     const sink = new wrtc.nonstandard.RTCAudioSink(received);
     sink.ondata = ({ samples }: { samples: Int16Array }) => {
