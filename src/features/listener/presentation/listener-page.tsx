@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import type { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import type { ListenerVolumeNotifier } from '../../../core/storage/listener-volume-notifier';
-import type { StateNotifier } from '../../../core/storage/state-notifier';
 import { useAppTheme } from '../../../core/widgets/app-theme';
 import { ConnectionBadge } from '../../../core/widgets/connection-badge';
+import { useMountedRef } from '../../../core/widgets/use-mounted-ref';
+import { useStateOf } from '../../../core/widgets/use-state-of';
 import { isAudioLive } from '../domain/audio-liveness';
 import { AudioLevelPoller } from './audio-level-poller';
 import type { ListenerViewModel } from './listener-view-model';
@@ -47,23 +48,17 @@ export function ListenerPage({
   onLeft,
 }: ListenerPageProps) {
   const { colors } = useAppTheme();
-  const state = useNotified(viewModel);
-  const volumeValue = useNotified(volume);
+  const state = useStateOf(viewModel);
+  const volumeValue = useStateOf(volume);
   const levels = useMemo(() => new AudioLevelPoller(readLevel), [readLevel]);
-  const level = useNotified(levels);
+  const level = useStateOf(levels);
   const foreground = useAppForeground(appLifecycle);
   // The meter reads only while someone can see it and there is a stream to measure.
   const metering = focused && foreground && state.stats.hasRemoteAudio;
   useEffect(() => levels.setActive(metering), [levels, metering]);
   useEffect(() => () => levels.setActive(false), [levels]);
   const [leaving, setLeaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const ended = state.connection === 'ended';
   const status = listenerStatus(state.connection);
@@ -110,11 +105,6 @@ export function ListenerPage({
       </ScrollView>
     </SafeAreaView>
   );
-}
-
-function useNotified<T>(notifier: StateNotifier<T>): T {
-  const subscribe = useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
-  return useSyncExternalStore(subscribe, () => notifier.value);
 }
 
 const styles = StyleSheet.create({
