@@ -24,7 +24,7 @@ import { createTestPlatform, removeTestPlatforms } from '../../../../app/testing
 import type { DiagnosticLog } from '../../../../core/diagnostics/diagnostic-log';
 import type { EventStream } from '../../../../core/events/broadcaster';
 import { StorageKeys } from '../../../../core/storage/storage-keys';
-import type { RtcEngine } from '../../../../core/webrtc/rtc-engine';
+import { recordingRtcEngine } from '../../../../core/webrtc/testing/recording-rtc-engine';
 import type { ListenerConnectionState } from '../../../listener/domain/listener-connection-state';
 import type { ListenerStats } from '../../../listener/domain/listener-stats';
 import type { SignalingConnectionState } from '../signaling-connection-state';
@@ -82,15 +82,8 @@ async function probe(): Promise<RejoinProbeReport> {
   const code = await publishSession(server.url);
 
   const base = createTestPlatform({ [StorageKeys.serverBaseUrl]: server.url });
-  let connections = 0;
-  const rtcEngine: RtcEngine = {
-    ...base.rtcEngine,
-    createPeerConnection: (configuration) => {
-      connections += 1;
-      return base.rtcEngine.createPeerConnection(configuration);
-    },
-  };
-  const graph = await startAurivox({ ...base, rtcEngine });
+  const recording = recordingRtcEngine(base.rtcEngine);
+  const graph = await startAurivox({ ...base, rtcEngine: recording.engine });
   const session = await graph.read(sessionsRepositoryProvider).join(code);
   const listener = graph.read(listenerViewModelProvider);
   const receiver = graph.read(webRtcReceiverServiceProvider);
@@ -118,10 +111,10 @@ async function probe(): Promise<RejoinProbeReport> {
   server = await startDevServer({ port, state: withFreshKeys(state), log });
 
   // Listening again means a connection negotiated over the rejoined signaling, with audio on it.
-  const firstConnections = connections;
+  const firstConnections = recording.connections.length;
   await next(
     receiver.connectionState,
-    (each) => each === 'connected' && connections > firstConnections,
+    (each) => each === 'connected' && recording.connections.length > firstConnections,
     reconnectWindowMs,
     'a connection negotiated after the restart',
   );
@@ -131,7 +124,7 @@ async function probe(): Promise<RejoinProbeReport> {
   return {
     states,
     signalingAfterRestart,
-    connections,
+    connections: recording.connections.length,
     packetsAfterRestart,
     logAfterRestart: lines.slice(logLinesBefore),
     refusedAfterRestart: serverLog
