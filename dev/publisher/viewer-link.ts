@@ -66,8 +66,7 @@ export class ViewerLink {
    */
   connect(viewer: ViewerLinkViewer): void {
     const offer = this._connection.localDescription;
-    if (this._closed || !offer || this._viewer)
-      throw new Error('this link cannot take a viewer');
+    if (this._closed || !offer || this._viewer) throw new Error('this link cannot take a viewer');
     this._viewer = viewer;
     viewer.signal('webrtc.offer', descriptionToPayload(offer));
   }
