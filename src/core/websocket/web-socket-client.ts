@@ -1,3 +1,4 @@
+import { withinLimit } from '../async/within-limit';
 import type { DiagnosticLog } from '../diagnostics/diagnostic-log';
 import { Broadcaster, type EventStream } from '../events/broadcaster';
 import { reportUncaughtError } from '../events/uncaught-errors';
@@ -13,6 +14,9 @@ import { WebSocketTimeoutError } from './web-socket-timeout-error';
 const CATEGORY = 'WebSocket';
 const BEFORE_CONNECT_LIMIT_MS = 15_000;
 const PARK_DELAY_MS = 30_000;
+
+const preparationTimedOut = () =>
+  new WebSocketTimeoutError(`The preparation did not finish within ${BEFORE_CONNECT_LIMIT_MS} ms.`);
 
 export interface WebSocketConnectOptions {
   /** The handshake headers, asked for before every attempt; none when absent. */
@@ -159,7 +163,7 @@ export class WebSocketClient {
     this._write(`connecting to ${uri} (attempt ${this._attempt})`);
     try {
       if (options.beforeConnect !== undefined) {
-        await withinLimit(options.beforeConnect(isRetry), BEFORE_CONNECT_LIMIT_MS);
+        await withinLimit(options.beforeConnect(isRetry), BEFORE_CONNECT_LIMIT_MS, preparationTimedOut);
         if (!this._isCurrent(generation)) return;
       }
       const headers = options.buildHeaders === undefined ? {} : await options.buildHeaders(isRetry);
@@ -309,17 +313,6 @@ export class WebSocketClient {
   private _write(message: string, properties?: Readonly<Record<string, string>>): void {
     this._log.write(CATEGORY, message, properties).catch(() => undefined);
   }
-}
-
-function withinLimit(operation: Promise<void>, limitMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () => reject(new WebSocketTimeoutError(`The preparation did not finish within ${limitMs} ms.`)),
-      limitMs,
-    );
-  });
-  return Promise.race([operation, limit]).finally(() => clearTimeout(timer));
 }
 
 /** A socket that fails to close or to stop delivering is being dropped anyway. */
