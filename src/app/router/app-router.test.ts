@@ -1,3 +1,4 @@
+import { setLogSink } from '../../core/diagnostics/aurivox-log';
 import type {
   DeviceReadinessState,
   DeviceReadinessStatus,
@@ -83,10 +84,13 @@ function setup({
 
 beforeEach(() => {
   jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
+  setLogSink(null);
 });
 
 describe('AppRouter', () => {
@@ -197,6 +201,26 @@ describe('AppRouter', () => {
       setReadiness('deviceSetup');
       expect(navigator.path).toBe('/device-setup');
     });
+  });
+
+  it('logs each change of the route it settles on, once, with the path the guard turned away', () => {
+    const logged: string[] = [];
+    setLogSink((category, message) => logged.push(`${category}: ${message}`));
+    const { router, setReadiness } = setup();
+    jest.advanceTimersByTime(200);
+    setReadiness('ready');
+    jest.advanceTimersByTime(800);
+    router.refresh();
+    router.navigate('/listener');
+    setReadiness('deviceSetup');
+    router.navigate('/join');
+
+    expect(logged).toEqual([
+      'Router: router state none -> /loading',
+      'Router: router state /loading -> /join (redirected from /loading)',
+      'Router: router state /join -> /listener',
+      'Router: router state /listener -> /device-setup (redirected from /listener)',
+    ]);
   });
 
   it('looks again when LAN-only mode changes, whatever readiness says', () => {

@@ -1,3 +1,5 @@
+import { aurivoxLog } from '../../core/diagnostics/aurivox-log';
+import { describeTransition } from '../../core/diagnostics/state-transition';
 import type { EventStream } from '../../core/events/broadcaster';
 import type { DeviceReadinessState, ReadinessPairing } from '../di/device-readiness-notifier';
 import { deviceIdentityRedirect } from './device-identity-redirect';
@@ -31,16 +33,20 @@ export interface AppRouterInputs {
   readonly pairingStateChanges: EventStream<PairingStateChange>;
 }
 
+const CATEGORY = 'Router';
+
 /** The splash stays at least this long once readiness starts restoring, so it does not flash by. */
 const splashHoldMs = 1000;
 
 /**
  * Decides when the route guard looks again, and applies it to the screen stack the layout attaches.
- * The inputs are read at call time, so the guard always sees current values.
+ * The inputs are read at call time, so the guard always sees current values. Its state is the route
+ * the guard last settled on, logged on each change.
  */
 export class AppRouter {
   private readonly _inputs: AppRouterInputs;
   private _navigator: RouteNavigator | null = null;
+  private _route: string | null = null;
   private _restoringSince: number | null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _lanOnlyActive: boolean;
@@ -87,13 +93,15 @@ export class AppRouter {
   refresh(): void {
     const navigator = this._navigator;
     if (navigator === null) return;
-    const target = this.redirect(navigator.currentPath());
+    const target = this._guard(navigator.currentPath());
     if (target !== null) navigator.show(target);
   }
 
   /** Navigates to `path`, or to where the guard sends a user who asks for it. */
   navigate(path: string): void {
-    this._navigator?.show(this.redirect(path) ?? path);
+    const navigator = this._navigator;
+    if (navigator === null) return;
+    navigator.show(this._guard(path) ?? path);
   }
 
   lanOnlyActiveChanged(): void {
@@ -142,6 +150,20 @@ export class AppRouter {
   private _pairingStateChanged({ previous, next }: PairingStateChange): void {
     if (next.status === 'idle' || next.status === 'paired') this._inputs.syncPairings(next.pairings);
     if (next.status === 'paired' && previous?.status !== 'paired') this.navigate(RoutePaths.join);
+  }
+
+  /** The guard's answer for `location`, which also settles the router's route. */
+  private _guard(location: string): string | null {
+    const target = this.redirect(location);
+    this._setRoute(target ?? location, target === null ? undefined : `redirected from ${location}`);
+    return target;
+  }
+
+  private _setRoute(next: string, reason?: string): void {
+    const previous = this._route;
+    if (next === previous) return;
+    this._route = next;
+    aurivoxLog(CATEGORY, describeTransition('router', previous ?? 'none', next, reason));
   }
 
   private _cancelTimer(): void {

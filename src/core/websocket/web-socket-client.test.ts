@@ -82,7 +82,8 @@ describe('WebSocketClient reconnecting', () => {
       );
       expect(buildHeaders.mock.calls).toEqual([[false], [true], [true], [true]]);
       expect(fake.calls.every((call) => call.headers.Authorization === 'Bearer t')).toBe(true);
-      expect(states).toEqual(['connecting', 'reconnecting', 'reconnecting', 'reconnecting', 'reconnecting']);
+      // Each failure schedules a reconnect; the state changed only with the first.
+      expect(states).toEqual(['connecting', 'reconnecting']);
     },
   );
 
@@ -114,7 +115,10 @@ describe('WebSocketClient reconnecting', () => {
     // Four attempts before the open, then the four reconnects that the close started.
     expect(fake.calls).toHaveLength(8);
     expect(terminations).toEqual([{ budgetExhausted: true }]);
-    expect(lines.at(-1)).toBe('WebSocket: reconnect budget exhausted; stopping');
+    expect(lines.slice(-2)).toEqual([
+      'WebSocket: reconnect budget exhausted; stopping',
+      'WebSocket: socket state reconnecting -> disconnected',
+    ]);
     expect(states.at(-1)).toBe('disconnected');
   });
 
@@ -151,9 +155,10 @@ describe('WebSocketClient reconnecting', () => {
     expect(fake.calls).toHaveLength(1);
     expect(states).toEqual(['connecting', 'disconnected']);
     expect(terminations).toEqual([{ budgetExhausted: false, error: new Error('connection refused') }]);
-    expect(lines.slice(-2)).toEqual([
+    expect(lines.slice(-3)).toEqual([
       'WebSocket: connect failed',
       'WebSocket: non-retryable connect error; stopping',
+      'WebSocket: socket state connecting -> disconnected',
     ]);
   });
 
@@ -174,7 +179,7 @@ describe('WebSocketClient reconnecting', () => {
 
 describe('WebSocketClient without a network', () => {
   it('parks for 30 seconds after a failure, keeping the attempt number and the budget', async () => {
-    const { fake, network, connect, attemptLines, states } = setUp(() => 0.5);
+    const { client, fake, network, connect, attemptLines, states } = setUp(() => 0.5);
     // Spending a unit of the budget on a park would stop this client at the second park.
     await connect({ maxAttempts: 4 });
     await jest.advanceTimersByTimeAsync(1000);
@@ -192,7 +197,8 @@ describe('WebSocketClient without a network', () => {
       `WebSocket: connecting to ${URI} (attempt 2)`,
       `WebSocket: connecting to ${URI} (attempt 2)`,
     ]);
-    expect(states.slice(-3)).toEqual(['waitingForNetwork', 'waitingForNetwork', 'waitingForNetwork']);
+    expect(states).toEqual(['connecting', 'reconnecting', 'waitingForNetwork']);
+    expect(client.state).toBe('waitingForNetwork');
   });
 });
 

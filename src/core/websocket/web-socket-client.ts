@@ -1,4 +1,6 @@
+import { withinLimit } from '../async/within-limit';
 import type { DiagnosticLog } from '../diagnostics/diagnostic-log';
+import { describeTransition } from '../diagnostics/state-transition';
 import { Broadcaster, type EventStream } from '../events/broadcaster';
 import { reportUncaughtError } from '../events/uncaught-errors';
 import { ioWebSocketConnector } from './io-web-socket-connector';
@@ -13,6 +15,9 @@ import { WebSocketTimeoutError } from './web-socket-timeout-error';
 const CATEGORY = 'WebSocket';
 const BEFORE_CONNECT_LIMIT_MS = 15_000;
 const PARK_DELAY_MS = 30_000;
+
+const preparationTimedOut = () =>
+  new WebSocketTimeoutError(`The preparation did not finish within ${BEFORE_CONNECT_LIMIT_MS} ms.`);
 
 export interface WebSocketConnectOptions {
   /** The handshake headers, asked for before every attempt; none when absent. */
@@ -41,7 +46,9 @@ export interface WebSocketClientOptions {
  * The one long-lived WebSocket: reconnects with back-off after failures and closes, parks while the
  * phone has no network, and stops for good on what its owner declares terminal. Every step after an
  * await checks that the client still runs the generation it belongs to; `connect` and `disconnect`
- * start a new one, which is how everything still in flight for an older one is dropped.
+ * start a new one, which is how everything still in flight for an older one is dropped. Its connection
+ * state changes only in `_setState`, which publishes a change once: a run of failed reconnects is one
+ * `reconnecting`, and a run of parked attempts one `waitingForNetwork`.
  */
 export class WebSocketClient {
   private readonly _log: Pick<DiagnosticLog, 'write'>;
@@ -55,6 +62,7 @@ export class WebSocketClient {
   private readonly _disconnectReasons = new Broadcaster<WebSocketDisconnectReason>();
   private readonly _terminations = new Broadcaster<WebSocketTermination>();
 
+  private _state: WebSocketConnectionState = 'disconnected';
   private _generation = 0;
   private _stopped = true;
   /** Reconnects scheduled since the last successful open. */
@@ -76,6 +84,11 @@ export class WebSocketClient {
     this._defaultConnector = options.defaultConnector ?? ioWebSocketConnector;
     this._random = options.random ?? Math.random;
     this._reportUncaughtError = options.reportUncaughtError ?? reportUncaughtError;
+  }
+
+  /** `disconnected` until the first `connect`. */
+  get state(): WebSocketConnectionState {
+    return this._state;
   }
 
   get connectionState(): EventStream<WebSocketConnectionState> {
@@ -129,7 +142,7 @@ export class WebSocketClient {
     // A `connect` that came in meanwhile owns the client now; this disconnect is not news any more.
     if (generation === this._generation && this._stopped) {
       this._disconnectReasons.emit('normal');
-      this._connectionState.emit('disconnected');
+      this._setState('disconnected');
     }
   }
 
@@ -151,7 +164,7 @@ export class WebSocketClient {
 
   private async _attemptConnect(generation: number): Promise<void> {
     if (!this._isCurrent(generation)) return;
-    if (this._attempt === 0) this._connectionState.emit('connecting');
+    if (this._attempt === 0) this._setState('connecting');
     this._attemptInFlight = generation;
     const uri = this._uri ?? '';
     const options = this._options;
@@ -159,7 +172,7 @@ export class WebSocketClient {
     this._write(`connecting to ${uri} (attempt ${this._attempt})`);
     try {
       if (options.beforeConnect !== undefined) {
-        await withinLimit(options.beforeConnect(isRetry), BEFORE_CONNECT_LIMIT_MS);
+        await withinLimit(options.beforeConnect(isRetry), BEFORE_CONNECT_LIMIT_MS, preparationTimedOut);
         if (!this._isCurrent(generation)) return;
       }
       const headers = options.buildHeaders === undefined ? {} : await options.buildHeaders(isRetry);
@@ -194,7 +207,7 @@ export class WebSocketClient {
       onError: () => this._socketFailed(generation, connection),
     });
     this._write(`connected to ${uri}`);
-    this._connectionState.emit('connected');
+    this._setState('connected');
   }
 
   private _receive(frame: string | object): void {
@@ -243,7 +256,7 @@ export class WebSocketClient {
       const x = 2 * this._random() - 1;
       const delay = ReconnectPolicy.standard.jitteredDelayForAttempt(this._attempt, x);
       this._attempt += 1;
-      this._connectionState.emit('reconnecting');
+      this._setState('reconnecting');
       this._startTimer(generation, delay);
     } else {
       this._parkUntilNetworkReturns(generation);
@@ -253,7 +266,7 @@ export class WebSocketClient {
   /** Tries every 30 seconds without spending the attempt budget, until `retryNow` comes. */
   private _parkUntilNetworkReturns(generation: number): void {
     this._cancelTimer();
-    this._connectionState.emit('waitingForNetwork');
+    this._setState('waitingForNetwork');
     this._write('no usable network; reconnect parked');
     this._startTimer(generation, PARK_DELAY_MS);
   }
@@ -271,8 +284,16 @@ export class WebSocketClient {
     } else {
       this._write('non-retryable connect error; stopping');
     }
-    this._connectionState.emit('disconnected');
+    this._setState('disconnected');
     this._terminations.emit(termination);
+  }
+
+  private _setState(next: WebSocketConnectionState): void {
+    const previous = this._state;
+    if (next === previous) return;
+    this._state = next;
+    this._write(describeTransition('socket', previous, next));
+    this._connectionState.emit(next);
   }
 
   private _startTimer(generation: number, delayMs: number): void {
@@ -309,17 +330,6 @@ export class WebSocketClient {
   private _write(message: string, properties?: Readonly<Record<string, string>>): void {
     this._log.write(CATEGORY, message, properties).catch(() => undefined);
   }
-}
-
-function withinLimit(operation: Promise<void>, limitMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () => reject(new WebSocketTimeoutError(`The preparation did not finish within ${limitMs} ms.`)),
-      limitMs,
-    );
-  });
-  return Promise.race([operation, limit]).finally(() => clearTimeout(timer));
 }
 
 /** A socket that fails to close or to stop delivering is being dropped anyway. */

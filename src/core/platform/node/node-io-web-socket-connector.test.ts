@@ -59,7 +59,13 @@ async function startWsServer(onConnection: (peer: WebSocket, request: IncomingMe
 
 /** A client on the Node connector, with the first reconnect exactly one second after a drop. */
 function clientOn(url: string) {
-  const client = new WebSocketClient({ write: async () => undefined }, () => true, {
+  const lines: string[] = [];
+  const log = {
+    write: async (category: string, message: string) => {
+      lines.push(`${category}: ${message}`);
+    },
+  };
+  const client = new WebSocketClient(log, () => true, {
     defaultConnector: nodeIoWebSocketConnector,
     random: () => 0.5,
   });
@@ -85,7 +91,8 @@ function clientOn(url: string) {
       });
     });
   const connect = () => client.connect(url, { shouldRetryOnError: () => true });
-  return { client, states, reasons, messages, nextState, nextMessage, connect };
+  const transitionLines = () => lines.filter((line) => line.startsWith('WebSocket: socket state'));
+  return { client, states, reasons, messages, transitionLines, nextState, nextMessage, connect };
 }
 
 describe('nodeIoWebSocketConnector against a ws server on loopback', () => {
@@ -200,7 +207,9 @@ describe('nodeIoWebSocketConnector with a peer that stops answering pings', () =
 
   it('keeps an answering peer, drops it within two ping intervals of falling silent and reconnects', async () => {
     fakeTimersOnly();
-    const { client, states, reasons, nextState, nextMessage, connect } = clientOn(server.url);
+    const { client, states, reasons, transitionLines, nextState, nextMessage, connect } = clientOn(
+      server.url,
+    );
     await connect();
     expect(states).toEqual(['connecting', 'connected']);
 
@@ -222,6 +231,13 @@ describe('nodeIoWebSocketConnector with a peer that stops answering pings', () =
     await client.disconnect();
 
     expect(states).toEqual(['connecting', 'connected', 'reconnecting', 'connected', 'disconnected']);
+    expect(transitionLines()).toEqual([
+      'WebSocket: socket state disconnected -> connecting',
+      'WebSocket: socket state connecting -> connected',
+      'WebSocket: socket state connected -> reconnecting',
+      'WebSocket: socket state reconnecting -> connected',
+      'WebSocket: socket state connected -> disconnected',
+    ]);
   });
 });
 

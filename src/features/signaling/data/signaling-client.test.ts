@@ -347,7 +347,7 @@ describe('SignalingClient after the server refused its token', () => {
     expect(lines().filter((line) => line.startsWith('refreshed'))).toEqual([
       'refreshed the access token after a refused handshake',
     ]);
-    expect(states).toEqual(['connecting', 'reconnecting', 'reconnecting', 'connected']);
+    expect(states).toEqual(['connecting', 'reconnecting', 'connected']);
   });
 
   it('stops for good when the refresh finds the identity invalidated', async () => {

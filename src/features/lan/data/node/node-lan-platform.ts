@@ -1,6 +1,7 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import type { ClientOptions } from 'ws';
+import { withinLimit } from '../../../../core/async/within-limit';
 import { IoWebSocketConnection } from '../../../../core/websocket/io-web-socket-connection';
 import type { PlatformSocketOpener } from '../../../../core/websocket/platform-socket';
 import type { WebSocketConnector } from '../../../../core/websocket/web-socket-connection';
@@ -15,14 +16,8 @@ import { connectPinned, lanTransportError, type PinnedTlsConnection } from './pi
 const CONNECT_LIMIT_MS = 3_000;
 const RESPONSE_LIMIT_MS = 10_000;
 
-/** Settles as `work` does, or fails as unreachable with "timeout" once `limitMs` has passed. */
-function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new LanTransportException('unreachable', 'timeout')), limitMs);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
+/** A desktop that does not answer in time counts as unreachable. */
+const timedOut = () => new LanTransportException('unreachable', 'timeout');
 
 function readBody(response: IncomingMessage): Promise<Readonly<Record<string, unknown>>> {
   return new Promise((resolve, reject) => {
@@ -108,8 +103,12 @@ async function post(
   const { host, port } = lanEndpointAddress(endpoint);
   const connection = connectPinned(host, port, policy);
   try {
-    const observedPin = await withinLimit(connection.verified, CONNECT_LIMIT_MS);
-    const response = await withinLimit(postOver(connection.socket, endpoint, body), RESPONSE_LIMIT_MS);
+    const observedPin = await withinLimit(connection.verified, CONNECT_LIMIT_MS, timedOut);
+    const response = await withinLimit(
+      postOver(connection.socket, endpoint, body),
+      RESPONSE_LIMIT_MS,
+      timedOut,
+    );
     return { ...response, observedPin };
   } finally {
     connection.socket.destroy();
