@@ -1,11 +1,8 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { PairingFailure } from '../../features/pairing/domain/pairing-failure';
-import { deferred } from '../testing/deferred';
-import {
-  DeviceReadinessNotifier,
-  type DeviceReadinessState,
-  type ReadinessPairing,
-} from './device-readiness-notifier';
+import { deferred } from '../../../app/testing/deferred';
+import { PairingFailure } from '../../pairing/domain/pairing-failure';
+import type { DeviceReadinessState, ReadinessPairing } from '../domain/device-readiness-state';
+import { DeviceReadinessNotifier } from './device-readiness-notifier';
 
 const prepareFailed = 'Unable to prepare this device. Please retry.';
 const mustReset = 'This device identity must be reset.';

@@ -1,16 +1,11 @@
 import { isAxiosError } from 'axios';
-import { StateNotifier } from '../../core/storage/state-notifier';
-import { PairingFailure } from '../../features/pairing/domain/pairing-failure';
-
-export type DeviceReadinessStatus = 'restoring' | 'deviceSetup' | 'pairingRequired' | 'ready';
-
-export interface DeviceReadinessState {
-  readonly status: DeviceReadinessStatus;
-  /** Why setup is needed; null while the identity is still being prepared. */
-  readonly message: string | null;
-  /** The next retry must reset the identity first. */
-  readonly requiresIdentityReset: boolean;
-}
+import { StateNotifier } from '../../../core/storage/state-notifier';
+import { PairingFailure } from '../../pairing/domain/pairing-failure';
+import type {
+  DeviceReadinessState,
+  DeviceReadinessStatus,
+  ReadinessPairing,
+} from '../domain/device-readiness-state';
 
 export interface ReadinessIdentitySession {
   accessToken(): Promise<string>;
@@ -19,10 +14,6 @@ export interface ReadinessIdentitySession {
 
 export interface ReadinessCredentialStorage {
   read(): Promise<{ readonly deviceId: string } | null | undefined>;
-}
-
-export interface ReadinessPairing {
-  readonly status: string;
 }
 
 export interface ReadinessPairingRepository {
