@@ -26,7 +26,7 @@ afterEach(async () => {
 function controlledReadiness() {
   const credential = deferred<{ deviceId: string } | null>();
   const readiness = new DeviceReadinessNotifier({
-    identitySession: { accessToken: async () => 'access-token', reset: async () => {} },
+    identitySession: { prepare: async () => {}, reset: async () => {} },
     credentialStorage: { read: () => credential.promise },
     pairingRepository: { list: async () => [] },
     lanOnlyActive: false,

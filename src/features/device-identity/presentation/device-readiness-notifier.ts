@@ -1,6 +1,8 @@
-import { isAxiosError } from 'axios';
 import { StateNotifier } from '../../../core/storage/state-notifier';
 import { PairingFailure } from '../../pairing/domain/pairing-failure';
+import { DeviceCredentialStorageException } from '../domain/device-credential-storage-exception';
+import { DeviceIdentityFailure } from '../domain/device-identity-failure';
+import { DeviceIdentitySessionInvalidatedException } from '../domain/device-identity-session-invalidated-exception';
 import type {
   DeviceReadinessState,
   DeviceReadinessStatus,
@@ -8,7 +10,8 @@ import type {
 } from '../domain/device-readiness-state';
 
 export interface ReadinessIdentitySession {
-  accessToken(): Promise<string>;
+  /** Registers the device when no credential is stored; a failed request ends as a `DeviceIdentityFailure`. */
+  prepare(): Promise<void>;
   reset(): Promise<void>;
 }
 
@@ -39,19 +42,15 @@ function state(
   return { status, message, requiresIdentityReset };
 }
 
-function isNamedError(error: unknown, name: string): boolean {
-  return error instanceof Error && error.name === name;
-}
-
 function failureState(error: unknown): DeviceReadinessState {
-  if (isNamedError(error, 'DeviceCredentialStorageException')) {
+  if (error instanceof DeviceCredentialStorageException) {
     return state('deviceSetup', 'Device credential is invalid.', true);
   }
-  if (isNamedError(error, 'DeviceIdentitySessionInvalidatedException')) {
+  if (error instanceof DeviceIdentitySessionInvalidatedException) {
     return state('deviceSetup', identityMustBeReset, true);
   }
-  if (isAxiosError(error)) {
-    return state('deviceSetup', prepareFailed, error.response?.status === 401);
+  if (error instanceof DeviceIdentityFailure) {
+    return state('deviceSetup', prepareFailed, error.kind === 'unauthorized');
   }
   if (error instanceof PairingFailure) {
     return state('deviceSetup', error.message, false);
@@ -137,7 +136,7 @@ export class DeviceReadinessNotifier extends StateNotifier<DeviceReadinessState>
         this._publish(state('deviceSetup'));
       }
       // Without a stored credential this bootstraps a new identity.
-      await this._identitySession.accessToken();
+      await this._identitySession.prepare();
       const credential = await this._credentialStorage.read();
       if (credential == null) {
         this._publish(state('deviceSetup', prepareFailed, false));

@@ -57,7 +57,7 @@ async function showJoinRoute(connectivityMode: 'auto' | 'lanOnly') {
     [StorageKeys.connectivityMode]: connectivityMode,
   });
   const readiness = new DeviceReadinessNotifier({
-    identitySession: { accessToken: async () => 'access-token', reset: async () => {} },
+    identitySession: { prepare: async () => {}, reset: async () => {} },
     credentialStorage: { read: async () => ({ deviceId: 'viewer-1' }) },
     pairingRepository: { list: async () => [{ status: 'active' }] },
     lanOnlyActive: connectivityMode === 'lanOnly',
