@@ -1,4 +1,5 @@
 import { deferred } from '../../../app/testing/deferred';
+import { setLogSink } from '../../../core/diagnostics/aurivox-log';
 import { PairingFailure } from '../../pairing/domain/pairing-failure';
 import { DeviceCredentialStorageException } from '../domain/device-credential-storage-exception';
 import { DeviceIdentityFailure } from '../domain/device-identity-failure';
@@ -39,6 +40,15 @@ function record(notifier: DeviceReadinessNotifier): DeviceReadinessState[] {
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+// Every change is logged; the console copy of those lines is only noise here.
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 const restoring = { status: 'restoring', message: null, requiresIdentityReset: false };
 const preparing = { status: 'deviceSetup', message: null, requiresIdentityReset: false };
@@ -298,5 +308,52 @@ describe('DeviceReadinessNotifier outside events', () => {
     expect(notifier.value).toEqual(ready);
     notifier.syncPairings([{ status: 'revoked' }]);
     expect(notifier.value).toEqual(pairingRequired);
+  });
+});
+
+describe('DeviceReadinessNotifier transitions', () => {
+  const lines: string[] = [];
+
+  beforeEach(() => {
+    setLogSink((category, message) => lines.push(`${category}: ${message}`));
+  });
+
+  afterEach(() => {
+    setLogSink(null);
+    lines.length = 0;
+  });
+
+  it('logs each change once with its reason, and neither logs nor announces a repeat', async () => {
+    const device = new FakeDevice();
+    const notifier = device.notifier();
+    const states = record(notifier);
+    await flush();
+    notifier.syncPairings([{ status: 'active' }]);
+    notifier.syncPairings([{ status: 'active' }, { status: 'revoked' }]);
+    notifier.onIdentityInvalidated();
+    notifier.onIdentityInvalidated();
+
+    expect(lines).toEqual([
+      'Readiness: readiness state restoring -> deviceSetup (no stored credential)',
+      'Readiness: readiness state deviceSetup -> pairingRequired (pairings loaded)',
+      'Readiness: readiness state pairingRequired -> ready (pairings synced)',
+      'Readiness: readiness state ready -> deviceSetup (identity invalidated)',
+    ]);
+    expect(states).toEqual([
+      preparing,
+      pairingRequired,
+      ready,
+      { status: 'deviceSetup', message: mustReset, requiresIdentityReset: true },
+    ]);
+  });
+
+  it('logs a failure with what failed', async () => {
+    const device = new FakeDevice();
+    device.credential = { deviceId: 'device-1' };
+    device.prepare.mockRejectedValueOnce(new DeviceIdentityFailure('network'));
+    await device.notifier().initialize();
+    expect(lines).toEqual([
+      'Readiness: readiness state restoring -> deviceSetup (identity request failed: network)',
+    ]);
   });
 });
