@@ -3,9 +3,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactNode } from 'react';
 import { StorageKeys } from '../core/storage/storage-keys';
 import { AppThemeContext } from '../core/widgets/app-theme';
+import { DeviceReadinessNotifier } from '../features/device-identity/presentation/device-readiness-notifier';
 import { createTestListener } from '../features/listener/presentation/testing/fake-listener-collaborators';
 import { type Container, overrideWith, overrideWithValue } from './di/container';
-import { DeviceReadinessNotifier } from './di/device-readiness-notifier';
 import { GraphProvider } from './di/graph-hooks';
 import { deviceReadinessProvider, listenerViewModelProvider } from './di/providers';
 import { createAppGraph, readStartupValues } from './di/startup';
@@ -26,7 +26,7 @@ afterEach(async () => {
 function controlledReadiness() {
   const credential = deferred<{ deviceId: string } | null>();
   const readiness = new DeviceReadinessNotifier({
-    identitySession: { accessToken: async () => 'access-token', reset: async () => {} },
+    identitySession: { prepare: async () => {}, reset: async () => {} },
     credentialStorage: { read: () => credential.promise },
     pairingRepository: { list: async () => [] },
     lanOnlyActive: false,

@@ -36,6 +36,8 @@ import { DeviceIdentitySession } from '../../features/device-identity/data/devic
 import { HttpDeviceIdentityApi } from '../../features/device-identity/data/http-device-identity-api';
 import { resolveHostDeviceName } from '../../features/device-identity/data/resolve-host-device-name';
 import { SecureDeviceCredentialStorage } from '../../features/device-identity/data/secure-device-credential-storage';
+import { DeviceIdentityInvalidationNotifier } from '../../features/device-identity/presentation/device-identity-invalidation-notifier';
+import { DeviceReadinessNotifier } from '../../features/device-identity/presentation/device-readiness-notifier';
 import { HttpIceServersApi } from '../../features/listener/data/http-ice-servers-api';
 import { IceServersRepository } from '../../features/listener/data/ice-servers-repository';
 import { RelaySettingsApi } from '../../features/listener/data/relay-settings-api';
@@ -57,8 +59,6 @@ import { AppConfig } from '../env/app-config';
 import { buildSettings } from '../env/build-settings';
 import type { AppPlatform } from './app-platform';
 import { provider } from './container';
-import { DeviceIdentityInvalidationNotifier } from './device-identity-invalidation-notifier';
-import { DeviceReadinessNotifier } from './device-readiness-notifier';
 import type { StreamLifecycleObserver } from './lifecycle-collaborators';
 import type { StartupValues } from './startup-values';
 

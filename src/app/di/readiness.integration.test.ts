@@ -1,8 +1,8 @@
 import { ApiClient } from '../../../dev/server/contract-clients';
 import { type DevServer, startDevServer } from '../../../dev/server/dev-server';
 import { StorageKeys } from '../../core/storage/storage-keys';
+import type { DeviceReadinessStatus } from '../../features/device-identity/domain/device-readiness-state';
 import { createTestPlatform, removeTestPlatforms } from '../testing/test-platform';
-import type { DeviceReadinessStatus } from './device-readiness-notifier';
 import {
   deviceCredentialStorageProvider,
   deviceReadinessProvider,

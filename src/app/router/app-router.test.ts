@@ -3,7 +3,7 @@ import type {
   DeviceReadinessState,
   DeviceReadinessStatus,
   ReadinessPairing,
-} from '../di/device-readiness-notifier';
+} from '../../features/device-identity/domain/device-readiness-state';
 import {
   AppRouter,
   type PairingStateChange,

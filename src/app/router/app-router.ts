@@ -1,7 +1,10 @@
 import { aurivoxLog } from '../../core/diagnostics/aurivox-log';
 import { describeTransition } from '../../core/diagnostics/state-transition';
 import type { EventStream } from '../../core/events/broadcaster';
-import type { DeviceReadinessState, ReadinessPairing } from '../di/device-readiness-notifier';
+import type {
+  DeviceReadinessState,
+  ReadinessPairing,
+} from '../../features/device-identity/domain/device-readiness-state';
 import { deviceIdentityRedirect } from './device-identity-redirect';
 import { RoutePaths } from './route-paths';
 

@@ -1,4 +1,4 @@
-import type { DeviceReadinessStatus } from '../di/device-readiness-notifier';
+import type { DeviceReadinessStatus } from '../../features/device-identity/domain/device-readiness-state';
 import { deviceIdentityRedirect } from './device-identity-redirect';
 
 function readiness(status: DeviceReadinessStatus) {

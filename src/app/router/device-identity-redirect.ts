@@ -1,4 +1,4 @@
-import type { DeviceReadinessState } from '../di/device-readiness-notifier';
+import type { DeviceReadinessState } from '../../features/device-identity/domain/device-readiness-state';
 import { overlayPaths, RoutePaths } from './route-paths';
 
 const preparationPaths: readonly string[] = [

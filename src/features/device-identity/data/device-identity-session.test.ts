@@ -8,6 +8,7 @@ import type {
   DeviceTokenRequest,
   DeviceTokenResponse,
 } from '../domain/device-identity-api';
+import { DeviceIdentityFailure } from '../domain/device-identity-failure';
 import { DeviceIdentitySessionInvalidatedException } from '../domain/device-identity-session-invalidated-exception';
 import { DeviceIdentitySession, type DeviceIdentitySessionOptions } from './device-identity-session';
 import { SecureDeviceCredentialStorage } from './secure-device-credential-storage';
@@ -250,6 +251,59 @@ describe('DeviceIdentitySession', () => {
     session.accessToken().catch(() => undefined);
     await settle();
     expect(api.bootstraps).toHaveLength(2);
+  });
+
+  describe('prepare', () => {
+    const unreachable = () => new AxiosError('connect ECONNREFUSED', AxiosError.ERR_NETWORK);
+    const stored = { [key]: storedCredential };
+
+    it.each<[string, string, Record<string, string>, 'bootstraps' | 'tokens', () => unknown]>([
+      ['a bootstrap answered 401', 'unauthorized', {}, 'bootstraps', () => httpError(401)],
+      ['a bootstrap answered 503', 'network', {}, 'bootstraps', () => httpError(503)],
+      ['an unreachable server', 'network', {}, 'bootstraps', unreachable],
+      ['a token request answered 500', 'network', stored, 'tokens', () => httpError(500)],
+    ])('turns %s into the identity failure %j', async (_case, kind, entries, request, failure) => {
+      const { api, session } = setUp(entries);
+      const prepared = session.prepare().catch((error: unknown) => error);
+      await settle();
+      api[request][0]?.reject(failure());
+      const error = await prepared;
+      expect(error).toBeInstanceOf(DeviceIdentityFailure);
+      expect(error).toMatchObject({ kind });
+    });
+
+    it('passes on the failures that are not requests failing', async () => {
+      const rejected = setUp(stored);
+      const invalidated = rejected.session.prepare();
+      await settle();
+      rejected.api.tokens[0]?.reject(httpError(401));
+      await expect(invalidated).rejects.toBeInstanceOf(DeviceIdentitySessionInvalidatedException);
+
+      const unusable = JSON.stringify({ ...JSON.parse(storedCredential), platform: 'windows' });
+      await expect(setUp({ [key]: unusable }).session.prepare()).rejects.toBeInstanceOf(
+        DeviceCredentialStorageException,
+      );
+
+      const broken = setUp();
+      const failure = new TypeError('boom');
+      const other = broken.session.prepare();
+      await settle();
+      broken.api.bootstraps[0]?.reject(failure);
+      await expect(other).rejects.toBe(failure);
+    });
+
+    it('resolves once the device is registered and holds a token', async () => {
+      const { api, store, session } = setUp();
+      const prepared = session.prepare();
+      await settle();
+      api.bootstraps[0]?.resolve(issued);
+      await settle();
+      api.tokens[0]?.resolve(tokenValidFor('token-1', 600));
+      await prepared;
+      expect(store.snapshot()[key]).toContain('"deviceId":"device-1"');
+      expect(await session.accessToken()).toBe('token-1');
+      expect(api.tokens).toHaveLength(1);
+    });
   });
 
   describe('reset', () => {

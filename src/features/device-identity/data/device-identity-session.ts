@@ -1,9 +1,10 @@
-import axios from 'axios';
 import type { AccessTokenSource } from '../../../core/http/access-token-source';
+import { isTransportError, transportStatus } from '../../../core/http/transport-error';
 import { DeviceAccessToken } from '../domain/device-access-token';
 import { DeviceCredential } from '../domain/device-credential';
 import type { DeviceCredentialStorage } from '../domain/device-credential-storage';
 import type { DeviceIdentityApi, DeviceTokenResponse } from '../domain/device-identity-api';
+import { DeviceIdentityFailure } from '../domain/device-identity-failure';
 import { DeviceIdentitySessionInvalidatedException } from '../domain/device-identity-session-invalidated-exception';
 import type { DevicePlatform } from '../domain/device-platform';
 import { viewerDeviceType } from '../domain/viewer-device-type';
@@ -87,6 +88,20 @@ export class DeviceIdentitySession implements AccessTokenSource {
   }
 
   /**
+   * Makes the identity ready for use, registering the device when none is stored. Unlike `accessToken`,
+   * whose transport errors the authorization layer passes on unchanged, a failed request ends here as a
+   * `DeviceIdentityFailure`.
+   */
+  async prepare(): Promise<void> {
+    try {
+      await this.accessToken();
+    } catch (error) {
+      if (!isTransportError(error)) throw error;
+      throw new DeviceIdentityFailure(transportStatus(error) === 401 ? 'unauthorized' : 'network');
+    }
+  }
+
+  /**
    * Discards the identity so that the next `accessToken` registers the device anew. Work still running
    * for the old identity ends with `DeviceIdentitySessionInvalidatedException` and stores nothing.
    * Fails, leaving the session invalidated, when the stored credential cannot be deleted.
@@ -127,7 +142,7 @@ export class DeviceIdentitySession implements AccessTokenSource {
       });
     } catch (error) {
       this._ensureGeneration(generation);
-      if (axios.isAxiosError(error) && error.response?.status === 401) {
+      if (transportStatus(error) === 401) {
         await this._invalidate(generation);
       }
       throw error;

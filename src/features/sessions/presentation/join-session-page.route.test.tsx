@@ -1,7 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { type Container, overrideWith, overrideWithValue } from '../../../app/di/container';
-import { DeviceReadinessNotifier } from '../../../app/di/device-readiness-notifier';
 import { GraphProvider } from '../../../app/di/graph-hooks';
 import {
   deviceReadinessProvider,
@@ -14,6 +13,7 @@ import { createTestPlatform } from '../../../app/testing/test-platform';
 import { darkTheme } from '../../../app/theme/palettes';
 import { StorageKeys } from '../../../core/storage/storage-keys';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
+import { DeviceReadinessNotifier } from '../../device-identity/presentation/device-readiness-notifier';
 import { createTestListener } from '../../listener/presentation/testing/fake-listener-collaborators';
 import { JoinSessionResponse } from '../data/dto/join-session-response';
 import type { SessionsApi } from '../data/sessions-api';
@@ -57,7 +57,7 @@ async function showJoinRoute(connectivityMode: 'auto' | 'lanOnly') {
     [StorageKeys.connectivityMode]: connectivityMode,
   });
   const readiness = new DeviceReadinessNotifier({
-    identitySession: { accessToken: async () => 'access-token', reset: async () => {} },
+    identitySession: { prepare: async () => {}, reset: async () => {} },
     credentialStorage: { read: async () => ({ deviceId: 'viewer-1' }) },
     pairingRepository: { list: async () => [{ status: 'active' }] },
     lanOnlyActive: connectivityMode === 'lanOnly',

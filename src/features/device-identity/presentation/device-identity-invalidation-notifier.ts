@@ -1,4 +1,4 @@
-import { StateNotifier } from '../../core/storage/state-notifier';
+import { StateNotifier } from '../../../core/storage/state-notifier';
 
 /** Counts the times the server rejected this device's credential; readiness reacts to each change. */
 export class DeviceIdentityInvalidationNotifier extends StateNotifier<number> {

@@ -1,43 +1,21 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { PairingFailure } from '../../features/pairing/domain/pairing-failure';
-import { deferred } from '../testing/deferred';
-import {
-  DeviceReadinessNotifier,
-  type DeviceReadinessState,
-  type ReadinessPairing,
-} from './device-readiness-notifier';
+import { deferred } from '../../../app/testing/deferred';
+import { setLogSink } from '../../../core/diagnostics/aurivox-log';
+import { PairingFailure } from '../../pairing/domain/pairing-failure';
+import { DeviceCredentialStorageException } from '../domain/device-credential-storage-exception';
+import { DeviceIdentityFailure } from '../domain/device-identity-failure';
+import { DeviceIdentitySessionInvalidatedException } from '../domain/device-identity-session-invalidated-exception';
+import type { DeviceReadinessState, ReadinessPairing } from '../domain/device-readiness-state';
+import { DeviceReadinessNotifier } from './device-readiness-notifier';
 
 const prepareFailed = 'Unable to prepare this device. Please retry.';
 const mustReset = 'This device identity must be reset.';
-
-function namedError(name: string, message = name): Error {
-  const error = new Error(message);
-  error.name = name;
-  return error;
-}
-
-function transportError(status?: number): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response =
-    status === undefined
-      ? undefined
-      : ({ status, statusText: '', data: null, headers: {}, config } as AxiosResponse);
-  return new AxiosError(
-    'request failed',
-    status === undefined ? 'ECONNREFUSED' : 'ERR_BAD_REQUEST',
-    config,
-    null,
-    response,
-  );
-}
 
 /** A device whose identity session bootstraps into the credential store the way the real one does. */
 class FakeDevice {
   credential: { deviceId: string } | null = null;
   pairings: ReadinessPairing[] = [];
-  readonly accessToken = jest.fn(async () => {
+  readonly prepare = jest.fn(async () => {
     this.credential ??= { deviceId: 'device-1' };
-    return 'token';
   });
   readonly reset = jest.fn(async () => {
     this.credential = null;
@@ -47,7 +25,7 @@ class FakeDevice {
 
   notifier(lanOnlyActive = false): DeviceReadinessNotifier {
     return new DeviceReadinessNotifier({
-      identitySession: { accessToken: this.accessToken, reset: this.reset },
+      identitySession: { prepare: this.prepare, reset: this.reset },
       credentialStorage: { read: this.read },
       pairingRepository: { list: this.list },
       lanOnlyActive,
@@ -62,6 +40,15 @@ function record(notifier: DeviceReadinessNotifier): DeviceReadinessState[] {
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+// Every change is logged; the console copy of those lines is only noise here.
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 const restoring = { status: 'restoring', message: null, requiresIdentityReset: false };
 const preparing = { status: 'deviceSetup', message: null, requiresIdentityReset: false };
@@ -96,14 +83,13 @@ describe('DeviceReadinessNotifier initialisation', () => {
   it.each<[string, () => unknown, string, boolean]>([
     [
       'a corrupt credential',
-      () => namedError('DeviceCredentialStorageException', 'Device credential is invalid.'),
+      () => new DeviceCredentialStorageException(),
       'Device credential is invalid.',
       true,
     ],
-    ['a rejected identity', () => namedError('DeviceIdentitySessionInvalidatedException'), mustReset, true],
-    ['an unreachable server', () => transportError(), prepareFailed, false],
-    ['a transport 401', () => transportError(401), prepareFailed, true],
-    ['a transport 500', () => transportError(500), prepareFailed, false],
+    ['a rejected identity', () => new DeviceIdentitySessionInvalidatedException(), mustReset, true],
+    ['a failed identity request', () => new DeviceIdentityFailure('network'), prepareFailed, false],
+    ['a refused identity request', () => new DeviceIdentityFailure('unauthorized'), prepareFailed, true],
     [
       'a pairing failure',
       () => new PairingFailure('unauthorized'),
@@ -111,28 +97,9 @@ describe('DeviceReadinessNotifier initialisation', () => {
       false,
     ],
     ['anything else', () => new TypeError('boom'), prepareFailed, false],
-    // The classes are told apart in a fixed order, so an error matching two of them takes the first.
-    [
-      'a credential error that is also a transport error',
-      () => Object.assign(namedError('DeviceCredentialStorageException'), { isAxiosError: true }),
-      'Device credential is invalid.',
-      true,
-    ],
-    [
-      'an invalidation that is also a transport error',
-      () => Object.assign(namedError('DeviceIdentitySessionInvalidatedException'), { isAxiosError: true }),
-      mustReset,
-      true,
-    ],
-    [
-      'a pairing failure that is also a transport error',
-      () => Object.assign(new PairingFailure('network'), { isAxiosError: true }),
-      prepareFailed,
-      false,
-    ],
   ])('turns %s into deviceSetup %j (reset %j)', async (_case, makeError, message, requiresIdentityReset) => {
     const device = new FakeDevice();
-    device.accessToken.mockRejectedValueOnce(makeError());
+    device.prepare.mockRejectedValueOnce(makeError());
     const notifier = device.notifier();
     await notifier.initialize();
     expect(notifier.value).toEqual({ status: 'deviceSetup', message, requiresIdentityReset });
@@ -140,11 +107,11 @@ describe('DeviceReadinessNotifier initialisation', () => {
 
   it('catches failures of reading the credential and of loading the pairings too', async () => {
     const device = new FakeDevice();
-    device.read.mockRejectedValueOnce(namedError('DeviceCredentialStorageException'));
+    device.read.mockRejectedValueOnce(new DeviceCredentialStorageException());
     const notifier = device.notifier();
     await notifier.initialize();
     expect(notifier.value.message).toBe('Device credential is invalid.');
-    expect(device.accessToken).not.toHaveBeenCalled();
+    expect(device.prepare).not.toHaveBeenCalled();
 
     const other = new FakeDevice();
     other.list.mockRejectedValueOnce(new PairingFailure('network'));
@@ -157,9 +124,9 @@ describe('DeviceReadinessNotifier initialisation', () => {
     });
   });
 
-  it('asks for a retry when a token was obtained but no credential got stored', async () => {
+  it('asks for a retry when the identity was prepared but no credential got stored', async () => {
     const device = new FakeDevice();
-    device.accessToken.mockResolvedValueOnce('token');
+    device.prepare.mockResolvedValueOnce(undefined);
     const notifier = device.notifier();
     await notifier.initialize();
     expect(notifier.value).toEqual({
@@ -173,20 +140,20 @@ describe('DeviceReadinessNotifier initialisation', () => {
   it('shares one pending run between callers and starts a new one after it ends', async () => {
     const device = new FakeDevice();
     device.credential = { deviceId: 'device-1' };
-    const token = deferred<string>();
-    device.accessToken.mockReturnValueOnce(token.promise);
+    const prepared = deferred();
+    device.prepare.mockReturnValueOnce(prepared.promise);
     const notifier = device.notifier();
     const first = notifier.initialize();
     const second = notifier.initialize();
     await flush();
-    expect(device.accessToken).toHaveBeenCalledTimes(1);
-    token.resolve('token');
+    expect(device.prepare).toHaveBeenCalledTimes(1);
+    prepared.resolve();
     await Promise.all([first, second]);
     expect(notifier.value).toEqual(pairingRequired);
     expect(device.list).toHaveBeenCalledTimes(1);
 
     await notifier.initialize();
-    expect(device.accessToken).toHaveBeenCalledTimes(2);
+    expect(device.prepare).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -197,13 +164,13 @@ describe('DeviceReadinessNotifier in "lanOnly"', () => {
     await notifier.initialize();
     await flush();
     expect(notifier.value).toEqual(restoring);
-    expect(device.accessToken).not.toHaveBeenCalled();
+    expect(device.prepare).not.toHaveBeenCalled();
     expect(device.read).not.toHaveBeenCalled();
 
     notifier.onLanOnlyActiveChanged(false);
     await notifier.initialize();
     expect(notifier.value).toEqual(pairingRequired);
-    expect(device.accessToken).toHaveBeenCalledTimes(1);
+    expect(device.prepare).toHaveBeenCalledTimes(1);
   });
 
   it('starts nothing for a mode change that does not leave "lanOnly"', async () => {
@@ -212,7 +179,7 @@ describe('DeviceReadinessNotifier in "lanOnly"', () => {
     await flush();
     notifier.onLanOnlyActiveChanged(false);
     await flush();
-    expect(device.accessToken).toHaveBeenCalledTimes(1);
+    expect(device.prepare).toHaveBeenCalledTimes(1);
   });
 
   it('leaves retry and reset in restoring, after doing the reset', async () => {
@@ -222,7 +189,7 @@ describe('DeviceReadinessNotifier in "lanOnly"', () => {
     expect(device.reset).toHaveBeenCalledTimes(1);
     await notifier.retry();
     expect(notifier.value).toEqual(restoring);
-    expect(device.accessToken).not.toHaveBeenCalled();
+    expect(device.prepare).not.toHaveBeenCalled();
   });
 });
 
@@ -230,7 +197,7 @@ describe('DeviceReadinessNotifier recovery', () => {
   it('after a rejected identity, retry resets first and bootstraps a new identity', async () => {
     const device = new FakeDevice();
     device.credential = { deviceId: 'old' };
-    device.accessToken.mockRejectedValueOnce(namedError('DeviceIdentitySessionInvalidatedException'));
+    device.prepare.mockRejectedValueOnce(new DeviceIdentitySessionInvalidatedException());
     const notifier = device.notifier();
     await notifier.initialize();
     expect(notifier.value.requiresIdentityReset).toBe(true);
@@ -245,7 +212,7 @@ describe('DeviceReadinessNotifier recovery', () => {
   it('retry without a required reset only initialises again', async () => {
     const device = new FakeDevice();
     device.credential = { deviceId: 'device-1' };
-    device.list.mockRejectedValueOnce(transportError());
+    device.list.mockRejectedValueOnce(new PairingFailure('network'));
     const notifier = device.notifier();
     await notifier.initialize();
     await notifier.retry();
@@ -262,14 +229,14 @@ describe('DeviceReadinessNotifier recovery', () => {
     await notifier.initialize();
     notifier.requireDeviceSetup('Your device identity is no longer authorized.');
     device.reset.mockRejectedValueOnce(new Error('store locked'));
-    const calls = device.accessToken.mock.calls.length;
+    const calls = device.prepare.mock.calls.length;
     await act(notifier);
     expect(notifier.value).toEqual({
       status: 'deviceSetup',
       message: 'Unable to reset this device. Please retry.',
       requiresIdentityReset: true,
     });
-    expect(device.accessToken).toHaveBeenCalledTimes(calls);
+    expect(device.prepare).toHaveBeenCalledTimes(calls);
   });
 
   it('resetAndInitialize from ready goes through restoring to a fresh identity', async () => {
@@ -286,11 +253,10 @@ describe('DeviceReadinessNotifier recovery', () => {
 
   it('a retry issued during a pending run joins it after its own reset', async () => {
     const device = new FakeDevice();
-    const token = deferred<string>();
-    device.accessToken.mockImplementationOnce(async () => {
-      await token.promise;
+    const prepared = deferred();
+    device.prepare.mockImplementationOnce(async () => {
+      await prepared.promise;
       device.credential = { deviceId: 'device-1' };
-      return 'token';
     });
     const notifier = device.notifier();
     const run = notifier.initialize();
@@ -298,9 +264,9 @@ describe('DeviceReadinessNotifier recovery', () => {
     const retried = notifier.retry();
     await flush();
     expect(device.reset).toHaveBeenCalledTimes(1);
-    token.resolve('token');
+    prepared.resolve();
     await Promise.all([run, retried]);
-    expect(device.accessToken).toHaveBeenCalledTimes(1);
+    expect(device.prepare).toHaveBeenCalledTimes(1);
     expect(notifier.value).toEqual(pairingRequired);
   });
 });
@@ -342,5 +308,52 @@ describe('DeviceReadinessNotifier outside events', () => {
     expect(notifier.value).toEqual(ready);
     notifier.syncPairings([{ status: 'revoked' }]);
     expect(notifier.value).toEqual(pairingRequired);
+  });
+});
+
+describe('DeviceReadinessNotifier transitions', () => {
+  const lines: string[] = [];
+
+  beforeEach(() => {
+    setLogSink((category, message) => lines.push(`${category}: ${message}`));
+  });
+
+  afterEach(() => {
+    setLogSink(null);
+    lines.length = 0;
+  });
+
+  it('logs each change once with its reason, and neither logs nor announces a repeat', async () => {
+    const device = new FakeDevice();
+    const notifier = device.notifier();
+    const states = record(notifier);
+    await flush();
+    notifier.syncPairings([{ status: 'active' }]);
+    notifier.syncPairings([{ status: 'active' }, { status: 'revoked' }]);
+    notifier.onIdentityInvalidated();
+    notifier.onIdentityInvalidated();
+
+    expect(lines).toEqual([
+      'Readiness: readiness state restoring -> deviceSetup (no stored credential)',
+      'Readiness: readiness state deviceSetup -> pairingRequired (pairings loaded)',
+      'Readiness: readiness state pairingRequired -> ready (pairings synced)',
+      'Readiness: readiness state ready -> deviceSetup (identity invalidated)',
+    ]);
+    expect(states).toEqual([
+      preparing,
+      pairingRequired,
+      ready,
+      { status: 'deviceSetup', message: mustReset, requiresIdentityReset: true },
+    ]);
+  });
+
+  it('logs a failure with what failed', async () => {
+    const device = new FakeDevice();
+    device.credential = { deviceId: 'device-1' };
+    device.prepare.mockRejectedValueOnce(new DeviceIdentityFailure('network'));
+    await device.notifier().initialize();
+    expect(lines).toEqual([
+      'Readiness: readiness state restoring -> deviceSetup (identity request failed: network)',
+    ]);
   });
 });

@@ -1,28 +1,24 @@
-import { isAxiosError } from 'axios';
-import { StateNotifier } from '../../core/storage/state-notifier';
-import { PairingFailure } from '../../features/pairing/domain/pairing-failure';
-
-export type DeviceReadinessStatus = 'restoring' | 'deviceSetup' | 'pairingRequired' | 'ready';
-
-export interface DeviceReadinessState {
-  readonly status: DeviceReadinessStatus;
-  /** Why setup is needed; null while the identity is still being prepared. */
-  readonly message: string | null;
-  /** The next retry must reset the identity first. */
-  readonly requiresIdentityReset: boolean;
-}
+import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
+import { describeTransition } from '../../../core/diagnostics/state-transition';
+import { StateNotifier } from '../../../core/storage/state-notifier';
+import { PairingFailure } from '../../pairing/domain/pairing-failure';
+import { DeviceCredentialStorageException } from '../domain/device-credential-storage-exception';
+import { DeviceIdentityFailure } from '../domain/device-identity-failure';
+import { DeviceIdentitySessionInvalidatedException } from '../domain/device-identity-session-invalidated-exception';
+import type {
+  DeviceReadinessState,
+  DeviceReadinessStatus,
+  ReadinessPairing,
+} from '../domain/device-readiness-state';
 
 export interface ReadinessIdentitySession {
-  accessToken(): Promise<string>;
+  /** Registers the device when no credential is stored; a failed request ends as a `DeviceIdentityFailure`. */
+  prepare(): Promise<void>;
   reset(): Promise<void>;
 }
 
 export interface ReadinessCredentialStorage {
   read(): Promise<{ readonly deviceId: string } | null | undefined>;
-}
-
-export interface ReadinessPairing {
-  readonly status: string;
 }
 
 export interface ReadinessPairingRepository {
@@ -48,24 +44,37 @@ function state(
   return { status, message, requiresIdentityReset };
 }
 
-function isNamedError(error: unknown, name: string): boolean {
-  return error instanceof Error && error.name === name;
+interface Transition {
+  readonly next: DeviceReadinessState;
+  readonly reason: string;
 }
 
-function failureState(error: unknown): DeviceReadinessState {
-  if (isNamedError(error, 'DeviceCredentialStorageException')) {
-    return state('deviceSetup', 'Device credential is invalid.', true);
+function failureTransition(error: unknown): Transition {
+  if (error instanceof DeviceCredentialStorageException) {
+    return {
+      next: state('deviceSetup', 'Device credential is invalid.', true),
+      reason: 'credential invalid',
+    };
   }
-  if (isNamedError(error, 'DeviceIdentitySessionInvalidatedException')) {
-    return state('deviceSetup', identityMustBeReset, true);
+  if (error instanceof DeviceIdentitySessionInvalidatedException) {
+    return { next: state('deviceSetup', identityMustBeReset, true), reason: 'identity invalidated' };
   }
-  if (isAxiosError(error)) {
-    return state('deviceSetup', prepareFailed, error.response?.status === 401);
+  if (error instanceof DeviceIdentityFailure) {
+    return {
+      next: state('deviceSetup', prepareFailed, error.kind === 'unauthorized'),
+      reason: `identity request failed: ${error.kind}`,
+    };
   }
   if (error instanceof PairingFailure) {
-    return state('deviceSetup', error.message, false);
+    return { next: state('deviceSetup', error.message, false), reason: `pairing list failed: ${error.kind}` };
   }
-  return state('deviceSetup', prepareFailed, false);
+  return { next: state('deviceSetup', prepareFailed, false), reason: `unexpected failure: ${error}` };
+}
+
+function sameState(a: DeviceReadinessState, b: DeviceReadinessState): boolean {
+  return (
+    a.status === b.status && a.message === b.message && a.requiresIdentityReset === b.requiresIdentityReset
+  );
 }
 
 function pairingReadiness(pairings: readonly ReadinessPairing[]): DeviceReadinessState {
@@ -107,23 +116,23 @@ export class DeviceReadinessNotifier extends StateNotifier<DeviceReadinessState>
 
   async retry(): Promise<void> {
     const resetFirst = this.value.requiresIdentityReset;
-    this._publish(state('restoring'));
+    this._setState(state('restoring'), 'retry');
     if (resetFirst && !(await this._resetIdentity())) return;
     await this.initialize();
   }
 
   async resetAndInitialize(): Promise<void> {
-    this._publish(state('restoring'));
+    this._setState(state('restoring'), 'identity reset');
     if (await this._resetIdentity()) await this.initialize();
   }
 
   requireDeviceSetup(message: string): void {
-    this._publish(state('deviceSetup', message, true));
+    this._setState(state('deviceSetup', message, true), 'setup required');
   }
 
   /** The identity session reported that the server rejected the credential. */
   onIdentityInvalidated(): void {
-    this.requireDeviceSetup(identityMustBeReset);
+    this._setState(state('deviceSetup', identityMustBeReset, true), 'identity invalidated');
   }
 
   /** Called on every connectivity-mode change; only leaving "lanOnly" starts work. */
@@ -137,24 +146,28 @@ export class DeviceReadinessNotifier extends StateNotifier<DeviceReadinessState>
   syncPairings(pairings: readonly ReadinessPairing[]): void {
     const status = this.value.status;
     if (status === 'restoring' || status === 'deviceSetup') return;
-    this._publish(pairingReadiness(pairings));
+    this._setState(pairingReadiness(pairings), 'pairings synced');
   }
 
   private async _run(): Promise<void> {
     try {
       if ((await this._credentialStorage.read()) == null) {
-        this._publish(state('deviceSetup'));
+        this._setState(state('deviceSetup'), 'no stored credential');
       }
       // Without a stored credential this bootstraps a new identity.
-      await this._identitySession.accessToken();
+      await this._identitySession.prepare();
       const credential = await this._credentialStorage.read();
       if (credential == null) {
-        this._publish(state('deviceSetup', prepareFailed, false));
+        this._setState(state('deviceSetup', prepareFailed, false), 'no credential after preparing');
         return;
       }
-      this._publish(pairingReadiness(await this._pairingRepository.list(credential.deviceId)));
+      this._setState(
+        pairingReadiness(await this._pairingRepository.list(credential.deviceId)),
+        'pairings loaded',
+      );
     } catch (error) {
-      this._publish(failureState(error));
+      const { next, reason } = failureTransition(error);
+      this._setState(next, reason);
     }
   }
 
@@ -163,8 +176,19 @@ export class DeviceReadinessNotifier extends StateNotifier<DeviceReadinessState>
       await this._identitySession.reset();
       return true;
     } catch {
-      this._publish(state('deviceSetup', 'Unable to reset this device. Please retry.', true));
+      this._setState(
+        state('deviceSetup', 'Unable to reset this device. Please retry.', true),
+        'identity reset failed',
+      );
       return false;
     }
+  }
+
+  /** The one place the state changes; an equal state is no change, so watchers are not woken for it. */
+  private _setState(next: DeviceReadinessState, reason: string): void {
+    const previous = this.value;
+    if (sameState(previous, next)) return;
+    aurivoxLog('Readiness', describeTransition('readiness', previous.status, next.status, reason));
+    this._publish(next);
   }
 }

@@ -1,0 +1,15 @@
+export type DeviceReadinessStatus = 'restoring' | 'deviceSetup' | 'pairingRequired' | 'ready';
+
+/** Where this device stands with the cloud; the route guard picks the screen from it. */
+export interface DeviceReadinessState {
+  readonly status: DeviceReadinessStatus;
+  /** Why setup is needed; null while the identity is still being prepared. */
+  readonly message: string | null;
+  /** The next retry must reset the identity first. */
+  readonly requiresIdentityReset: boolean;
+}
+
+/** A pairing as readiness reads it: only an "active" one makes the device ready. */
+export interface ReadinessPairing {
+  readonly status: string;
+}
