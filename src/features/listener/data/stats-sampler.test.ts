@@ -70,6 +70,17 @@ describe('StatsSampler', () => {
     expect(taken).toEqual([0, 10_000, 10_000, 12_000, 14_000]);
   });
 
+  it('times each sample from the end of the one before', async () => {
+    packetsFrom = 0;
+    const finishSlow = holdNextSample();
+    sampler.start();
+    await jest.advanceTimersByTimeAsync(500);
+    finishSlow();
+    await jest.advanceTimersByTimeAsync(2500);
+
+    expect(taken).toEqual([0, 2500]);
+  });
+
   it('reports a failed sample and keeps to its schedule', async () => {
     const reported: unknown[] = [];
     setUncaughtErrorHandler((error) => reported.push(error));

@@ -15,7 +15,7 @@ export interface StatsSamplerDependencies {
 
 /**
  * Samples a connection's statistics at once, quickly while its first packets are awaited, then every
- * 2 seconds; never two at once. Each sample is scheduled when the previous one has finished.
+ * 2 seconds. Each sample is timed from the end of the one before, so a slow engine never gets a pile.
  */
 export class StatsSampler {
   private readonly _deps: StatsSamplerDependencies;
