@@ -423,6 +423,7 @@ export const webRtcReceiverServiceProvider = provider(
       prefetchIceServers: () => ref.read(iceServersRepositoryProvider).prefetch(),
       isForceRelay: () => ref.read(relayModeProvider).value === RelayModes.forceRelay,
       isLanSession: () => ref.read(signalingClientProvider).isLanSession,
+      reopenSignaling: () => ref.read(signalingClientProvider).reopen(),
     }),
   { dispose: (receiver) => void receiver.dispose().catch(reportUncaughtError) },
 );

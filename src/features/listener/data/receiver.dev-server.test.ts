@@ -35,6 +35,10 @@ async function report(scenario: ListenProbeScenario): Promise<ListenProbeReport>
 
 const count = (items: readonly string[], item: string) => items.filter((each) => each === item).length;
 
+/** A machine's transition lines, without their causes. */
+const transitions = (log: readonly string[], machine: string) =>
+  log.filter((line) => line.startsWith(`${machine} state `)).map((line) => line.replace(/ \(.*\)$/, ''));
+
 describe('the receiver on @roamhq/wrtc against the development server and the cloud publisher', () => {
   it('joins by code and reaches "connected" on a direct path with inbound packets growing', async () => {
     const { states, sent, log, packetsReceived, transport } = await report('direct');
@@ -45,6 +49,12 @@ describe('the receiver on @roamhq/wrtc against the development server and the cl
     expect(packetsReceived[1]).toBeGreaterThan(packetsReceived[0]);
     expect(transport).toBe('direct');
     expect(log).toContain('inbound audio flowing -> connected');
+    // Every state the listener showed is logged once by each machine, as a step from the one before;
+    // both start idle and never return to it.
+    const chain = ['idle', ...states.filter((state) => state !== 'idle')];
+    const steps = chain.slice(1).map((state, index) => `${chain[index]} -> ${state}`);
+    expect(transitions(log, 'receiver')).toEqual(steps.map((step) => `receiver state ${step}`));
+    expect(transitions(log, 'listener')).toEqual(steps.map((step) => `listener state ${step}`));
     expect(log.filter((line) => line.startsWith('media path -> '))).toEqual([
       expect.stringMatching(/^media path -> direct \(candidate pair host\/host udp\)$/),
     ]);

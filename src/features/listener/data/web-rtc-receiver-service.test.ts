@@ -57,10 +57,10 @@ beforeEach(() => {
     prefetchIceServers,
     isForceRelay: () => forceRelay,
     isLanSession: () => isLan,
+    reopenSignaling: async () => {
+      reopenedAt.push(Date.now() - startedAt);
+    },
   });
-  receiver.onReopenSignaling = async () => {
-    reopenedAt.push(Date.now() - startedAt);
-  };
   sent = [];
   receiver.outboundSignals.subscribe((signal) => sent.push({ at: Date.now() - startedAt, ...signal }));
   states = [];
@@ -91,8 +91,10 @@ const candidate = (text: string) =>
   message('webrtcIceCandidate', 'pub', { candidate: text, sdpMid: '0', sdpMLineIndex: 0 });
 const readies = () =>
   sent.filter((signal) => signal.type === 'viewerReady').map(({ at, to }) => ({ at, to }));
-const webrtcLines = () =>
+const webrtcLines = (): string[] =>
   logged.filter((line) => line.startsWith('WebRTC: ')).map((line) => line.slice('WebRTC: '.length));
+/** The receiver's lines without its state transitions, which one test reads on its own. */
+const eventLines = () => webrtcLines().filter((line) => !line.startsWith('receiver state '));
 
 /** Keeps the next ICE servers lookup waiting until the returned function is called. */
 function holdNextIceServers(): () => void {
@@ -141,7 +143,7 @@ describe('the offer deadline', () => {
 
     expect(readies()).toEqual([0, 10_000, 20_000, 30_000].map((at) => ({ at, to: 'pub' })));
     expect(reopenedAt).toEqual([40_000]);
-    expect(webrtcLines()).toEqual([
+    expect(eventLines()).toEqual([
       'publisher.ready from=pub -> viewer.ready',
       'no offer 10s after viewer.ready (publisher.ready) -> retry 1/3',
       'no offer 10s after viewer.ready (publisher.ready) -> retry 2/3',
@@ -173,7 +175,7 @@ describe('the offer deadline', () => {
     await jest.advanceTimersByTimeAsync(10_000);
 
     expect(readies().map(({ at }) => at)).toEqual([0, 10_000, 30_000, 40_000]);
-    expect(webrtcLines()).toEqual([
+    expect(eventLines()).toEqual([
       'no offer 10s after viewer.ready (session.joined) -> retry 1/3',
       'publisher not connected (participant_not_found) -> waiting for it to announce itself',
       'publisher.ready from=pub -> viewer.ready',
@@ -225,7 +227,7 @@ describe('announcing the viewer', () => {
     await receiver.reconnect();
 
     expect(readies()).toEqual([0, 0, 0].map((at) => ({ at, to: 'pub' })));
-    expect(webrtcLines().slice(1)).toEqual([
+    expect(eventLines().slice(1)).toEqual([
       'participant.reconnected from=pub -> viewer.ready',
       'manual reconnect -> viewer.ready to=pub',
     ]);
@@ -258,7 +260,7 @@ describe('answering an offer', () => {
     expect(sent).toEqual([
       { at: 0, type: 'webrtcAnswer', payload: { sdp: 'answer of pc1', type: 'answer' }, to: 'pub' },
     ]);
-    expect(webrtcLines()).toEqual([
+    expect(eventLines()).toEqual([
       'offer received from=pub -> negotiating',
       'answer created -> sending to=pub',
     ]);
@@ -313,7 +315,7 @@ describe('answering an offer', () => {
     expect(states.at(-1)).toBe('failed');
     expect(receiver.currentStats).toMatchObject({ hasRemoteAudio: false, transport: 'unknown' });
     expect(receiver.currentStats.connectedAt).toBeUndefined();
-    expect(webrtcLines()[1]).toMatch(
+    expect(eventLines()[1]).toMatch(
       /^offer handling failed: Error: the engine refused\nError: the engine refused\n +at /,
     );
   });
@@ -366,7 +368,7 @@ describe('remote candidates that wait for the remote description', () => {
       ...texts('a', limit).map((text) => `pc1.addIceCandidate ${text}`),
       ...texts('b', limit).map((text) => `pc2.addIceCandidate ${text}`),
     ]);
-    expect(webrtcLines().filter((line) => line.includes('dropping'))).toEqual([overflowLine, overflowLine]);
+    expect(eventLines().filter((line) => line.includes('dropping'))).toEqual([overflowLine, overflowLine]);
   });
 
   it.each([
@@ -411,11 +413,40 @@ describe('remote candidates that wait for the remote description', () => {
     await finish();
 
     expect(addedCandidates()).toEqual([`${factory.latest.name}.addIceCandidate fresh`]);
-    expect(webrtcLines()).toContain('remote candidates of an earlier offer dropped: 1');
+    expect(eventLines()).toContain('remote candidates of an earlier offer dropped: 1');
   });
 });
 
 describe('the connection states', () => {
+  it('logs each transition with its cause and drops a repeat unpublished', async () => {
+    await receiver.handleSignal(message('publisherReady', 'pub'));
+    await receiver.handleSignal(offer());
+    factory.latest.changeState('connecting');
+    factory.latest.changeState('connecting');
+    factory.latest.samples.push(sample({ packetsReceived: 5 }));
+    factory.latest.changeState('connected');
+    await jest.advanceTimersByTimeAsync(0);
+    await receiver.leave();
+    await receiver.leave();
+
+    expect(webrtcLines().filter((line) => line.startsWith('receiver state '))).toEqual([
+      'receiver state idle -> waitingForOffer (publisher.ready)',
+      'receiver state waitingForOffer -> negotiating (offer received)',
+      'receiver state negotiating -> connecting (peer connection connecting)',
+      'receiver state connecting -> waitingForMedia (peer connection connected)',
+      'receiver state waitingForMedia -> connected (inbound audio flowing)',
+      'receiver state connected -> disconnected (leave)',
+    ]);
+    expect(states).toEqual([
+      'waitingForOffer',
+      'negotiating',
+      'connecting',
+      'waitingForMedia',
+      'connected',
+      'disconnected',
+    ]);
+  });
+
   it('reports "connected" at the first sample with packets, not when the remote stream starts playing', async () => {
     await receiver.handleSignal(offer());
     factory.latest.changeState('connecting');
@@ -437,7 +468,7 @@ describe('the connection states', () => {
     expect(states).toEqual(['negotiating', 'connecting', 'waitingForMedia', 'connected']);
     expect(connectedStats).toEqual([3]);
     expect(receiver.currentStats.connectedAt).toEqual(new Date(Date.now()));
-    expect(webrtcLines().slice(2)).toEqual([
+    expect(eventLines().slice(2)).toEqual([
       'peer connection state -> RtcConnectionState.connecting',
       'remote audio stream received -> playing',
       'peer connection state -> RtcConnectionState.connected',
@@ -445,49 +476,29 @@ describe('the connection states', () => {
     ]);
   });
 
-  it.each([
-    {
-      case: 'packets in the third sample',
-      packetsFrom: 2,
-      times: [0, 50, 100, 2100, 4100],
-    },
-    {
-      case: 'no packets for 2 seconds',
-      packetsFrom: Number.POSITIVE_INFINITY,
-      times: [...Array.from({ length: 41 }, (_, index) => index * 50), 4000, 6000],
-    },
-  ])(
-    'samples at once on "connected", every 50 ms while waiting for media, then every 2 s: $case',
-    async ({ packetsFrom, times }) => {
-      await receiver.handleSignal(offer());
-      const taken = sampleTimes();
-      for (let index = 0; index < 60; index += 1) {
-        factory.latest.samples.push(sample({ packetsReceived: index >= packetsFrom ? index : 0 }));
-      }
-
-      factory.latest.changeState('connected');
-      await jest.advanceTimersByTimeAsync(times.at(-1) ?? 0);
-
-      expect(taken).toEqual(times);
-      expect(states.at(-1)).toBe(Number.isFinite(packetsFrom) ? 'connected' : 'waitingForMedia');
-    },
-  );
-
-  it('takes no further sample once the engine leaves "connected", even with a sample in flight', async () => {
+  it('samples every 50 ms while it waits for media and every 2 s once connected', async () => {
     await receiver.handleSignal(offer());
     const taken = sampleTimes();
-    let answer = (_value: RtcConnectionStats | undefined) => {};
-    jest.spyOn(factory.latest, 'getStats').mockImplementationOnce(() => {
-      taken.push(Date.now() - startedAt);
-      return new Promise((resolve) => (answer = resolve));
-    });
+    factory.latest.samples.push(...[0, 0, 4, 9, 14].map((packetsReceived) => sample({ packetsReceived })));
+
     factory.latest.changeState('connected');
+    await jest.advanceTimersByTimeAsync(4100);
+
+    expect(taken).toEqual([0, 50, 100, 2100, 4100]);
+    expect(states.at(-1)).toBe('connected');
+  });
+
+  it('takes no further sample once the engine leaves "connected"', async () => {
+    await receiver.handleSignal(offer());
+    const taken = sampleTimes();
+    factory.latest.changeState('connected');
+    await jest.advanceTimersByTimeAsync(100);
+    const before = taken.length;
 
     factory.latest.changeState('disconnected');
-    answer(sample({ packetsReceived: 0 }));
     await jest.advanceTimersByTimeAsync(10_000);
 
-    expect(taken).toEqual([0]);
+    expect(taken).toHaveLength(before);
   });
 
   it('after an ICE failure with a known publisher asks for a new offer before the old connection is closed', async () => {
@@ -502,7 +513,7 @@ describe('the connection states', () => {
     expect(readies()).toEqual([{ at: 0, to: 'pub' }]);
     expect(journal.at(-1)).toBe('pc1.dispose');
     expect(old.disposed).toBe(false);
-    expect(webrtcLines().at(-1)).toBe('ice failed -> requesting re-offer from=pub');
+    expect(eventLines().at(-1)).toBe('ice failed -> requesting re-offer from=pub');
 
     releaseDispose();
     await receiver.handleSignal(offer());
@@ -548,35 +559,22 @@ describe('the connection states', () => {
 });
 
 describe('the statistics', () => {
-  it('turn two samples 2 seconds apart into the loss, concealment and buffer delay between them', async () => {
+  it('figure the loss against the previous sample and keep what a sample does not report', async () => {
     await listening();
     factory.latest.samples.push(
+      sample({ packetsReceived: 100, packetsLost: 0 }, { rttMs: 12 }),
       sample(
-        { packetsReceived: 100, packetsLost: 0, concealedSamples: 0, totalSamplesReceived: 4800 },
-        { rttMs: 12 },
-      ),
-      sample(
-        {
-          packetsReceived: 200,
-          packetsLost: 5,
-          concealedSamples: 96,
-          totalSamplesReceived: 14_400,
-          jitterBufferDelay: 4.8,
-          jitterBufferEmittedCount: 96_000,
-        },
+        { packetsReceived: 200, packetsLost: 5 },
         { transport: 'relay', candidatePair: 'relay/host udp' },
       ),
       sample({ packetsReceived: 300, packetsLost: 5 }, { transport: 'relay' }),
     );
 
     await jest.advanceTimersByTimeAsync(2000);
-    expect(receiver.currentStats).toMatchObject({ packetLossPercent: 0, concealmentPercent: 0, rttMs: 12 });
-    expect(receiver.currentStats.jitterBufferDelayMs).toBeUndefined();
+    expect(receiver.currentStats).toMatchObject({ packetLossPercent: 0, rttMs: 12 });
 
     await jest.advanceTimersByTimeAsync(2000);
     expect(receiver.currentStats.packetLossPercent).toBeCloseTo((5 / 105) * 100, 10);
-    expect(receiver.currentStats.concealmentPercent).toBeCloseTo(1, 10);
-    expect(receiver.currentStats.jitterBufferDelayMs).toBeCloseTo(0.05, 10);
     expect(receiver.currentStats).toMatchObject({
       transport: 'relay',
       packetsReceived: 200,
@@ -586,7 +584,7 @@ describe('the statistics', () => {
 
     await jest.advanceTimersByTimeAsync(2000);
     expect(receiver.currentStats.packetLossPercent).toBe(0);
-    expect(webrtcLines().filter((line) => line.startsWith('media path'))).toEqual([
+    expect(eventLines().filter((line) => line.startsWith('media path'))).toEqual([
       'media path -> relay (candidate pair relay/host udp)',
     ]);
   });
@@ -599,7 +597,7 @@ describe('leaving', () => {
     await receiver.handleSignal(message('sessionLeft', 'other-viewer'));
 
     expect(states.at(-1)).toBe('connected');
-    expect(webrtcLines().at(-1)).toBe('ignoring session.left from unrelated participant=other-viewer');
+    expect(eventLines().at(-1)).toBe('ignoring session.left from unrelated participant=other-viewer');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
+import { describeTransition } from '../../../core/diagnostics/state-transition';
 import { Broadcaster, type EventStream } from '../../../core/events/broadcaster';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import type { AudioReceiverService } from '../../../core/webrtc/audio-receiver-service';
@@ -11,20 +12,17 @@ import { RtcSessionDescription } from '../../../core/webrtc/rtc-session-descript
 import type { JsonObject } from '../../signaling/domain/json-value';
 import type { SignalingMessage } from '../../signaling/domain/signaling-message';
 import type { SignalingMessageType } from '../../signaling/domain/signaling-message-type';
+import { inboundAudioDeltas } from '../domain/inbound-audio-deltas';
 import type { ListenerConnectionState } from '../domain/listener-connection-state';
 import { ListenerStats, type ListenerStatsChange } from '../domain/listener-stats';
 import type { OutboundSignal } from '../domain/outbound-signal';
 import { RtcIceServerConfig } from '../domain/rtc-ice-server-config';
 import { PendingRemoteCandidates } from './pending-remote-candidates';
+import { StatsSampler } from './stats-sampler';
 
 const CATEGORY = 'WebRTC';
 const OFFER_DEADLINE_SECONDS = 10;
 const MAX_READY_RETRIES = 3;
-const STATS_INTERVAL_MS = 2000;
-// Until the first packets show, samples come quickly, so that "connected" and the first figures follow
-// the first sound closely; for at most 2 seconds, after which the regular cadence takes over.
-const FIRST_PACKETS_INTERVAL_MS = 50;
-const MAX_FIRST_PACKETS_SAMPLES = 40;
 
 export interface WebRtcReceiverServiceDependencies {
   readonly peerConnectionFactory: RtcPeerConnectionFactory;
@@ -37,6 +35,8 @@ export interface WebRtcReceiverServiceDependencies {
   readonly isForceRelay: () => boolean;
   /** Read at every offer: a LAN session negotiates with host candidates only. */
   readonly isLanSession: () => boolean;
+  /** Reopens the signaling socket when the publisher never answers. */
+  readonly reopenSignaling: () => Promise<void>;
 }
 
 /** What every stop of the audio path clears. */
@@ -61,9 +61,10 @@ export class WebRtcReceiverService {
   private _previousInbound: RtcInboundAudioStats | undefined;
   private _offerDeadline: ReturnType<typeof setTimeout> | undefined;
   private _readyRetries = 0;
-  private _statsTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Moves on with every start and stop of the statistics, so that a sample in flight schedules no more. */
-  private _statsRun = 0;
+  private readonly _sampler = new StatsSampler({
+    takeSample: () => this.refreshStats(),
+    awaitingPackets: () => this._state === 'waitingForMedia',
+  });
   /** Moves on with every offer and teardown, so that a negotiation overtaken while it awaits stops. */
   private _negotiation = 0;
   /**
@@ -73,9 +74,6 @@ export class WebRtcReceiverService {
    */
   private _candidatesFor = 1;
   private _disposed = false;
-
-  /** Reopens the signaling socket when the publisher never answers; set by the listener. */
-  onReopenSignaling: (() => Promise<void> | void) | undefined;
 
   constructor(deps: WebRtcReceiverServiceDependencies) {
     this._deps = deps;
@@ -109,21 +107,21 @@ export class WebRtcReceiverService {
         if (from !== undefined && message.payload.role === 'publisher') {
           this._remotePeerId = from;
           this._announceReady(from, 'session.joined');
-          this._waitForOfferWhenIdle();
+          this._waitForOfferWhenIdle('session.joined');
         }
         break;
       case 'publisherReady':
         this._log(`publisher.ready from=${from ?? 'null'} -> viewer.ready`);
         this._remotePeerId = from;
         if (from !== undefined) this._announceReady(from, 'publisher.ready');
-        this._waitForOfferWhenIdle();
+        this._waitForOfferWhenIdle('publisher.ready');
         break;
       case 'sessionLeft':
         if (from !== undefined && from !== this._remotePeerId) {
           this._log(`ignoring session.left from unrelated participant=${from}`);
           return;
         }
-        await this._teardown('disconnected');
+        await this._teardown('disconnected', 'session.left');
         break;
       case 'webrtcOffer':
         await this._handleOffer(message);
@@ -132,7 +130,7 @@ export class WebRtcReceiverService {
         await this._handleRemoteCandidate(message.payload);
         break;
       case 'sessionEnded':
-        await this._teardown('ended');
+        await this._teardown('ended', 'session.ended');
         break;
       case 'participantReconnected':
         if (from !== undefined && from === this._remotePeerId) {
@@ -160,7 +158,7 @@ export class WebRtcReceiverService {
   }
 
   leave(): Promise<void> {
-    return this._teardown('disconnected');
+    return this._teardown('disconnected', 'leave');
   }
 
   /** Takes one statistics sample of the current connection. */
@@ -170,27 +168,9 @@ export class WebRtcReceiverService {
     const sample = await connection.getStats();
     // A sample of a connection replaced meanwhile would spoil the next deltas.
     if (sample === undefined || connection !== this._connection) return;
-    let loss: number | undefined;
-    let concealment: number | undefined;
-    let bufferDelayMs: number | undefined;
-    let newPackets = false;
     const current = sample.inboundAudio;
-    if (current !== undefined) {
-      const previous = this._previousInbound;
-      const delta = (field: keyof RtcInboundAudioStats) => {
-        const value = current[field];
-        return value === undefined ? undefined : Math.max(0, value - (previous?.[field] ?? 0));
-      };
-      const received = delta('packetsReceived');
-      const lost = delta('packetsLost');
-      if (received !== undefined && lost !== undefined && received + lost > 0) {
-        loss = (lost / (received + lost)) * 100;
-      }
-      concealment = ratio(delta('concealedSamples'), delta('totalSamplesReceived'), 100);
-      bufferDelayMs = ratio(delta('jitterBufferDelay'), delta('jitterBufferEmittedCount'), 1000);
-      newPackets = (received ?? 0) > 0;
-      this._previousInbound = current;
-    }
+    const deltas = current === undefined ? undefined : inboundAudioDeltas(this._previousInbound, current);
+    if (current !== undefined) this._previousInbound = current;
     if (sample.transport !== 'unknown' && sample.transport !== this._currentStats.transport) {
       const pair = sample.candidatePair === undefined ? '' : ` (candidate pair ${sample.candidatePair})`;
       this._log(`media path -> ${sample.transport}${pair}`);
@@ -200,9 +180,9 @@ export class WebRtcReceiverService {
         rttMs: sample.rttMs,
         jitterMs: sample.jitterMs,
         transport: sample.transport,
-        packetLossPercent: loss,
-        concealmentPercent: concealment,
-        jitterBufferDelayMs: bufferDelayMs,
+        packetLossPercent: deltas?.packetLossPercent,
+        concealmentPercent: deltas?.concealmentPercent,
+        jitterBufferDelayMs: deltas?.jitterBufferDelayMs,
         packetsReceived: current?.packetsReceived,
         packetsLost: current?.packetsLost,
         packetsDiscarded: current?.packetsDiscarded,
@@ -211,21 +191,21 @@ export class WebRtcReceiverService {
       }),
     );
     // After the figures, so that "connected" never shows before the packets that prove it.
-    this._promoteOnMediaFlow(newPackets);
+    this._promoteOnMediaFlow(deltas?.newPackets ?? false);
   }
 
   /** Stops everything; nothing is published afterwards. */
   async dispose(): Promise<void> {
     this._disposed = true;
     this._negotiation += 1;
-    this._stopStats();
+    this._sampler.stop();
     this._cancelOfferDeadline();
     await this._disposePeerConnection();
     await this._deps.audioReceiver.stop();
   }
 
-  private _waitForOfferWhenIdle(): void {
-    if (this._state === 'idle') this._setState('waitingForOffer');
+  private _waitForOfferWhenIdle(reason: string): void {
+    if (this._state === 'idle') this._setState('waitingForOffer', reason);
   }
 
   private _emit(type: SignalingMessageType, payload: JsonObject, to: string | undefined): void {
@@ -259,10 +239,10 @@ export class WebRtcReceiverService {
         this._armOfferDeadline(peer, reason);
         return;
       }
-      const reopen = this.onReopenSignaling;
-      if (reopen === undefined) return;
       this._log(`publisher never answered ${MAX_READY_RETRIES} viewer.ready retries -> reopening signaling`);
-      Promise.resolve().then(reopen).catch(reportUncaughtError);
+      Promise.resolve()
+        .then(() => this._deps.reopenSignaling())
+        .catch(reportUncaughtError);
     }, OFFER_DEADLINE_SECONDS * 1000);
   }
 
@@ -282,7 +262,7 @@ export class WebRtcReceiverService {
     try {
       await this._disposePeerConnection();
       if (overtaken()) return;
-      this._setState('negotiating');
+      this._setState('negotiating', 'offer received');
       const config = this._deps.isLanSession()
         ? RtcIceServerConfig.empty
         : await this._resolveCloudIceServers();
@@ -313,7 +293,7 @@ export class WebRtcReceiverService {
       // A negotiation that was overtaken has nothing left to fail: its connection is gone already.
       if (overtaken()) return;
       this._log(`offer handling failed: ${describeFailure(error)}`);
-      await this._teardown('failed');
+      await this._teardown('failed', 'offer handling failed');
     }
   }
 
@@ -367,44 +347,44 @@ export class WebRtcReceiverService {
       case 'idle':
         break;
       case 'connecting':
-        this._stopStats();
+        this._sampler.stop();
         this._setStats(this._currentStats.copyWith({ iceState: 'Connecting' }));
-        this._setState('connecting');
+        this._setState('connecting', 'peer connection connecting');
         break;
       case 'connected':
         this._setStats(this._currentStats.copyWith({ iceState: 'Connected' }));
-        this._setState('waitingForMedia');
-        this._startStats();
+        this._setState('waitingForMedia', 'peer connection connected');
+        this._sampler.start();
         break;
       case 'disconnected':
         // The engine may recover on its own, so the connection stays.
-        this._stopStats();
+        this._sampler.stop();
         this._setStats(this._currentStats.copyWith({ ...mediaLost, iceState: 'Reconnecting' }));
-        this._setState('reconnecting');
+        this._setState('reconnecting', 'peer connection disconnected');
         break;
       case 'failed':
         this._handleIceFailure();
         break;
       case 'closed':
-        this._stopStats();
+        this._sampler.stop();
         this._setStats(this._currentStats.copyWith({ iceState: 'Closed' }));
-        this._setState('disconnected');
+        this._setState('disconnected', 'peer connection closed');
         break;
     }
   }
 
   /** With a known publisher the repair is a fresh offer, asked for before the old connection is gone. */
   private _handleIceFailure(): void {
-    this._stopStats();
+    this._sampler.stop();
     const peer = this._remotePeerId;
     if (peer === undefined) {
       this._setStats(this._currentStats.copyWith({ ...mediaLost, iceState: 'Failed' }));
-      this._setState('failed');
+      this._setState('failed', 'ice failed');
       return;
     }
     this._log(`ice failed -> requesting re-offer from=${peer}`);
     this._setStats(this._currentStats.copyWith({ ...mediaLost, iceState: 'Reconnecting' }));
-    this._setState('reconnecting');
+    this._setState('reconnecting', 'ice failed');
     this._disposePeerConnection().catch(reportUncaughtError);
     this._announceReady(peer, 'ice failed');
   }
@@ -417,32 +397,7 @@ export class WebRtcReceiverService {
     if (this._state !== 'waitingForMedia' || !flowing) return;
     this._log('inbound audio flowing -> connected');
     this._setStats(this._currentStats.copyWith({ connectedAt: new Date() }));
-    this._setState('connected');
-  }
-
-  /** A sample now, then quickly while media is awaited, then every 2 seconds; never two at once. */
-  private _startStats(): void {
-    this._stopStats();
-    const run = this._statsRun;
-    let quickSamples = 0;
-    const sample = () => {
-      this._statsTimer = undefined;
-      this.refreshStats()
-        .catch(reportUncaughtError)
-        .then(() => {
-          if (run !== this._statsRun) return;
-          const quick = this._state === 'waitingForMedia' && quickSamples < MAX_FIRST_PACKETS_SAMPLES;
-          if (quick) quickSamples += 1;
-          this._statsTimer = setTimeout(sample, quick ? FIRST_PACKETS_INTERVAL_MS : STATS_INTERVAL_MS);
-        });
-    };
-    sample();
-  }
-
-  private _stopStats(): void {
-    this._statsRun += 1;
-    clearTimeout(this._statsTimer);
-    this._statsTimer = undefined;
+    this._setState('connected', 'inbound audio flowing');
   }
 
   private async _disposePeerConnection(): Promise<void> {
@@ -457,20 +412,24 @@ export class WebRtcReceiverService {
     await connection.dispose();
   }
 
-  private async _teardown(target: ListenerConnectionState): Promise<void> {
+  private async _teardown(target: ListenerConnectionState, reason: string): Promise<void> {
     this._negotiation += 1;
-    this._stopStats();
+    this._sampler.stop();
     this._cancelOfferDeadline();
     await this._disposePeerConnection();
     this._pendingCandidates.clear();
     await this._deps.audioReceiver.stop();
     this._setStats(this._currentStats.copyWith(mediaLost));
-    this._setState(target);
+    this._setState(target, reason);
   }
 
-  private _setState(state: ListenerConnectionState): void {
-    this._state = state;
-    if (!this._disposed) this._connectionState.emit(state);
+  /** The one place the state changes; a repeat is no change and is neither logged nor published. */
+  private _setState(next: ListenerConnectionState, reason?: string): void {
+    const previous = this._state;
+    if (next === previous) return;
+    this._state = next;
+    this._log(describeTransition('receiver', previous, next, reason));
+    if (!this._disposed) this._connectionState.emit(next);
   }
 
   private _setStats(stats: ListenerStats): void {
@@ -481,11 +440,6 @@ export class WebRtcReceiverService {
   private _log(message: string): void {
     aurivoxLog(CATEGORY, message);
   }
-}
-
-function ratio(part: number | undefined, whole: number | undefined, scale: number): number | undefined {
-  if (part === undefined || whole === undefined || whole <= 0) return undefined;
-  return (part / whole) * scale;
 }
 
 function describeFailure(error: unknown): string {

@@ -2,23 +2,8 @@ import type { RtcTransportMode } from '../../../core/webrtc/rtc-transport-mode';
 
 export type ListenerIceState = 'Idle' | 'Connecting' | 'Connected' | 'Reconnecting' | 'Failed' | 'Closed';
 
-/** The connection's health as the listener screen shows it; absent values are not known yet. */
-export interface ListenerStatsFields {
-  readonly iceState: ListenerIceState;
-  readonly hasRemoteAudio: boolean;
-  readonly connectedAt?: Date;
-  readonly rttMs?: number;
-  readonly jitterMs?: number;
-  readonly transport: RtcTransportMode;
-  readonly packetLossPercent?: number;
-  readonly concealmentPercent?: number;
-  readonly jitterBufferDelayMs?: number;
-  readonly packetsReceived?: number;
-  readonly packetsLost?: number;
-  readonly packetsDiscarded?: number;
-  readonly fecPacketsReceived?: number;
-  readonly concealmentEvents?: number;
-}
+/** The fields of a `ListenerStats`, which its constructor takes and `copyWith` may change. */
+type ListenerStatsFields = Omit<ListenerStats, 'copyWith'>;
 
 export type ListenerStatsChange = Partial<ListenerStatsFields> & {
   /** Removes `connectedAt`. */
@@ -40,7 +25,8 @@ const metricKeys = [
   'concealmentEvents',
 ] as const;
 
-export class ListenerStats implements ListenerStatsFields {
+/** The connection's health as the listener screen shows it; absent values are not known yet. */
+export class ListenerStats {
   static readonly initial = new ListenerStats({
     iceState: 'Idle',
     hasRemoteAudio: false,

@@ -15,6 +15,13 @@ import { ListenerStats } from '../domain/listener-stats';
 import { ListenerPage } from './listener-page';
 import { cloudTestSession, createTestListener, lanTestSession } from './testing/fake-listener-collaborators';
 
+// The view model logs each change of the connection; these tests look at the screen only.
+let quietConsole: jest.SpyInstance;
+beforeEach(() => {
+  quietConsole = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => quietConsole.mockRestore());
+
 interface ShowOptions {
   readonly theme?: AppTheme;
   readonly readLevel?: () => Promise<number | undefined>;

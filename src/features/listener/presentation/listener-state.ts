@@ -2,18 +2,8 @@ import type { SignalingConnectionState } from '../../signaling/data/signaling-co
 import type { ListenerConnectionState } from '../domain/listener-connection-state';
 import type { ListenerStats } from '../domain/listener-stats';
 
-export interface ListenerStateFields {
-  readonly connection: ListenerConnectionState;
-  readonly stats: ListenerStats;
-  /** Absent until the signaling client reports its first state. */
-  readonly signaling?: SignalingConnectionState;
-  /** The session is a direct session on the local network. */
-  readonly isLan: boolean;
-  /** The sentence shown for the last LAN failure. */
-  readonly lanFailure?: string;
-  /** What is playing: the publisher's name, or the session's code when nothing names it. */
-  readonly nowPlaying?: string;
-}
+/** The fields of a `ListenerState`, which its constructor takes and `copyWith` may change. */
+type ListenerStateFields = Omit<ListenerState, 'copyWith'>;
 
 export type ListenerStateChange = Partial<ListenerStateFields> & {
   /** Removes `lanFailure`, whatever else is given. */
@@ -23,12 +13,16 @@ export type ListenerStateChange = Partial<ListenerStateFields> & {
 };
 
 /** Everything the listener screen shows, replaced whole on every change. */
-export class ListenerState implements ListenerStateFields {
+export class ListenerState {
   readonly connection: ListenerConnectionState;
   readonly stats: ListenerStats;
+  /** Absent until the signaling client reports its first state. */
   readonly signaling?: SignalingConnectionState;
+  /** The session is a direct session on the local network. */
   readonly isLan: boolean;
+  /** The sentence shown for the last LAN failure. */
   readonly lanFailure?: string;
+  /** What is playing: the publisher's name, or the session's code when nothing names it. */
   readonly nowPlaying?: string;
 
   constructor(fields: ListenerStateFields) {

@@ -1,3 +1,4 @@
+import { setLogSink } from '../../../core/diagnostics/aurivox-log';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { LanFailure } from '../../lan/domain/lan-failure';
 import type { SignalingConnectionState } from '../../signaling/data/signaling-connection-state';
@@ -15,8 +16,18 @@ const offer: SignalingMessage = {
   payload: { sdp: 'v=0', type: 'offer' },
 };
 
+// The view model logs each change of the connection; only one test reads the lines.
+let quietConsole: jest.SpyInstance;
+beforeEach(() => {
+  quietConsole = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => quietConsole.mockRestore());
+
 describe('ListenerViewModel wiring', () => {
-  afterEach(() => setUncaughtErrorHandler(null));
+  afterEach(() => {
+    setUncaughtErrorHandler(null);
+    setLogSink(null);
+  });
 
   it('hands received messages to the receiver and its outbound signals to the signaling client', () => {
     const { signaling, receiver } = createTestListener();
@@ -30,14 +41,6 @@ describe('ListenerViewModel wiring', () => {
       ['viewerReady', {}, 'publisher-1'],
       ['webrtcIceCandidate', { candidate: 'c' }, undefined],
     ]);
-  });
-
-  it('lets the receiver reopen the signaling socket', async () => {
-    const { signaling, receiver } = createTestListener();
-
-    await receiver.onReopenSignaling?.();
-
-    expect(signaling.reopen).toHaveBeenCalledTimes(1);
   });
 
   it('passes a failure of the receiver to the handler of uncaught errors', async () => {
@@ -66,7 +69,30 @@ describe('ListenerViewModel wiring', () => {
     expect(reportConnectionState).toHaveBeenCalledWith('negotiating');
   });
 
-  it('stops listening and forgets the reopen callback when disposed', () => {
+  it('logs each change of the connection, and none for statistics or signaling alone', () => {
+    const lines: string[] = [];
+    setLogSink((category, message) => lines.push(`${category}: ${message}`));
+    const { receiver, signaling } = createTestListener();
+
+    receiver.enter('waitingForOffer');
+    signaling.connectionState.emit('connected');
+    receiver.enter('negotiating');
+    receiver.enter('connecting');
+    receiver.enter('waitingForMedia');
+    receiver.sample(ListenerStats.initial.copyWith({ iceState: 'Connected', packetsReceived: 3 }));
+    receiver.enter('connected');
+    receiver.sample(ListenerStats.initial.copyWith({ iceState: 'Connected', packetsReceived: 90 }));
+
+    expect(lines).toEqual([
+      'WebRTC: listener state idle -> waitingForOffer',
+      'WebRTC: listener state waitingForOffer -> negotiating',
+      'WebRTC: listener state negotiating -> connecting',
+      'WebRTC: listener state connecting -> waitingForMedia',
+      'WebRTC: listener state waitingForMedia -> connected',
+    ]);
+  });
+
+  it('stops listening when disposed', () => {
     const { viewModel, signaling, receiver } = createTestListener();
     const before = viewModel.value;
 
@@ -76,7 +102,6 @@ describe('ListenerViewModel wiring', () => {
     receiver.enter('connecting');
     receiver.outboundSignals.emit({ type: 'viewerReady', payload: {} });
 
-    expect(receiver.onReopenSignaling).toBeUndefined();
     expect(receiver.handleSignal).not.toHaveBeenCalled();
     expect(signaling.send).not.toHaveBeenCalled();
     expect(viewModel.value).toBe(before);

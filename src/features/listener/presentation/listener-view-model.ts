@@ -1,3 +1,5 @@
+import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
+import { describeTransition } from '../../../core/diagnostics/state-transition';
 import type { EventStream } from '../../../core/events/broadcaster';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import { StateNotifier } from '../../../core/storage/state-notifier';
@@ -32,7 +34,6 @@ export interface ListenerReceiver {
   readonly connectionState: EventStream<ListenerConnectionState>;
   readonly stats: EventStream<ListenerStats>;
   readonly outboundSignals: EventStream<OutboundSignal>;
-  onReopenSignaling: (() => Promise<void> | void) | undefined;
   handleSignal(message: SignalingMessage): Promise<void>;
   reconnect(): Promise<void>;
   leave(): Promise<void>;
@@ -50,6 +51,8 @@ export interface ListenerViewModelDependencies {
 export interface ListenerLeaveOptions {
   readonly pauseAutoConnect?: boolean;
 }
+
+const CATEGORY = 'WebRTC';
 
 /** Receiver states in which the peer connection is up, so a signaling reconnect needs no new offer. */
 const linkedStates: ReadonlySet<ListenerConnectionState> = new Set(['connected', 'waitingForMedia']);
@@ -74,19 +77,18 @@ export class ListenerViewModel extends StateNotifier<ListenerState> {
     this._reportConnectionState = dependencies.reportConnectionState;
     this._pauseAutoConnectAfterLeave = dependencies.pauseAutoConnectAfterLeave;
 
-    receiver.onReopenSignaling = () => signaling.reopen();
     this._unsubscribes = [
       signaling.messages.subscribe((message) => {
         receiver.handleSignal(message).catch(reportUncaughtError);
       }),
       receiver.outboundSignals.subscribe((signal) => signaling.send(signal.type, signal.payload, signal.to)),
       receiver.connectionState.subscribe((connection) => {
-        this._publish(this.value.copyWith({ connection }));
+        this._setState(this.value.copyWith({ connection }));
         this._reportConnectionState(connection);
       }),
-      receiver.stats.subscribe((stats) => this._publish(this.value.copyWith({ stats }))),
+      receiver.stats.subscribe((stats) => this._setState(this.value.copyWith({ stats }))),
       signaling.lanFailures.subscribe((failure) =>
-        this._publish(this.value.copyWith({ lanFailure: describeLanFailure(failure) })),
+        this._setState(this.value.copyWith({ lanFailure: describeLanFailure(failure) })),
       ),
       signaling.connectionState.subscribe((state) => this._handleSignalingState(state)),
     ];
@@ -94,7 +96,7 @@ export class ListenerViewModel extends StateNotifier<ListenerState> {
 
   /** Starts listening to `session`; settles when the signaling client's first attempt has finished. */
   connect(session: StreamSession): Promise<void> {
-    this._publish(
+    this._setState(
       this.value.copyWith({
         clearLanFailure: true,
         isLan: session.lanTarget !== undefined,
@@ -127,13 +129,12 @@ export class ListenerViewModel extends StateNotifier<ListenerState> {
   }
 
   dispose(): void {
-    this._receiver.onReopenSignaling = undefined;
     for (const unsubscribe of this._unsubscribes) unsubscribe();
   }
 
   private _handleSignalingState(state: SignalingConnectionState): void {
     const previous = this.value.signaling;
-    this._publish(this.value.copyWith({ signaling: state, isLan: this._signaling.isLanSession }));
+    this._setState(this.value.copyWith({ signaling: state, isLan: this._signaling.isLanSession }));
     // The publisher lost track of us while the socket was down; without a live peer connection it
     // needs a fresh "viewer.ready" before it offers again.
     if (
@@ -144,6 +145,18 @@ export class ListenerViewModel extends StateNotifier<ListenerState> {
     ) {
       this._receiver.reconnect().catch(reportUncaughtError);
     }
+  }
+
+  /**
+   * The one place the state is replaced. Only a change of the connection is logged: statistics change
+   * with every sample.
+   */
+  private _setState(next: ListenerState): void {
+    const previous = this.value.connection;
+    if (next.connection !== previous) {
+      aurivoxLog(CATEGORY, describeTransition('listener', previous, next.connection));
+    }
+    this._publish(next);
   }
 }
 

@@ -27,7 +27,6 @@ export class FakeListenerReceiver implements ListenerReceiver {
   readonly connectionState = new Broadcaster<ListenerConnectionState>();
   readonly stats = new Broadcaster<ListenerStats>();
   readonly outboundSignals = new Broadcaster<OutboundSignal>();
-  onReopenSignaling: (() => Promise<void> | void) | undefined;
   readonly handleSignal = jest.fn(async (_message: SignalingMessage) => undefined);
   readonly reconnect = jest.fn(async () => undefined);
   readonly leave = jest.fn(async () => undefined);
