@@ -7,7 +7,8 @@ import { createTestListener } from '../features/listener/presentation/testing/fa
 import { type Container, overrideWith, overrideWithValue } from './di/container';
 import { DeviceReadinessNotifier } from './di/device-readiness-notifier';
 import { GraphProvider } from './di/graph-hooks';
-import { deviceReadinessProvider, listenerViewModelProvider } from './di/providers';
+import { deviceReadinessProvider } from './di/providers/device-readiness';
+import { listenerViewModelProvider } from './di/providers/listener';
 import { createAppGraph, readStartupValues } from './di/startup';
 import { notFoundTexts } from './router/not-found-page';
 import { deferred } from './testing/deferred';

@@ -9,7 +9,18 @@ import type { SignalingMessage } from '../../features/signaling/domain/signaling
 import { disposeTestGraphs } from '../testing/dispose-test-graphs';
 import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
 import type { Container, Provider } from './container';
-import * as providers from './providers';
+import * as background from './providers/background';
+import * as deviceIdentity from './providers/device-identity';
+import * as deviceReadiness from './providers/device-readiness';
+import * as diagnostics from './providers/diagnostics';
+import * as http from './providers/http';
+import * as iceServers from './providers/ice-servers';
+import * as listener from './providers/listener';
+import * as pairing from './providers/pairing';
+import * as platformProviders from './providers/platform';
+import * as sessions from './providers/sessions';
+import * as settings from './providers/settings';
+import * as signaling from './providers/signaling';
 import { startAurivox } from './startup';
 
 const EVENT_LIMIT_MS = 10_000;
@@ -43,34 +54,51 @@ beforeAll(() => {
 
 afterAll(() => jest.restoreAllMocks());
 
-// Every export of the providers module is a provider.
-const allProviders: readonly Provider<unknown>[] = Object.values(providers);
+// Every export of a provider module is a provider.
+const allProviders: readonly Provider<unknown>[] = [
+  platformProviders,
+  settings,
+  diagnostics,
+  deviceIdentity,
+  http,
+  deviceReadiness,
+  sessions,
+  pairing,
+  signaling,
+  iceServers,
+  listener,
+  background,
+].flatMap((module) => Object.values(module));
 
 /** Builds every provider of the graph, as the screens and services would over time. */
 function buildAll(container: Container): void {
-  for (const each of allProviders) container.read(each);
+  for (const each of allProviders) {
+    const value = container.read(each);
+    // A fetch that fails against the unreachable server is for a screen to show; nothing here shows it.
+    if (value instanceof Promise) value.catch(() => undefined);
+  }
 }
 
 /** The values that outlive a change of server address, and the platform under the graph. */
 function longLivedObjects(container: Container, platform: TestPlatform): ReadonlyMap<string, object> {
-  const socket = container.read(providers.webSocketClientProvider);
+  const socket = container.read(signaling.webSocketClientProvider);
   const notifiers: readonly Provider<object>[] = [
-    providers.serverUrlProvider,
-    providers.relayModeProvider,
-    providers.connectivityModeProvider,
-    providers.coturnOverrideProvider,
-    providers.backgroundPlaybackEnabledProvider,
-    providers.themeModeProvider,
-    providers.onboardingCompletedProvider,
-    providers.initialServerSetupCompletedProvider,
-    providers.deviceIdentityInvalidationProvider,
+    settings.serverUrlProvider,
+    settings.relayModeProvider,
+    settings.connectivityModeProvider,
+    settings.coturnOverrideProvider,
+    settings.backgroundPlaybackEnabledProvider,
+    settings.themeModeProvider,
+    settings.onboardingCompletedProvider,
+    settings.initialServerSetupCompletedProvider,
+    deviceIdentity.deviceIdentityInvalidationProvider,
   ];
   return new Map<string, object>([
     ['socket states', socket.connectionState],
     ['socket messages', socket.messages],
     ['socket terminations', socket.terminations],
     ['socket disconnect reasons', socket.disconnectReasons],
-    ['network changes', container.read(providers.networkMonitorProvider).onChanged],
+    ['network changes', container.read(signaling.networkMonitorProvider).onChanged],
     ['platform connectivity', platform.connectivity],
     ...notifiers.map((notifier): [string, object] => [notifier.name, container.read(notifier)]),
   ]);
@@ -83,7 +111,7 @@ function listenerCounts(objects: ReadonlyMap<string, object>): Record<string, nu
 /** The next message of the viewer's signaling client that matches, bounded. */
 function nextMessage(container: Container, type: SignalingMessage['type']): Promise<SignalingMessage> {
   const message = new Promise<SignalingMessage>((resolve) => {
-    const unsubscribe = container.read(providers.signalingClientProvider).messages.subscribe((each) => {
+    const unsubscribe = container.read(signaling.signalingClientProvider).messages.subscribe((each) => {
       if (each.type !== type) return;
       unsubscribe();
       resolve(each);
@@ -126,11 +154,11 @@ describe('the service graph rebuilt for another server address', () => {
     const cloud = new ApiClient(server.url);
     const publisherDevice = await cloud.register('publisher');
     const { code } = await cloud.openSession(publisherDevice);
-    const session = await graph.read(providers.sessionsRepositoryProvider).join(code);
+    const session = await graph.read(sessions.sessionsRepositoryProvider).join(code);
     const peer = await SignalingPeer.open(server.url, session.id, { token: publisherDevice.token });
     publisher = peer;
     buildAll(graph);
-    await graph.read(providers.listenerViewModelProvider).connect(session);
+    await graph.read(listener.listenerViewModelProvider).connect(session);
 
     const longLived = longLivedObjects(graph, platform);
     const before = listenerCounts(longLived);
@@ -142,7 +170,7 @@ describe('the service graph rebuilt for another server address', () => {
       'platform connectivity': 1,
     });
 
-    const serverUrl = graph.read(providers.serverUrlProvider);
+    const serverUrl = graph.read(settings.serverUrlProvider);
     await serverUrl.update(unreachableServer);
     buildAll(graph);
     await serverUrl.update(server.url);
@@ -155,14 +183,14 @@ describe('the service graph rebuilt for another server address', () => {
     expect(listenerCounts(longLived)).toEqual(before);
 
     const joined = nextMessage(graph, 'sessionJoined');
-    await graph.read(providers.listenerViewModelProvider).connect(session);
+    await graph.read(listener.listenerViewModelProvider).connect(session);
     const { from: publisherId, to: viewerId } = await joined;
     const ping = nextMessage(graph, 'ping');
     peer.send({ type: 'ping', to: viewerId, payload: {} });
     await ping;
     // Whatever the ping made the viewer send reaches the publisher before this.
     graph
-      .read(providers.signalingClientProvider)
+      .read(signaling.signalingClientProvider)
       .send('webrtcAnswer', { type: 'answer', sdp: 'v=0' }, publisherId);
 
     const frames = await framesUntil(peer, 'webrtc.answer');

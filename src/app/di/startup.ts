@@ -9,8 +9,8 @@ import { ServerConfigStorage } from '../../core/storage/server-config-storage';
 import { ThemeModeStorage } from '../../core/storage/theme-mode-storage';
 import type { AppPlatform } from './app-platform';
 import { Container, type Override, overrideWithValue } from './container';
-import { listenerVolumeProvider } from './listener-volume-providers';
-import { diagnosticsDirectoryProvider, platformProvider, startupValuesProvider } from './providers';
+import { listenerVolumeProvider } from './providers/listener';
+import { diagnosticsDirectoryProvider, platformProvider, startupValuesProvider } from './providers/platform';
 import type { StartupValues } from './startup-values';
 
 /** Reads every setting, one after another, in a fixed order. */

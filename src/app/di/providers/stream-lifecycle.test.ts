@@ -1,18 +1,15 @@
 import type {
   ForegroundStreamChannel,
   ForegroundStreamMethod,
-} from '../../core/platform/foreground-stream-channel';
-import { AbsentForegroundStreamService } from '../../features/background/data/absent-foreground-stream-service';
-import { disposeTestGraphs } from '../testing/dispose-test-graphs';
-import { createTestPlatform } from '../testing/test-platform';
-import type { Container } from './container';
-import {
-  backgroundPlaybackEnabledProvider,
-  foregroundStreamServiceProvider,
-  listenerViewModelProvider,
-  streamLifecycleControllerProvider,
-} from './providers';
-import { startAurivox } from './startup';
+} from '../../../core/platform/foreground-stream-channel';
+import { AbsentForegroundStreamService } from '../../../features/background/data/absent-foreground-stream-service';
+import { disposeTestGraphs } from '../../testing/dispose-test-graphs';
+import { createTestPlatform } from '../../testing/test-platform';
+import type { Container } from '../container';
+import { startAurivox } from '../startup';
+import { foregroundStreamServiceProvider, streamLifecycleControllerProvider } from './background';
+import { listenerViewModelProvider } from './listener';
+import { backgroundPlaybackEnabledProvider } from './settings';
 
 /** The device's service as the graph sees it: the calls it gets, and a way to send it actions. */
 class RecordingChannel implements ForegroundStreamChannel {
