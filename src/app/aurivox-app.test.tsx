@@ -29,7 +29,6 @@ async function startApp(platform: TestPlatform) {
   const container = createAppGraph(platform, values, platform.supportPath, [
     overrideWithValue(streamLifecycleControllerProvider, {
       onAppForegroundChanged: (foreground: boolean) => calls.push(`foreground=${foreground}`),
-      onConnectionState: () => {},
     }),
   ]);
   graphs.push(container);

@@ -21,17 +21,21 @@ export const foregroundStreamServiceProvider = provider<ForegroundStreamService>
   { dispose: (service) => service.dispose() },
 );
 
+/** Built at start-up, so that it follows the listener from its first state. */
 export const streamLifecycleControllerProvider = provider<StreamLifecycleObserver>(
   'streamLifecycleControllerProvider',
   (ref) => {
     const controller = new StreamLifecycleController({
       service: ref.watch(foregroundStreamServiceProvider),
       backgroundPlaybackEnabled: () => ref.read(backgroundPlaybackEnabledProvider).value,
-      // Read at call time: the listener view model reports its states to this controller.
+      // Read at call time: a change of server replaces the listener, and the controller outlives it.
       stopStream: () => ref.read(listenerViewModelProvider).leave(),
       reconnectStream: () => ref.read(listenerViewModelProvider).reconnect(),
-      nowPlaying: () => ref.read(listenerViewModelProvider).value.nowPlaying,
     });
+    // Listened, not watched: the controller follows every state the listener publishes, of whichever
+    // listener the graph holds, without being rebuilt.
+    controller.onListenerState(ref.read(listenerViewModelProvider).value);
+    ref.listen(listenerViewModelProvider, (listener) => controller.onListenerState(listener.value));
     ref.onDispose(() => void controller.dispose().catch(reportUncaughtError));
     return controller;
   },

@@ -9,7 +9,6 @@ import { WebRtcAudioReceiverService } from '../../../features/listener/data/web-
 import { WebRtcReceiverService } from '../../../features/listener/data/web-rtc-receiver-service';
 import { ListenerViewModel } from '../../../features/listener/presentation/listener-view-model';
 import { provider } from '../container';
-import { streamLifecycleControllerProvider } from './background';
 import { iceServersRepositoryProvider } from './ice-servers';
 import { platformProvider, secureStorageProvider, startupValuesProvider } from './platform';
 import { relayModeProvider } from './settings';
@@ -45,8 +44,6 @@ export const listenerViewModelProvider = provider(
     new ListenerViewModel({
       signaling: ref.watch(signalingClientProvider),
       receiver: ref.watch(webRtcReceiverServiceProvider),
-      // Read at call time: the controller calls back into this view model.
-      reportConnectionState: (state) => ref.read(streamLifecycleControllerProvider).onConnectionState(state),
       // Auto-connect, which pauses after the user leaves, is not built yet; leaving has nothing to pause.
       pauseAutoConnectAfterLeave: () => {},
     }),
