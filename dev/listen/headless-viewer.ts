@@ -1,14 +1,16 @@
 import type { AppPlatform } from '../../src/app/di/app-platform';
 import type { Container } from '../../src/app/di/container';
+import { deviceIdentitySessionProvider } from '../../src/app/di/providers/device-identity';
+import { diagnosticLogProvider } from '../../src/app/di/providers/diagnostics';
 import {
-  deviceIdentitySessionProvider,
-  diagnosticLogProvider,
   listenerViewModelProvider,
-  pairingRepositoryProvider,
-  sessionsRepositoryProvider,
   webRtcReceiverServiceProvider,
-} from '../../src/app/di/providers';
-import { joinSessionViewModelProvider } from '../../src/app/di/session-providers';
+} from '../../src/app/di/providers/listener';
+import { pairingRepositoryProvider } from '../../src/app/di/providers/pairing';
+import {
+  joinSessionViewModelProvider,
+  sessionsRepositoryProvider,
+} from '../../src/app/di/providers/sessions';
 import { startAurivox } from '../../src/app/di/startup';
 import { AppConfig } from '../../src/app/env/app-config';
 import { setLogSink } from '../../src/core/diagnostics/aurivox-log';

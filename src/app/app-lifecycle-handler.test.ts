@@ -15,7 +15,6 @@ function recordingDependencies(setupCompleted: boolean) {
     diagnosticLog: () => log,
     streamLifecycleController: () => ({
       onAppForegroundChanged: (foreground) => calls.push(`foreground=${foreground}`),
-      onConnectionState: () => calls.push('connection state'),
     }),
     listenerViewModel: () => ({ resume: () => calls.push('resume') }),
   };

@@ -6,12 +6,10 @@ import { StorageKeys } from '../core/storage/storage-keys';
 import { AurivoxApp } from './aurivox-app';
 import { type Container, overrideWithValue } from './di/container';
 import { GraphProvider } from './di/graph-hooks';
-import {
-  deviceReadinessProvider,
-  diagnosticLogProvider,
-  listenerViewModelProvider,
-  streamLifecycleControllerProvider,
-} from './di/providers';
+import { streamLifecycleControllerProvider } from './di/providers/background';
+import { deviceReadinessProvider } from './di/providers/device-readiness';
+import { diagnosticLogProvider } from './di/providers/diagnostics';
+import { listenerViewModelProvider } from './di/providers/listener';
 import { createAppGraph, readStartupValues } from './di/startup';
 import { disposeTestGraphs } from './testing/dispose-test-graphs';
 import { createTestPlatform, type TestPlatform } from './testing/test-platform';
@@ -31,7 +29,6 @@ async function startApp(platform: TestPlatform) {
   const container = createAppGraph(platform, values, platform.supportPath, [
     overrideWithValue(streamLifecycleControllerProvider, {
       onAppForegroundChanged: (foreground: boolean) => calls.push(`foreground=${foreground}`),
-      onConnectionState: () => {},
     }),
   ]);
   graphs.push(container);

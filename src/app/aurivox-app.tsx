@@ -6,16 +6,13 @@ import { setUncaughtErrorHandler } from '../core/events/uncaught-errors';
 import { AppThemeContext } from '../core/widgets/app-theme';
 import { handleAppLifecycleChange } from './app-lifecycle-handler';
 import { useContainer, useNotifierValue, useProvider } from './di/graph-hooks';
-import {
-  deviceReadinessProvider,
-  diagnosticLogProvider,
-  initialServerSetupCompletedProvider,
-  listenerViewModelProvider,
-  platformProvider,
-  streamLifecycleControllerProvider,
-  themeModeProvider,
-} from './di/providers';
-import { appRouterProvider } from './di/router-providers';
+import { streamLifecycleControllerProvider } from './di/providers/background';
+import { deviceReadinessProvider } from './di/providers/device-readiness';
+import { diagnosticLogProvider } from './di/providers/diagnostics';
+import { listenerViewModelProvider } from './di/providers/listener';
+import { platformProvider } from './di/providers/platform';
+import { appRouterProvider } from './di/providers/router';
+import { initialServerSetupCompletedProvider, themeModeProvider } from './di/providers/settings';
 import { InitialServerSetupPage } from './env/initial-server-setup-page';
 import { darkTheme, lightTheme } from './theme/palettes';
 import { useThemeTransition } from './theme/theme-transition';

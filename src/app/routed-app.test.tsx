@@ -7,7 +7,8 @@ import { DeviceReadinessNotifier } from '../features/device-identity/presentatio
 import { createTestListener } from '../features/listener/presentation/testing/fake-listener-collaborators';
 import { type Container, overrideWith, overrideWithValue } from './di/container';
 import { GraphProvider } from './di/graph-hooks';
-import { deviceReadinessProvider, listenerViewModelProvider } from './di/providers';
+import { deviceReadinessProvider } from './di/providers/device-readiness';
+import { listenerViewModelProvider } from './di/providers/listener';
 import { createAppGraph, readStartupValues } from './di/startup';
 import { notFoundTexts } from './router/not-found-page';
 import { deferred } from './testing/deferred';

@@ -1,5 +1,5 @@
 import { useProvider } from '../app/di/graph-hooks';
-import { appRouterProvider } from '../app/di/router-providers';
+import { appRouterProvider } from '../app/di/providers/router';
 import { NotFoundPage } from '../app/router/not-found-page';
 import { startLocation } from '../app/router/route-paths';
 

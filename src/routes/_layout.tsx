@@ -1,7 +1,7 @@
 import { router, Stack, usePathname, useRootNavigationState } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { useProvider } from '../app/di/graph-hooks';
-import { appRouterProvider } from '../app/di/router-providers';
+import { appRouterProvider } from '../app/di/providers/router';
 import { useAppTheme } from '../core/widgets/app-theme';
 import { SnackBarHost } from '../core/widgets/snack-bar-host';
 

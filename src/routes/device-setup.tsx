@@ -1,5 +1,6 @@
 import { useNotifierValue, useProvider } from '../app/di/graph-hooks';
-import { deviceReadinessProvider, initialServerSetupCompletedProvider } from '../app/di/providers';
+import { deviceReadinessProvider } from '../app/di/providers/device-readiness';
+import { initialServerSetupCompletedProvider } from '../app/di/providers/settings';
 import { DeviceSetupPage } from '../features/device-identity/presentation/device-setup-page';
 
 export default function DeviceSetupRoute() {

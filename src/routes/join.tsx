@@ -1,13 +1,14 @@
 import { router } from 'expo-router';
 import { useCallback } from 'react';
 import { useNotifierValue, useProvider } from '../app/di/graph-hooks';
-import { connectivityModeProvider, lanEnabledProvider, platformProvider } from '../app/di/providers';
-import { appRouterProvider } from '../app/di/router-providers';
+import { platformProvider } from '../app/di/providers/platform';
+import { appRouterProvider } from '../app/di/providers/router';
 import {
   discoverableSessionsProvider,
   joinSessionViewModelProvider,
   publicRoomProvider,
-} from '../app/di/session-providers';
+} from '../app/di/providers/sessions';
+import { connectivityModeProvider, lanEnabledProvider } from '../app/di/providers/settings';
 import { buildSettings } from '../app/env/build-settings';
 import { RoutePaths } from '../app/router/route-paths';
 import { ConnectivityModes } from '../core/storage/connectivity-modes';

@@ -1,8 +1,12 @@
 import { router, useIsFocused } from 'expo-router';
 import { useProvider } from '../app/di/graph-hooks';
-import { listenerAudioLevelProvider, listenerVolumeProvider } from '../app/di/listener-volume-providers';
-import { listenerViewModelProvider, platformProvider } from '../app/di/providers';
-import { appRouterProvider } from '../app/di/router-providers';
+import {
+  listenerAudioLevelProvider,
+  listenerViewModelProvider,
+  listenerVolumeProvider,
+} from '../app/di/providers/listener';
+import { platformProvider } from '../app/di/providers/platform';
+import { appRouterProvider } from '../app/di/providers/router';
 import { RoutePaths } from '../app/router/route-paths';
 import { ListenerPage } from '../features/listener/presentation/listener-page';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useProvider } from '../app/di/graph-hooks';
-import { appRouterProvider } from '../app/di/router-providers';
+import { appRouterProvider } from '../app/di/providers/router';
 import { SplashPage } from '../features/splash/presentation/splash-page';
 
 export default function LoadingRoute() {

@@ -1,5 +1,5 @@
 import { useProvider } from '../app/di/graph-hooks';
-import { onboardingCompletedProvider } from '../app/di/providers';
+import { onboardingCompletedProvider } from '../app/di/providers/settings';
 import { OnboardingPage } from '../features/onboarding/presentation/onboarding-page';
 
 // Finishing stores the flag; the route guard sees it change and leaves this screen.

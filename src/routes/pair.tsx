@@ -1,14 +1,11 @@
 import { router } from 'expo-router';
 import { useCallback } from 'react';
 import { useNotifierValue, useProvider } from '../app/di/graph-hooks';
-import { pairingViewModelProvider } from '../app/di/pairing-providers';
-import {
-  deviceReadinessProvider,
-  lanOnlyActiveProvider,
-  sessionsRepositoryProvider,
-} from '../app/di/providers';
-import { appRouterProvider } from '../app/di/router-providers';
-import { joinSessionViewModelProvider } from '../app/di/session-providers';
+import { deviceReadinessProvider } from '../app/di/providers/device-readiness';
+import { pairingViewModelProvider } from '../app/di/providers/pairing';
+import { appRouterProvider } from '../app/di/providers/router';
+import { joinSessionViewModelProvider, sessionsRepositoryProvider } from '../app/di/providers/sessions';
+import { lanOnlyActiveProvider } from '../app/di/providers/settings';
 import { RoutePaths } from '../app/router/route-paths';
 import { PairingPage } from '../features/pairing/presentation/pairing-page';
 

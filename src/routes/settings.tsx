@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useProvider } from '../app/di/graph-hooks';
-import { appRouterProvider } from '../app/di/router-providers';
+import { appRouterProvider } from '../app/di/providers/router';
 import { ComingSoonPage } from '../app/router/coming-soon-page';
 import { startLocation } from '../app/router/route-paths';
 

@@ -1,9 +1,6 @@
-import type { ListenerConnectionState } from '../../features/listener/domain/listener-connection-state';
-
-/** What the application and the listener tell the stream lifecycle controller. */
+/** What the application tells the stream lifecycle controller. */
 export interface StreamLifecycleObserver {
   onAppForegroundChanged(foreground: boolean): void;
-  onConnectionState(state: ListenerConnectionState): void;
 }
 
 export interface ResumableListener {

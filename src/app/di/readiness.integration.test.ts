@@ -3,11 +3,9 @@ import { type DevServer, startDevServer } from '../../../dev/server/dev-server';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import type { DeviceReadinessStatus } from '../../features/device-identity/domain/device-readiness-state';
 import { createTestPlatform, removeTestPlatforms } from '../testing/test-platform';
-import {
-  deviceCredentialStorageProvider,
-  deviceReadinessProvider,
-  pairingRepositoryProvider,
-} from './providers';
+import { deviceCredentialStorageProvider } from './providers/device-identity';
+import { deviceReadinessProvider } from './providers/device-readiness';
+import { pairingRepositoryProvider } from './providers/pairing';
 import { startAurivox } from './startup';
 
 let server: DevServer;

@@ -3,19 +3,18 @@ import { StorageKeys } from '../../core/storage/storage-keys';
 import { buildSettings } from '../env/build-settings';
 import { createTestPlatform, removeTestPlatforms } from '../testing/test-platform';
 import { Container, overrideWithValue } from './container';
+import { diagnosticsDirectoryProvider, platformProvider } from './providers/platform';
 import {
   appConfigProvider,
   backgroundPlaybackEnabledProvider,
   connectivityModeProvider,
   coturnOverrideProvider,
-  diagnosticsDirectoryProvider,
   initialServerSetupCompletedProvider,
   onboardingCompletedProvider,
-  platformProvider,
   relayModeProvider,
   serverUrlProvider,
   themeModeProvider,
-} from './providers';
+} from './providers/settings';
 import { readStartupValues, startAurivox } from './startup';
 
 function seededValues(container: Container) {

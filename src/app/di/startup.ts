@@ -9,8 +9,9 @@ import { ServerConfigStorage } from '../../core/storage/server-config-storage';
 import { ThemeModeStorage } from '../../core/storage/theme-mode-storage';
 import type { AppPlatform } from './app-platform';
 import { Container, type Override, overrideWithValue } from './container';
-import { listenerVolumeProvider } from './listener-volume-providers';
-import { diagnosticsDirectoryProvider, platformProvider, startupValuesProvider } from './providers';
+import { streamLifecycleControllerProvider } from './providers/background';
+import { listenerVolumeProvider } from './providers/listener';
+import { diagnosticsDirectoryProvider, platformProvider, startupValuesProvider } from './providers/platform';
 import type { StartupValues } from './startup-values';
 
 /** Reads every setting, one after another, in a fixed order. */
@@ -59,7 +60,9 @@ export async function startAurivox(platform: AppPlatform): Promise<Container> {
   const values = await readStartupValues(platform);
   const diagnosticsDirectory = await platform.fileSystem.supportDirectory();
   const graph = createAppGraph(platform, values, diagnosticsDirectory);
-  // The audio output takes the remembered volume before any session can play.
+  // Before any session can play, the audio output takes the remembered volume and the stream lifecycle
+  // follows the listener.
   graph.read(listenerVolumeProvider);
+  graph.read(streamLifecycleControllerProvider);
   return graph;
 }

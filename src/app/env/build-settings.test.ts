@@ -1,5 +1,5 @@
 import type * as ContainerModule from '../di/container';
-import type * as ProvidersModule from '../di/providers';
+import type * as IceServersProvidersModule from '../di/providers/ice-servers';
 import type * as BuildSettingsModule from './build-settings';
 
 /** The fallback ICE configuration of a graph built as the app would be with this build environment. */
@@ -12,7 +12,8 @@ function fallbackUrlsBuiltWith(publicStunHost: string | undefined): readonly str
     // The settings are read when their module loads, as in a build; each case loads it afresh.
     jest.isolateModules(() => {
       const { Container } = require('../di/container') as typeof ContainerModule;
-      const { rtcIceServerConfigProvider } = require('../di/providers') as typeof ProvidersModule;
+      const { rtcIceServerConfigProvider } =
+        require('../di/providers/ice-servers') as typeof IceServersProvidersModule;
       const config = new Container().read(rtcIceServerConfigProvider);
       urls = config.iceServers.flatMap((server) => server.urls);
     });

@@ -7,13 +7,13 @@ import { AurivoxMark } from '../../core/widgets/aurivox-mark';
 import { AurivoxTextField } from '../../core/widgets/aurivox-text-field';
 import { useStateOf } from '../../core/widgets/use-state-of';
 import { useContainer } from '../di/graph-hooks';
+import { relaySettingsSyncProvider } from '../di/providers/ice-servers';
 import {
   connectivityModeProvider,
   coturnOverrideProvider,
   initialServerSetupCompletedProvider,
-  relaySettingsSyncProvider,
   serverUrlProvider,
-} from '../di/providers';
+} from '../di/providers/settings';
 import { buildSettings, defaultTurnUrl } from './build-settings';
 import { InitialServerSetupController } from './initial-server-setup-controller';
 

@@ -1,5 +1,5 @@
 import type { Container } from '../di/container';
-import { diagnosticLogProvider } from '../di/providers';
+import { diagnosticLogProvider } from '../di/providers/diagnostics';
 import { removeTestPlatforms } from './test-platform';
 
 /**

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { useCallback } from 'react';
 import { useProvider } from '../../app/di/graph-hooks';
-import { pairingViewModelProvider } from '../../app/di/pairing-providers';
 import { platformCameraQrReader } from '../../app/di/platform-camera-qr-reader';
-import { platformProvider } from '../../app/di/providers';
+import { pairingViewModelProvider } from '../../app/di/providers/pairing';
+import { platformProvider } from '../../app/di/providers/platform';
 import { RoutePaths } from '../../app/router/route-paths';
 import { useMountedRef } from '../../core/widgets/use-mounted-ref';
 import { QrScannerPage } from '../../features/pairing/presentation/qr-scanner-page';

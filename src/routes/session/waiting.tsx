@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
 import { useProvider } from '../../app/di/graph-hooks';
-import { diagnosticLogProvider, listenerViewModelProvider } from '../../app/di/providers';
-import { appRouterProvider } from '../../app/di/router-providers';
-import { joinSessionViewModelProvider } from '../../app/di/session-providers';
+import { diagnosticLogProvider } from '../../app/di/providers/diagnostics';
+import { listenerViewModelProvider } from '../../app/di/providers/listener';
+import { appRouterProvider } from '../../app/di/providers/router';
+import { joinSessionViewModelProvider } from '../../app/di/providers/sessions';
 import { RoutePaths } from '../../app/router/route-paths';
 import { SessionWaitingPage } from '../../features/sessions/presentation/session-waiting-page';
 

@@ -65,10 +65,10 @@ function startController({ enabled = true, nowPlaying }: { enabled?: boolean; no
     reconnectStream: async () => {
       calls.push('reconnect');
     },
-    nowPlaying: () => setting.nowPlaying,
   });
   const states = (...sequence: ListenerConnectionState[]) => {
-    for (const state of sequence) controller.onConnectionState(state);
+    for (const connection of sequence)
+      controller.onListenerState({ connection, nowPlaying: setting.nowPlaying });
   };
   return { controller, service, calls, setting, states };
 }
@@ -104,6 +104,18 @@ describe('StreamLifecycleController', () => {
         { title: 'Aurivox', body: 'Waiting for the publisher to start streaming…', showReconnect: false },
       ],
       ['update', { title: 'Studio PC', body: 'Listening to the stream', showReconnect: false }],
+    ]);
+  });
+
+  it("acts on a change of connection only, not on the listener's other changes", () => {
+    const { calls, setting, states } = startController();
+    states('connected');
+    setting.nowPlaying = 'Studio PC';
+
+    states('connected', 'connected');
+
+    expect(calls).toEqual([
+      ['start', { title: 'Aurivox', body: 'Listening to the stream', showReconnect: false }],
     ]);
   });
 
@@ -160,7 +172,7 @@ describe('StreamLifecycleController', () => {
     controller.onAppForegroundChanged(false);
     states('reconnecting');
     jest.advanceTimersByTime(300_000);
-    states('reconnecting');
+    controller.onAppForegroundChanged(false);
     calls.length = 0;
 
     jest.advanceTimersByTime(300_000);
@@ -262,9 +274,8 @@ describe('StreamLifecycleController', () => {
       reconnectStream: async () => {
         calls.push('reconnect');
       },
-      nowPlaying: () => undefined,
     });
-    controller.onConnectionState('connected');
+    controller.onListenerState({ connection: 'connected' });
 
     send('pause');
 

@@ -15,8 +15,13 @@ export interface StreamLifecycleControllerDependencies {
   readonly stopStream: () => Promise<void>;
   /** Asks the publisher for a fresh offer. */
   readonly reconnectStream: () => Promise<void>;
-  /** What the stream plays (a computer's name, a session), read for every notification. */
-  readonly nowPlaying: () => string | undefined;
+}
+
+/** What the controller follows of the listener's published state. */
+export interface StreamListenerState {
+  readonly connection: ListenerConnectionState;
+  /** What the stream plays (a computer's name, a session), shown in the notification's title. */
+  readonly nowPlaying?: string;
 }
 
 /**
@@ -28,9 +33,9 @@ export class StreamLifecycleController {
   private readonly _backgroundPlaybackEnabled: () => boolean;
   private readonly _stopStream: () => Promise<void>;
   private readonly _reconnectStream: () => Promise<void>;
-  private readonly _nowPlaying: () => string | undefined;
   private readonly _unsubscribeActions: () => void;
   private _state: ListenerConnectionState = 'idle';
+  private _nowPlaying: string | undefined;
   private _foreground = true;
   private _serviceRunning = false;
   private _reconnectWindow: ReturnType<typeof setTimeout> | null = null;
@@ -40,12 +45,14 @@ export class StreamLifecycleController {
     this._backgroundPlaybackEnabled = dependencies.backgroundPlaybackEnabled;
     this._stopStream = dependencies.stopStream;
     this._reconnectStream = dependencies.reconnectStream;
-    this._nowPlaying = dependencies.nowPlaying;
     this._unsubscribeActions = this._service.actions.subscribe((action) => this._handleAction(action));
   }
 
-  onConnectionState(state: ListenerConnectionState): void {
-    this._state = state;
+  /** Acts on a change of connection; the listener's other changes (its statistics) leave the service be. */
+  onListenerState(state: StreamListenerState): void {
+    this._nowPlaying = state.nowPlaying;
+    if (state.connection === this._state) return;
+    this._state = state.connection;
     this._reconcile();
   }
 
@@ -63,7 +70,7 @@ export class StreamLifecycleController {
   private _reconcile(): void {
     const active = isActiveStreamState(this._state);
     if (this._serviceRunning && active) {
-      this._send(this._service.update(streamNotificationFor(this._state, this._nowPlaying())));
+      this._send(this._service.update(streamNotificationFor(this._state, this._nowPlaying)));
       this._syncReconnectWindow();
     } else if (this._serviceRunning) {
       this._serviceRunning = false;
@@ -72,7 +79,7 @@ export class StreamLifecycleController {
     } else if (active && this._backgroundPlaybackEnabled()) {
       this._serviceRunning = true;
       aurivoxLog('Background', `starting foreground service (state=ListenerConnectionState.${this._state})`);
-      this._send(this._service.start(streamNotificationFor(this._state, this._nowPlaying())));
+      this._send(this._service.start(streamNotificationFor(this._state, this._nowPlaying)));
       this._syncReconnectWindow();
     }
   }

@@ -2,7 +2,8 @@ import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react
 import { AurivoxApp } from '../../../app/aurivox-app';
 import type { Container } from '../../../app/di/container';
 import { GraphProvider, useNotifierValue, useProvider } from '../../../app/di/graph-hooks';
-import { deviceReadinessProvider, initialServerSetupCompletedProvider } from '../../../app/di/providers';
+import { deviceReadinessProvider } from '../../../app/di/providers/device-readiness';
+import { initialServerSetupCompletedProvider } from '../../../app/di/providers/settings';
 import { createAppGraph, readStartupValues } from '../../../app/di/startup';
 import { deferred } from '../../../app/testing/deferred';
 import { disposeTestGraphs } from '../../../app/testing/dispose-test-graphs';

@@ -57,7 +57,7 @@ describe('ListenerViewModel wiring', () => {
   });
 
   it('starts from the receiver values and follows its states and statistics', () => {
-    const { viewModel, receiver, reportConnectionState } = createTestListener();
+    const { viewModel, receiver } = createTestListener();
     const stats = ListenerStats.initial.copyWith({ iceState: 'Connected', rttMs: 12 });
     expect(viewModel.value).toMatchObject({ connection: 'idle', stats: ListenerStats.initial, isLan: false });
     expect(viewModel.value.signaling).toBeUndefined();
@@ -66,7 +66,6 @@ describe('ListenerViewModel wiring', () => {
     receiver.stats.emit(stats);
 
     expect(viewModel.value).toMatchObject({ connection: 'negotiating', stats });
-    expect(reportConnectionState).toHaveBeenCalledWith('negotiating');
   });
 
   it('logs each change of the connection, and none for statistics or signaling alone', () => {

@@ -42,8 +42,6 @@ export interface ListenerReceiver {
 export interface ListenerViewModelDependencies {
   readonly signaling: ListenerSignaling;
   readonly receiver: ListenerReceiver;
-  /** Hands every receiver state to the stream lifecycle controller. */
-  readonly reportConnectionState: (state: ListenerConnectionState) => void;
   /** Keeps auto-connect from joining again right after the user left on purpose. */
   readonly pauseAutoConnectAfterLeave: () => void;
 }
@@ -65,7 +63,6 @@ const interruptedSignaling: ReadonlySet<SignalingConnectionState> = new Set(['re
 export class ListenerViewModel extends StateNotifier<ListenerState> {
   private readonly _signaling: ListenerSignaling;
   private readonly _receiver: ListenerReceiver;
-  private readonly _reportConnectionState: (state: ListenerConnectionState) => void;
   private readonly _pauseAutoConnectAfterLeave: () => void;
   private readonly _unsubscribes: (() => void)[];
 
@@ -74,7 +71,6 @@ export class ListenerViewModel extends StateNotifier<ListenerState> {
     super(new ListenerState({ connection: receiver.state, stats: receiver.currentStats, isLan: false }));
     this._signaling = signaling;
     this._receiver = receiver;
-    this._reportConnectionState = dependencies.reportConnectionState;
     this._pauseAutoConnectAfterLeave = dependencies.pauseAutoConnectAfterLeave;
 
     this._unsubscribes = [
@@ -84,7 +80,6 @@ export class ListenerViewModel extends StateNotifier<ListenerState> {
       receiver.outboundSignals.subscribe((signal) => signaling.send(signal.type, signal.payload, signal.to)),
       receiver.connectionState.subscribe((connection) => {
         this._setState(this.value.copyWith({ connection }));
-        this._reportConnectionState(connection);
       }),
       receiver.stats.subscribe((stats) => this._setState(this.value.copyWith({ stats }))),
       signaling.lanFailures.subscribe((failure) =>

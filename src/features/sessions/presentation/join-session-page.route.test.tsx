@@ -2,11 +2,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactNode } from 'react';
 import { type Container, overrideWith, overrideWithValue } from '../../../app/di/container';
 import { GraphProvider } from '../../../app/di/graph-hooks';
-import {
-  deviceReadinessProvider,
-  listenerViewModelProvider,
-  sessionsRepositoryProvider,
-} from '../../../app/di/providers';
+import { deviceReadinessProvider } from '../../../app/di/providers/device-readiness';
+import { listenerViewModelProvider } from '../../../app/di/providers/listener';
+import { sessionsRepositoryProvider } from '../../../app/di/providers/sessions';
 import { createAppGraph, readStartupValues } from '../../../app/di/startup';
 import { disposeTestGraphs } from '../../../app/testing/dispose-test-graphs';
 import { createTestPlatform } from '../../../app/testing/test-platform';

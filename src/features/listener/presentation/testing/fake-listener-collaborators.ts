@@ -46,15 +46,13 @@ export class FakeListenerReceiver implements ListenerReceiver {
 export function createTestListener() {
   const signaling = new FakeListenerSignaling();
   const receiver = new FakeListenerReceiver();
-  const reportConnectionState = jest.fn();
   const pauseAutoConnectAfterLeave = jest.fn();
   const viewModel = new ListenerViewModel({
     signaling,
     receiver,
-    reportConnectionState,
     pauseAutoConnectAfterLeave,
   });
-  return { viewModel, signaling, receiver, reportConnectionState, pauseAutoConnectAfterLeave };
+  return { viewModel, signaling, receiver, pauseAutoConnectAfterLeave };
 }
 
 export const cloudTestSession = new StreamSession({

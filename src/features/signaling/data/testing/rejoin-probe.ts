@@ -12,13 +12,13 @@ import { type DevServer, startDevServer } from '../../../../../dev/server/dev-se
 import { createDevServerState, type DevServerState } from '../../../../../dev/server/dev-server-state';
 import { SignalingGrants } from '../../../../../dev/server/signaling-grants';
 import { TokenSigner } from '../../../../../dev/server/token-signer';
+import { diagnosticLogProvider } from '../../../../app/di/providers/diagnostics';
 import {
-  diagnosticLogProvider,
   listenerViewModelProvider,
-  sessionsRepositoryProvider,
-  signalingClientProvider,
   webRtcReceiverServiceProvider,
-} from '../../../../app/di/providers';
+} from '../../../../app/di/providers/listener';
+import { sessionsRepositoryProvider } from '../../../../app/di/providers/sessions';
+import { signalingClientProvider } from '../../../../app/di/providers/signaling';
 import { startAurivox } from '../../../../app/di/startup';
 import { createTestPlatform, removeTestPlatforms } from '../../../../app/testing/test-platform';
 import type { DiagnosticLog } from '../../../../core/diagnostics/diagnostic-log';

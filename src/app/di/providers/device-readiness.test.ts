@@ -1,13 +1,11 @@
-import { StorageKeys } from '../../core/storage/storage-keys';
-import { createTestPlatform, removeTestPlatforms } from '../testing/test-platform';
-import {
-  apiClientProvider,
-  deviceIdentitySessionProvider,
-  deviceReadinessProvider,
-  pairingRepositoryProvider,
-  serverUrlProvider,
-} from './providers';
-import { startAurivox } from './startup';
+import { StorageKeys } from '../../../core/storage/storage-keys';
+import { createTestPlatform, removeTestPlatforms } from '../../testing/test-platform';
+import { startAurivox } from '../startup';
+import { deviceIdentitySessionProvider } from './device-identity';
+import { deviceReadinessProvider } from './device-readiness';
+import { apiClientProvider } from './http';
+import { pairingRepositoryProvider } from './pairing';
+import { serverUrlProvider } from './settings';
 
 // Nothing listens on the discard port, so the identity work fails fast and stays on this machine.
 const unreachableServer = 'http://127.0.0.1:9';

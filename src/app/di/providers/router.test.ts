@@ -1,9 +1,10 @@
-import { StorageKeys } from '../../core/storage/storage-keys';
-import type { RouteNavigator } from '../router/app-router';
-import { createTestPlatform, removeTestPlatforms } from '../testing/test-platform';
-import { connectivityModeProvider, deviceReadinessProvider, onboardingCompletedProvider } from './providers';
-import { appRouterProvider } from './router-providers';
-import { startAurivox } from './startup';
+import { StorageKeys } from '../../../core/storage/storage-keys';
+import type { RouteNavigator } from '../../router/app-router';
+import { createTestPlatform, removeTestPlatforms } from '../../testing/test-platform';
+import { startAurivox } from '../startup';
+import { deviceReadinessProvider } from './device-readiness';
+import { appRouterProvider } from './router';
+import { connectivityModeProvider, onboardingCompletedProvider } from './settings';
 
 // Nothing listens on the discard port, so the identity work fails fast and stays on this machine.
 const unreachableServer = 'http://127.0.0.1:9';

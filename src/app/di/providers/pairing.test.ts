@@ -1,10 +1,13 @@
-import { PairingRepository } from '../../features/pairing/data/pairing-repository';
-import { DevicePairing } from '../../features/pairing/domain/device-pairing';
-import type { PairingApi } from '../../features/pairing/domain/pairing-api';
-import { PairingFailure } from '../../features/pairing/domain/pairing-failure';
-import { Container, overrideWithValue } from './container';
-import { pairedPublishersProvider } from './pairing-providers';
-import { currentPairingDeviceIdProvider, pairingRepositoryProvider } from './providers';
+import { PairingRepository } from '../../../features/pairing/data/pairing-repository';
+import { DevicePairing } from '../../../features/pairing/domain/device-pairing';
+import type { PairingApi } from '../../../features/pairing/domain/pairing-api';
+import { PairingFailure } from '../../../features/pairing/domain/pairing-failure';
+import { Container, overrideWithValue } from '../container';
+import {
+  currentPairingDeviceIdProvider,
+  pairedPublishersProvider,
+  pairingRepositoryProvider,
+} from './pairing';
 
 function pairing(pairingId: string, status: string): DevicePairing {
   return new DevicePairing({

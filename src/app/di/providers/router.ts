@@ -1,8 +1,9 @@
-import { Broadcaster, type EventStream } from '../../core/events/broadcaster';
-import { AppRouter, type PairingStateChange } from '../router/app-router';
-import { provider } from './container';
-import { pairingViewModelProvider } from './pairing-providers';
-import { deviceReadinessProvider, lanOnlyActiveProvider, onboardingCompletedProvider } from './providers';
+import { Broadcaster, type EventStream } from '../../../core/events/broadcaster';
+import { AppRouter, type PairingStateChange } from '../../router/app-router';
+import { provider } from '../container';
+import { deviceReadinessProvider } from './device-readiness';
+import { pairingViewModelProvider } from './pairing';
+import { lanOnlyActiveProvider, onboardingCompletedProvider } from './settings';
 
 /**
  * The pairing view model's state changes. A rebuilt view model starts over with no list loaded, so its

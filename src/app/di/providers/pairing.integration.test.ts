@@ -1,12 +1,14 @@
-import { ApiClient } from '../../../dev/server/contract-clients';
-import { type DevServer, startDevServer } from '../../../dev/server/dev-server';
-import { StorageKeys } from '../../core/storage/storage-keys';
-import type { RouteNavigator } from '../router/app-router';
-import { createTestPlatform, removeTestPlatforms } from '../testing/test-platform';
-import { pairedPublishersProvider, pairingViewModelProvider } from './pairing-providers';
-import { deviceCredentialStorageProvider, deviceReadinessProvider, serverUrlProvider } from './providers';
-import { appRouterProvider } from './router-providers';
-import { startAurivox } from './startup';
+import { ApiClient } from '../../../../dev/server/contract-clients';
+import { type DevServer, startDevServer } from '../../../../dev/server/dev-server';
+import { StorageKeys } from '../../../core/storage/storage-keys';
+import type { RouteNavigator } from '../../router/app-router';
+import { createTestPlatform, removeTestPlatforms } from '../../testing/test-platform';
+import { startAurivox } from '../startup';
+import { deviceCredentialStorageProvider } from './device-identity';
+import { deviceReadinessProvider } from './device-readiness';
+import { pairedPublishersProvider, pairingViewModelProvider } from './pairing';
+import { appRouterProvider } from './router';
+import { serverUrlProvider } from './settings';
 
 let server: DevServer;
 

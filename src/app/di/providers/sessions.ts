@@ -1,12 +1,26 @@
-import { LanFailure } from '../../features/lan/domain/lan-failure';
+import { LanFailure } from '../../../features/lan/domain/lan-failure';
+import { HttpSessionsApi } from '../../../features/sessions/data/http-sessions-api';
+import { SessionsRepository } from '../../../features/sessions/data/sessions-repository';
 import {
   JoinSessionViewModel,
   type LanConnector,
   type LanDiscovery,
-} from '../../features/sessions/presentation/join-session-view-model';
-import { PolledValue } from '../../features/sessions/presentation/polled-value';
-import { provider } from './container';
-import { connectivityModeProvider, deviceReadinessProvider, sessionsRepositoryProvider } from './providers';
+} from '../../../features/sessions/presentation/join-session-view-model';
+import { PolledValue } from '../../../features/sessions/presentation/polled-value';
+import { provider } from '../container';
+import { deviceReadinessProvider } from './device-readiness';
+import { apiClientProvider } from './http';
+import { appConfigProvider, connectivityModeProvider } from './settings';
+
+export const sessionsApiProvider = provider(
+  'sessionsApiProvider',
+  (ref) => new HttpSessionsApi(ref.watch(apiClientProvider)),
+);
+
+export const sessionsRepositoryProvider = provider(
+  'sessionsRepositoryProvider',
+  (ref) => new SessionsRepository(ref.watch(sessionsApiProvider), ref.watch(appConfigProvider)),
+);
 
 /** The directory is asked again this long after each answer. */
 const directoryPollIntervalMs = 5000;

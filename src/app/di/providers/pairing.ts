@@ -1,14 +1,27 @@
-import type { DevicePairing } from '../../features/pairing/domain/device-pairing';
-import { selectPairedPublishers } from '../../features/pairing/domain/select-paired-publishers';
-import type { LanOfferPairing } from '../../features/pairing/presentation/lan-offer-pairing';
-import { PairingViewModel } from '../../features/pairing/presentation/pairing-view-model';
-import { provider } from './container';
-import { lanPairingViewModelProvider } from './lan-providers';
-import {
-  connectivityModeProvider,
-  currentPairingDeviceIdProvider,
-  pairingRepositoryProvider,
-} from './providers';
+import { createCurrentPairingDeviceId } from '../../../features/pairing/data/current-pairing-device-id';
+import { HttpPairingApi } from '../../../features/pairing/data/http-pairing-api';
+import { PairingRepository } from '../../../features/pairing/data/pairing-repository';
+import type { DevicePairing } from '../../../features/pairing/domain/device-pairing';
+import { selectPairedPublishers } from '../../../features/pairing/domain/select-paired-publishers';
+import type { LanOfferPairing } from '../../../features/pairing/presentation/lan-offer-pairing';
+import { PairingViewModel } from '../../../features/pairing/presentation/pairing-view-model';
+import { provider } from '../container';
+import { deviceCredentialStorageProvider, deviceIdentitySessionProvider } from './device-identity';
+import { apiClientProvider } from './http';
+import { lanPairingViewModelProvider } from './lan';
+import { connectivityModeProvider } from './settings';
+
+export const pairingRepositoryProvider = provider(
+  'pairingRepositoryProvider',
+  (ref) => new PairingRepository(new HttpPairingApi(ref.watch(apiClientProvider))),
+);
+
+export const currentPairingDeviceIdProvider = provider('currentPairingDeviceIdProvider', (ref) =>
+  createCurrentPairingDeviceId(
+    ref.watch(deviceIdentitySessionProvider),
+    ref.watch(deviceCredentialStorageProvider),
+  ),
+);
 
 /**
  * Hands a scanned LAN offer to the LAN pairing view model, read at call time. Without a LAN platform

@@ -1,26 +1,23 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { LanFailure } from '../../features/lan/domain/lan-failure';
-import type { TrustedPublisher } from '../../features/lan/domain/trusted-publisher';
-import { JoinSessionResponse } from '../../features/sessions/data/dto/join-session-response';
-import type { SessionsApi } from '../../features/sessions/data/sessions-api';
-import { DiscoverableSession } from '../../features/sessions/domain/discoverable-session';
-import { PublicRoomInfo } from '../../features/sessions/domain/public-room-info';
-import type { PolledValue } from '../../features/sessions/presentation/polled-value';
-import { createTestPlatform, removeTestPlatforms } from '../testing/test-platform';
-import { Container, overrideWith, overrideWithValue, type Provider } from './container';
-import {
-  connectivityModeProvider,
-  deviceReadinessProvider,
-  platformProvider,
-  serverUrlProvider,
-  sessionsApiProvider,
-} from './providers';
+import { LanFailure } from '../../../features/lan/domain/lan-failure';
+import type { TrustedPublisher } from '../../../features/lan/domain/trusted-publisher';
+import { JoinSessionResponse } from '../../../features/sessions/data/dto/join-session-response';
+import type { SessionsApi } from '../../../features/sessions/data/sessions-api';
+import { DiscoverableSession } from '../../../features/sessions/domain/discoverable-session';
+import { PublicRoomInfo } from '../../../features/sessions/domain/public-room-info';
+import type { PolledValue } from '../../../features/sessions/presentation/polled-value';
+import { createTestPlatform, removeTestPlatforms } from '../../testing/test-platform';
+import { Container, overrideWith, overrideWithValue, type Provider } from '../container';
+import { deviceReadinessProvider } from './device-readiness';
+import { platformProvider } from './platform';
 import {
   discoverableSessionsProvider,
   joinSessionViewModelProvider,
   lanSessionConnectorProvider,
   publicRoomProvider,
-} from './session-providers';
+  sessionsApiProvider,
+} from './sessions';
+import { connectivityModeProvider, serverUrlProvider } from './settings';
 
 const firstServer = 'http://first.example.test';
 const secondServer = 'http://second.example.test';

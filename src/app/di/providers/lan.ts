@@ -1,11 +1,11 @@
-import { LanPairingApi } from '../../features/lan/data/lan-pairing-api';
-import type { LanPlatform } from '../../features/lan/data/lan-platform';
-import { TrustedPublisherStore } from '../../features/lan/data/trusted-publisher-store';
-import type { TrustedPublisher } from '../../features/lan/domain/trusted-publisher';
-import { LanPairingViewModel } from '../../features/lan/presentation/lan-pairing-view-model';
-import { TrustedPublishersRevision } from '../../features/lan/presentation/trusted-publishers-revision';
-import { provider } from './container';
-import { deviceDisplayNameProvider, platformProvider, secureStorageProvider } from './providers';
+import { LanPairingApi } from '../../../features/lan/data/lan-pairing-api';
+import type { LanPlatform } from '../../../features/lan/data/lan-platform';
+import { TrustedPublisherStore } from '../../../features/lan/data/trusted-publisher-store';
+import type { TrustedPublisher } from '../../../features/lan/domain/trusted-publisher';
+import { LanPairingViewModel } from '../../../features/lan/presentation/lan-pairing-view-model';
+import { TrustedPublishersRevision } from '../../../features/lan/presentation/trusted-publishers-revision';
+import { provider } from '../container';
+import { deviceDisplayNameProvider, platformProvider, secureStorageProvider } from './platform';
 
 /** Pinned TLS to desktops; null where the platform cannot do it (the browser), which hides the LAN features. */
 export const lanPlatformProvider = provider<LanPlatform | null>(

@@ -1,15 +1,11 @@
-import { LanDesktop } from '../../../dev/lan-desktop/lan-desktop';
-import { UnreadableTrustedPublishersError } from '../../features/lan/data/trusted-publisher-store';
-import type { LanPairingViewModel } from '../../features/lan/presentation/lan-pairing-view-model';
-import { createTestPlatform, removeTestPlatforms } from '../testing/test-platform';
-import type { Container } from './container';
-import {
-  lanPairingViewModelProvider,
-  trustedPublisherStoreProvider,
-  trustedPublishersProvider,
-} from './lan-providers';
-import { pairingViewModelProvider } from './pairing-providers';
-import { startAurivox } from './startup';
+import { LanDesktop } from '../../../../dev/lan-desktop/lan-desktop';
+import { UnreadableTrustedPublishersError } from '../../../features/lan/data/trusted-publisher-store';
+import type { LanPairingViewModel } from '../../../features/lan/presentation/lan-pairing-view-model';
+import { createTestPlatform, removeTestPlatforms } from '../../testing/test-platform';
+import type { Container } from '../container';
+import { startAurivox } from '../startup';
+import { lanPairingViewModelProvider, trustedPublisherStoreProvider, trustedPublishersProvider } from './lan';
+import { pairingViewModelProvider } from './pairing';
 
 jest.setTimeout(30_000);
 

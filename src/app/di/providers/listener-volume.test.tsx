@@ -1,14 +1,14 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { FakeRtcEngine } from '../../core/webrtc/testing/fake-rtc-engine';
-import { AppThemeContext } from '../../core/widgets/app-theme';
-import { ListenerPage } from '../../features/listener/presentation/listener-page';
-import { createTestListener } from '../../features/listener/presentation/testing/fake-listener-collaborators';
-import { disposeTestGraphs } from '../testing/dispose-test-graphs';
-import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
-import { darkTheme } from '../theme/palettes';
-import type { Container } from './container';
-import { listenerAudioLevelProvider, listenerVolumeProvider } from './listener-volume-providers';
-import { startAurivox } from './startup';
+import { FakeRtcEngine } from '../../../core/webrtc/testing/fake-rtc-engine';
+import { AppThemeContext } from '../../../core/widgets/app-theme';
+import { ListenerPage } from '../../../features/listener/presentation/listener-page';
+import { createTestListener } from '../../../features/listener/presentation/testing/fake-listener-collaborators';
+import { disposeTestGraphs } from '../../testing/dispose-test-graphs';
+import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
+import { darkTheme } from '../../theme/palettes';
+import type { Container } from '../container';
+import { startAurivox } from '../startup';
+import { listenerAudioLevelProvider, listenerVolumeProvider } from './listener';
 
 const graphs: Container[] = [];
 afterEach(() => disposeTestGraphs(graphs));

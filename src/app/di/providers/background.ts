@@ -1,0 +1,42 @@
+import { reportUncaughtError } from '../../../core/events/uncaught-errors';
+import { AbsentForegroundStreamService } from '../../../features/background/data/absent-foreground-stream-service';
+import { AndroidForegroundStreamServiceBridge } from '../../../features/background/data/android-foreground-stream-service-bridge';
+import type { ForegroundStreamService } from '../../../features/background/domain/foreground-stream-service';
+import { StreamLifecycleController } from '../../../features/background/presentation/stream-lifecycle-controller';
+import { provider } from '../container';
+import type { StreamLifecycleObserver } from '../lifecycle-collaborators';
+import { listenerViewModelProvider } from './listener';
+import { platformProvider } from './platform';
+import { backgroundPlaybackEnabledProvider } from './settings';
+
+/** The device's foreground playback service, or one that only logs where the platform has none. */
+export const foregroundStreamServiceProvider = provider<ForegroundStreamService>(
+  'foregroundStreamServiceProvider',
+  (ref) => {
+    const channel = ref.watch(platformProvider).foregroundStreamChannel;
+    return channel === null
+      ? new AbsentForegroundStreamService()
+      : new AndroidForegroundStreamServiceBridge(channel);
+  },
+  { dispose: (service) => service.dispose() },
+);
+
+/** Built at start-up, so that it follows the listener from its first state. */
+export const streamLifecycleControllerProvider = provider<StreamLifecycleObserver>(
+  'streamLifecycleControllerProvider',
+  (ref) => {
+    const controller = new StreamLifecycleController({
+      service: ref.watch(foregroundStreamServiceProvider),
+      backgroundPlaybackEnabled: () => ref.read(backgroundPlaybackEnabledProvider).value,
+      // Read at call time: a change of server replaces the listener, and the controller outlives it.
+      stopStream: () => ref.read(listenerViewModelProvider).leave(),
+      reconnectStream: () => ref.read(listenerViewModelProvider).reconnect(),
+    });
+    // Listened, not watched: the controller follows every state the listener publishes, of whichever
+    // listener the graph holds, without being rebuilt.
+    controller.onListenerState(ref.read(listenerViewModelProvider).value);
+    ref.listen(listenerViewModelProvider, (listener) => controller.onListenerState(listener.value));
+    ref.onDispose(() => void controller.dispose().catch(reportUncaughtError));
+    return controller;
+  },
+);

@@ -1,0 +1,79 @@
+import { reportUncaughtError } from '../../../core/events/uncaught-errors';
+import { ListenerVolumes } from '../../../core/storage/listener-volume';
+import { ListenerVolumeNotifier } from '../../../core/storage/listener-volume-notifier';
+import { ListenerVolumeStorage } from '../../../core/storage/listener-volume-storage';
+import { RelayModes } from '../../../core/storage/relay-modes';
+import type { AudioReceiverService } from '../../../core/webrtc/audio-receiver-service';
+import { NativeRtcPeerConnectionFactory } from '../../../core/webrtc/native-rtc-peer-connection-factory';
+import { WebRtcAudioReceiverService } from '../../../features/listener/data/web-rtc-audio-receiver-service';
+import { WebRtcReceiverService } from '../../../features/listener/data/web-rtc-receiver-service';
+import { ListenerViewModel } from '../../../features/listener/presentation/listener-view-model';
+import { provider } from '../container';
+import { iceServersRepositoryProvider } from './ice-servers';
+import { platformProvider, secureStorageProvider, startupValuesProvider } from './platform';
+import { relayModeProvider } from './settings';
+import { signalingClientProvider } from './signaling';
+
+export const rtcPeerConnectionFactoryProvider = provider(
+  'rtcPeerConnectionFactoryProvider',
+  (ref) => new NativeRtcPeerConnectionFactory(ref.watch(platformProvider).rtcEngine),
+);
+
+export const audioReceiverServiceProvider = provider<AudioReceiverService>(
+  'audioReceiverServiceProvider',
+  (ref) => new WebRtcAudioReceiverService(ref.watch(platformProvider).rtcEngine.audioOutput),
+);
+
+export const webRtcReceiverServiceProvider = provider(
+  'webRtcReceiverServiceProvider',
+  (ref) =>
+    new WebRtcReceiverService({
+      peerConnectionFactory: ref.watch(rtcPeerConnectionFactoryProvider),
+      audioReceiver: ref.watch(audioReceiverServiceProvider),
+      resolveIceServers: () => ref.read(iceServersRepositoryProvider).resolve(),
+      prefetchIceServers: () => ref.read(iceServersRepositoryProvider).prefetch(),
+      isForceRelay: () => ref.read(relayModeProvider).value === RelayModes.forceRelay,
+      isLanSession: () => ref.read(signalingClientProvider).isLanSession,
+      reopenSignaling: () => ref.read(signalingClientProvider).reopen(),
+    }),
+  { dispose: (receiver) => void receiver.dispose().catch(reportUncaughtError) },
+);
+
+export const listenerViewModelProvider = provider(
+  'listenerViewModelProvider',
+  (ref) =>
+    new ListenerViewModel({
+      signaling: ref.watch(signalingClientProvider),
+      receiver: ref.watch(webRtcReceiverServiceProvider),
+      // Auto-connect, which pauses after the user leaves, is not built yet; leaving has nothing to pause.
+      pauseAutoConnectAfterLeave: () => {},
+    }),
+  { dispose: (viewModel) => viewModel.dispose() },
+);
+
+export const listenerVolumeStorageProvider = provider(
+  'listenerVolumeStorageProvider',
+  (ref) => new ListenerVolumeStorage(ref.watch(secureStorageProvider)),
+);
+
+/**
+ * The stream's own volume. From the moment it is built the platform's audio output plays at it and
+ * follows each change, so start-up builds it before anything can play.
+ */
+export const listenerVolumeProvider = provider('listenerVolumeProvider', (ref) => {
+  const notifier = new ListenerVolumeNotifier(
+    ref.read(listenerVolumeStorageProvider),
+    ref.read(startupValuesProvider)?.listenerVolume,
+  );
+  const output = ref.watch(platformProvider).rtcEngine.audioOutput;
+  const apply = () => output.setVolume(ListenerVolumes.gain(notifier.value));
+  apply();
+  ref.onDispose(notifier.subscribe(apply));
+  return notifier;
+});
+
+/** Reads how loud the stream that plays arrives, 0 to 1, or undefined when nothing plays. */
+export const listenerAudioLevelProvider = provider('listenerAudioLevelProvider', (ref) => {
+  const audio = ref.watch(audioReceiverServiceProvider);
+  return () => audio.readLevel();
+});
