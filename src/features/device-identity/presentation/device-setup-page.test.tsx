@@ -4,12 +4,12 @@ import type { Container } from '../../../app/di/container';
 import { GraphProvider, useNotifierValue, useProvider } from '../../../app/di/graph-hooks';
 import { deviceReadinessProvider, initialServerSetupCompletedProvider } from '../../../app/di/providers';
 import { createAppGraph, readStartupValues } from '../../../app/di/startup';
-import { deferred } from '../../../app/testing/deferred';
 import { disposeTestGraphs } from '../../../app/testing/dispose-test-graphs';
 import { createTestPlatform } from '../../../app/testing/test-platform';
 import { darkTheme, lightTheme } from '../../../app/theme/palettes';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { StorageKeys } from '../../../core/storage/storage-keys';
+import { deferred } from '../../../core/testing/deferred';
 import { type AppTheme, AppThemeContext } from '../../../core/widgets/app-theme';
 import { DeviceSetupPage, type DeviceSetupState } from './device-setup-page';
 
