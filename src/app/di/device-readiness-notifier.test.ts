@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { deferred } from '../../core/testing/deferred';
+import { flush } from '../../core/testing/flush';
 import { PairingFailure } from '../../features/pairing/domain/pairing-failure';
 import {
   DeviceReadinessNotifier,
@@ -60,8 +61,6 @@ function record(notifier: DeviceReadinessNotifier): DeviceReadinessState[] {
   notifier.subscribe(() => states.push(notifier.value));
   return states;
 }
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 const restoring = { status: 'restoring', message: null, requiresIdentityReset: false };
 const preparing = { status: 'deviceSetup', message: null, requiresIdentityReset: false };

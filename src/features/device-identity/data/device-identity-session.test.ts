@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { InMemoryKeyValueStore } from '../../../core/platform/memory/in-memory-key-value-store';
+import { flush } from '../../../core/testing/flush';
 import { DeviceCredentialStorageException } from '../domain/device-credential-storage-exception';
 import type {
   BootstrapDeviceRequest,
@@ -69,9 +70,6 @@ function httpError(status: number): AxiosError {
 }
 
 /** Lets every pending continuation run. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
 
 function setUp(entries: Record<string, string> = {}, options: Partial<DeviceIdentitySessionOptions> = {}) {
   const store = new InMemoryKeyValueStore(entries);
@@ -93,7 +91,7 @@ function setUp(entries: Record<string, string> = {}, options: Partial<DeviceIden
 async function withCachedToken(seconds: number) {
   const setup = setUp({ [key]: storedCredential });
   const first = setup.session.accessToken();
-  await settle();
+  await flush();
   setup.api.tokens[0]?.resolve(tokenValidFor('token-1', seconds));
   await first;
   return setup;
@@ -104,9 +102,9 @@ describe('DeviceIdentitySession', () => {
     const { store, api, session } = setUp();
 
     const calls = Array.from({ length: 10 }, () => session.accessToken());
-    await settle();
+    await flush();
     api.bootstraps[0]?.resolve(issued);
-    await settle();
+    await flush();
     api.tokens[0]?.resolve(tokenValidFor('token-1', 600));
 
     expect(await Promise.all(calls)).toEqual(Array(10).fill('token-1'));
@@ -131,7 +129,7 @@ describe('DeviceIdentitySession', () => {
     const { api, session } = await withCachedToken(seconds);
 
     const next = session.accessToken();
-    await settle();
+    await flush();
     api.tokens[1]?.resolve(tokenValidFor('token-2', 600));
 
     expect(api.tokens).toHaveLength(1 + exchanges);
@@ -142,7 +140,7 @@ describe('DeviceIdentitySession', () => {
     const { api, session } = await withCachedToken(600);
 
     const refreshed = session.accessToken(true);
-    await settle();
+    await flush();
     api.tokens[1]?.resolve(tokenValidFor('token-2', 600));
 
     expect(await refreshed).toBe('token-2');
@@ -154,9 +152,9 @@ describe('DeviceIdentitySession', () => {
     const { api, session } = setUp({ [key]: storedCredential });
 
     const first = session.accessToken();
-    await settle();
+    await flush();
     const forced = session.accessToken(true);
-    await settle();
+    await flush();
     api.tokens[0]?.resolve(tokenValidFor('token-1', 600));
 
     expect(await Promise.all([first, forced])).toEqual(['token-1', 'token-1']);
@@ -168,7 +166,7 @@ describe('DeviceIdentitySession', () => {
       const { store, api, invalidations, session } = setUp({ [key]: storedCredential });
 
       const calls = [session.accessToken(), session.accessToken()];
-      await settle();
+      await flush();
       api.tokens[0]?.reject(httpError(401));
 
       for (const call of calls) {
@@ -192,7 +190,7 @@ describe('DeviceIdentitySession', () => {
       store.failNext('delete', new Error('keystore locked'));
 
       const call = session.accessToken();
-      await settle();
+      await flush();
       api.tokens[0]?.reject(httpError(401));
 
       await expect(call).rejects.toBeInstanceOf(DeviceIdentitySessionInvalidatedException);
@@ -202,15 +200,15 @@ describe('DeviceIdentitySession', () => {
     it('registers a new identity after a reset', async () => {
       const { store, api, session } = setUp({ [key]: storedCredential });
       const rejected = session.accessToken();
-      await settle();
+      await flush();
       api.tokens[0]?.reject(httpError(401));
       await rejected.catch(() => undefined);
 
       await session.reset();
       const next = session.accessToken();
-      await settle();
+      await flush();
       api.bootstraps[0]?.resolve(issued);
-      await settle();
+      await flush();
       api.tokens[1]?.resolve(tokenValidFor('token-2', 600));
 
       expect(await next).toBe('token-2');
@@ -224,12 +222,12 @@ describe('DeviceIdentitySession', () => {
     const failure = httpError(500);
 
     const first = session.accessToken();
-    await settle();
+    await flush();
     api.tokens[0]?.reject(failure);
     await expect(first).rejects.toBe(failure);
 
     const second = session.accessToken();
-    await settle();
+    await flush();
     api.tokens[1]?.resolve(tokenValidFor('token-2', 600));
 
     expect(await second).toBe('token-2');
@@ -242,13 +240,13 @@ describe('DeviceIdentitySession', () => {
     const failure = httpError(503);
 
     const first = session.accessToken();
-    await settle();
+    await flush();
     api.bootstraps[0]?.reject(failure);
     await expect(first).rejects.toBe(failure);
     expect(store.snapshot()).toEqual({});
 
     session.accessToken().catch(() => undefined);
-    await settle();
+    await flush();
     expect(api.bootstraps).toHaveLength(2);
   });
 
@@ -257,20 +255,20 @@ describe('DeviceIdentitySession', () => {
       const { store, api, session } = setUp();
 
       const pending = session.accessToken();
-      await settle();
+      await flush();
       await session.reset();
       api.bootstraps[0]?.resolve(issued);
 
       await expect(pending).rejects.toBeInstanceOf(DeviceIdentitySessionInvalidatedException);
-      await settle();
+      await flush();
       expect(store.snapshot()).toEqual({});
       expect(api.tokens).toHaveLength(0);
 
       const next = session.accessToken();
-      await settle();
+      await flush();
       expect(api.bootstraps).toHaveLength(2);
       api.bootstraps[1]?.resolve({ ...issued, deviceId: 'device-2' });
-      await settle();
+      await flush();
       api.tokens[0]?.resolve(tokenValidFor('token-2', 600));
       expect(await next).toBe('token-2');
       expect(store.snapshot()[key]).toContain('"deviceId":"device-2"');
@@ -281,7 +279,7 @@ describe('DeviceIdentitySession', () => {
 
       await session.reset();
       session.accessToken().catch(() => undefined);
-      await settle();
+      await flush();
 
       expect(api.bootstraps).toHaveLength(1);
     });
@@ -322,14 +320,14 @@ describe('DeviceIdentitySession', () => {
     ])('%s', async (_case, resolveDeviceName, expected) => {
       const { api, session } = setUp({}, { resolveDeviceName });
       session.accessToken().catch(() => undefined);
-      await settle();
+      await flush();
       expect(api.bootstraps[0]?.request.name).toBe(expected);
     });
 
     it('the fallback named after the platform', async () => {
       const { api, session } = setUp({}, { platform: 'web' });
       session.accessToken().catch(() => undefined);
-      await settle();
+      await flush();
       expect(api.bootstraps[0]?.request).toEqual({
         name: 'Aurivox web viewer',
         deviceType: 'aurivox.viewer',
