@@ -5,6 +5,7 @@ import { StorageKeys } from '../core/storage/storage-keys';
 import { deferred } from '../core/testing/deferred';
 import { AppThemeContext } from '../core/widgets/app-theme';
 import { createTestListener } from '../features/listener/presentation/testing/fake-listener-collaborators';
+import { AurivoxApp } from './aurivox-app';
 import { type Container, overrideWith, overrideWithValue } from './di/container';
 import { DeviceReadinessNotifier } from './di/device-readiness-notifier';
 import { GraphProvider } from './di/graph-hooks';
@@ -105,5 +106,37 @@ describe('the routed application', () => {
     await act(async () => fireEvent.press(screen.getByText('Leave session')));
     expect(view.getPathname()).toBe('/join');
     expect(router.canGoBack()).toBe(false);
+  });
+});
+
+describe('the device setup route', () => {
+  it('brings back the first-run setup with the saved address when the server cannot be reached', async () => {
+    // Nothing listens on the discard port, so preparing the device fails.
+    const serverUrl = 'http://127.0.0.1:9';
+    const platform = createTestPlatform({
+      [StorageKeys.serverInitialSetupCompleted]: 'true',
+      [StorageKeys.serverBaseUrl]: serverUrl,
+    });
+    const container = createAppGraph(platform, await readStartupValues(platform), platform.supportPath);
+    graphs.push(container);
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <GraphProvider container={container}>
+        <AurivoxApp routedApp={() => children} />
+      </GraphProvider>
+    );
+    const view = renderRouter('./src/routes', { initialUrl: '/device-setup', wrapper });
+
+    await act(() => container.read(deviceReadinessProvider).initialize());
+    expect(await screen.findByText('Unable to prepare this device. Please retry.')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/device-setup');
+
+    await act(async () => fireEvent.press(screen.getByText('Change server address')));
+    expect(await screen.findByText('Server setup')).toBeOnTheScreen();
+    expect(screen.getByLabelText('API URL')).toHaveDisplayValue(serverUrl);
+    expect(screen.queryByText('Set up this device')).toBeNull();
+    expect(platform.keyValueStore.snapshot()).toMatchObject({
+      [StorageKeys.serverInitialSetupCompleted]: 'false',
+      [StorageKeys.serverBaseUrl]: serverUrl,
+    });
   });
 });
