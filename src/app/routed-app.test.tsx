@@ -2,16 +2,17 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { StorageKeys } from '../core/storage/storage-keys';
+import { deferred } from '../core/testing/deferred';
 import { AppThemeContext } from '../core/widgets/app-theme';
 import { DeviceReadinessNotifier } from '../features/device-identity/presentation/device-readiness-notifier';
 import { createTestListener } from '../features/listener/presentation/testing/fake-listener-collaborators';
+import { AurivoxApp } from './aurivox-app';
 import { type Container, overrideWith, overrideWithValue } from './di/container';
 import { GraphProvider } from './di/graph-hooks';
 import { deviceReadinessProvider } from './di/providers/device-readiness';
 import { listenerViewModelProvider } from './di/providers/listener';
 import { createAppGraph, readStartupValues } from './di/startup';
 import { notFoundTexts } from './router/not-found-page';
-import { deferred } from './testing/deferred';
 import { disposeTestGraphs } from './testing/dispose-test-graphs';
 import { createTestPlatform } from './testing/test-platform';
 import { darkTheme } from './theme/palettes';
@@ -106,5 +107,37 @@ describe('the routed application', () => {
     await act(async () => fireEvent.press(screen.getByText('Leave session')));
     expect(view.getPathname()).toBe('/join');
     expect(router.canGoBack()).toBe(false);
+  });
+});
+
+describe('the device setup route', () => {
+  it('brings back the first-run setup with the saved address when the server cannot be reached', async () => {
+    // Nothing listens on the discard port, so preparing the device fails.
+    const serverUrl = 'http://127.0.0.1:9';
+    const platform = createTestPlatform({
+      [StorageKeys.serverInitialSetupCompleted]: 'true',
+      [StorageKeys.serverBaseUrl]: serverUrl,
+    });
+    const container = createAppGraph(platform, await readStartupValues(platform), platform.supportPath);
+    graphs.push(container);
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <GraphProvider container={container}>
+        <AurivoxApp routedApp={() => children} />
+      </GraphProvider>
+    );
+    const view = renderRouter('./src/routes', { initialUrl: '/device-setup', wrapper });
+
+    await act(() => container.read(deviceReadinessProvider).initialize());
+    expect(await screen.findByText('Unable to prepare this device. Please retry.')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/device-setup');
+
+    await act(async () => fireEvent.press(screen.getByText('Change server address')));
+    expect(await screen.findByText('Server setup')).toBeOnTheScreen();
+    expect(screen.getByLabelText('API URL')).toHaveDisplayValue(serverUrl);
+    expect(screen.queryByText('Set up this device')).toBeNull();
+    expect(platform.keyValueStore.snapshot()).toMatchObject({
+      [StorageKeys.serverInitialSetupCompleted]: 'false',
+      [StorageKeys.serverBaseUrl]: serverUrl,
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { flush } from '../../core/testing/flush';
 import { Container, overrideWith, overrideWithValue, provider } from './container';
 
 class Counter {
@@ -12,8 +13,6 @@ class Counter {
     for (const l of this._listeners) l();
   }
 }
-
-const flushMicrotasks = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('Container', () => {
   it('builds a value lazily on first read and shares it', () => {
@@ -86,10 +85,10 @@ describe('Container', () => {
     const first = container.read(polled);
     const unsubscribeB = container.subscribe(polled, () => {});
     unsubscribeA();
-    await flushMicrotasks();
+    await flush();
     expect(disposed).not.toHaveBeenCalled();
     unsubscribeB();
-    await flushMicrotasks();
+    await flush();
     expect(disposed).toHaveBeenCalledWith(first);
     expect(container.read(polled)).not.toBe(first);
   });
@@ -101,7 +100,7 @@ describe('Container', () => {
     const first = container.read(polled);
     unsubscribe();
     container.subscribe(polled, () => {});
-    await flushMicrotasks();
+    await flush();
     expect(container.read(polled)).toBe(first);
   });
 
@@ -116,7 +115,7 @@ describe('Container', () => {
     container.read(consumer);
     container.read(trigger).set(1);
     container.read(consumer);
-    await flushMicrotasks();
+    await flush();
     expect(disposed).toHaveBeenCalledTimes(1);
   });
 

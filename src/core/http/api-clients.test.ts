@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { type AxiosError, isCancel } from 'axios';
+import { flush } from '../testing/flush';
 import { createDeviceIdentityApiClient } from './api-clients';
 import { LoopbackServer } from './testing/loopback-server';
 
@@ -62,8 +63,6 @@ describe('the connect limit where the platform cannot see the connection come up
   });
   afterEach(() => jest.useRealTimers());
 
-  const ioTurn = () => new Promise((resolve) => setImmediate(resolve));
-
   it('fails a request as timed out when no answer has begun 15 seconds after it was sent', async () => {
     let settled = false;
     const request = client()
@@ -75,7 +74,7 @@ describe('the connect limit where the platform cannot see the connection come up
     const closed = new Promise((resolve) => answer.once('close', resolve));
 
     jest.advanceTimersByTime(14_999);
-    await ioTurn();
+    await flush();
     expect(settled).toBe(false);
     jest.advanceTimersByTime(1);
 

@@ -1,4 +1,5 @@
 import { ManualConnectivity } from '../platform/memory/manual-connectivity';
+import { flush } from '../testing/flush';
 import { ConnectivityNetworkMonitor } from './connectivity-network-monitor';
 import type { ConnectivitySource } from './connectivity-source';
 import { hasUsableTransport, type TransportKind } from './transport-kind';
@@ -24,8 +25,6 @@ function sourceWithPendingQuery() {
   };
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 describe('hasUsableTransport', () => {
   it.each([
     [['wifi'], true],
@@ -42,7 +41,7 @@ describe('ConnectivityNetworkMonitor', () => {
     const monitor = new ConnectivityNetworkMonitor(new ManualConnectivity(['none']));
     expect(monitor.isOnline).toBe(true);
 
-    await settle();
+    await flush();
 
     expect(monitor.isOnline).toBe(false);
   });
@@ -52,7 +51,7 @@ describe('ConnectivityNetworkMonitor', () => {
     const monitor = new ConnectivityNetworkMonitor(source);
 
     refuse();
-    await settle();
+    await flush();
 
     expect(monitor.isOnline).toBe(true);
   });
@@ -63,7 +62,7 @@ describe('ConnectivityNetworkMonitor', () => {
 
     connectivity.setTransports(['none']);
     answer(['wifi']);
-    await settle();
+    await flush();
 
     expect(monitor.isOnline).toBe(false);
   });

@@ -6,11 +6,11 @@ import { createDeviceIdentityApiClient } from '../../http/api-clients';
 import { FullBacklogListener } from '../../http/testing/full-backlog-listener';
 import { createLoopbackCertificate } from '../../http/testing/loopback-certificate';
 import { answerJson, type LoopbackCertificate, LoopbackServer } from '../../http/testing/loopback-server';
+import { flush } from '../../testing/flush';
 import { nodeHttpConnectionWatch } from './node-http-connection-watch';
 
 const clientOf = (baseUrl: string) =>
   createDeviceIdentityApiClient({ apiBaseUrl: baseUrl }, nodeHttpConnectionWatch);
-const ioTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 // Only the timers are fake; the sockets keep running on Node's own event loop.
 beforeEach(() => {
@@ -89,7 +89,7 @@ describe('the connect limit on Node, when the connection never comes up', () => 
       },
     );
     jest.advanceTimersByTime(14_999);
-    await ioTurn();
+    await flush();
     expect(settled).toBe(false);
     jest.advanceTimersByTime(1);
     const error = await outcome;

@@ -1,6 +1,7 @@
 import { createServer as createHttpServer, type Server as HttpServer, type IncomingMessage } from 'node:http';
 import { type AddressInfo, createServer, type Server, type Socket } from 'node:net';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { flush } from '../../testing/flush';
 import { WebSocketClient } from '../../websocket/web-socket-client';
 import type { WebSocketConnection, WebSocketFrameHandlers } from '../../websocket/web-socket-connection';
 import type { WebSocketConnectionState } from '../../websocket/web-socket-connection-state';
@@ -334,7 +335,7 @@ describe('nodeIoWebSocketConnector against a server that never answers the upgra
     const abandoned = nextEvent((resolve) => accepted.at(-1)?.once('close', resolve));
 
     jest.advanceTimersByTime(14_999);
-    await new Promise((resolve) => setImmediate(resolve));
+    await flush();
     expect(outcome).toBe('pending');
     jest.advanceTimersByTime(1);
     await attempt;

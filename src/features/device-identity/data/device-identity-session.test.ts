@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { InMemoryKeyValueStore } from '../../../core/platform/memory/in-memory-key-value-store';
+import { flush } from '../../../core/testing/flush';
 import { DeviceCredentialStorageException } from '../domain/device-credential-storage-exception';
 import type {
   BootstrapDeviceRequest,
@@ -70,9 +71,6 @@ function httpError(status: number): AxiosError {
 }
 
 /** Lets every pending continuation run. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
 
 function setUp(entries: Record<string, string> = {}, options: Partial<DeviceIdentitySessionOptions> = {}) {
   const store = new InMemoryKeyValueStore(entries);
@@ -94,7 +92,7 @@ function setUp(entries: Record<string, string> = {}, options: Partial<DeviceIden
 async function withCachedToken(seconds: number) {
   const setup = setUp({ [key]: storedCredential });
   const first = setup.session.accessToken();
-  await settle();
+  await flush();
   setup.api.tokens[0]?.resolve(tokenValidFor('token-1', seconds));
   await first;
   return setup;
@@ -105,9 +103,9 @@ describe('DeviceIdentitySession', () => {
     const { store, api, session } = setUp();
 
     const calls = Array.from({ length: 10 }, () => session.accessToken());
-    await settle();
+    await flush();
     api.bootstraps[0]?.resolve(issued);
-    await settle();
+    await flush();
     api.tokens[0]?.resolve(tokenValidFor('token-1', 600));
 
     expect(await Promise.all(calls)).toEqual(Array(10).fill('token-1'));
@@ -132,7 +130,7 @@ describe('DeviceIdentitySession', () => {
     const { api, session } = await withCachedToken(seconds);
 
     const next = session.accessToken();
-    await settle();
+    await flush();
     api.tokens[1]?.resolve(tokenValidFor('token-2', 600));
 
     expect(api.tokens).toHaveLength(1 + exchanges);
@@ -143,7 +141,7 @@ describe('DeviceIdentitySession', () => {
     const { api, session } = await withCachedToken(600);
 
     const refreshed = session.accessToken(true);
-    await settle();
+    await flush();
     api.tokens[1]?.resolve(tokenValidFor('token-2', 600));
 
     expect(await refreshed).toBe('token-2');
@@ -155,9 +153,9 @@ describe('DeviceIdentitySession', () => {
     const { api, session } = setUp({ [key]: storedCredential });
 
     const first = session.accessToken();
-    await settle();
+    await flush();
     const forced = session.accessToken(true);
-    await settle();
+    await flush();
     api.tokens[0]?.resolve(tokenValidFor('token-1', 600));
 
     expect(await Promise.all([first, forced])).toEqual(['token-1', 'token-1']);
@@ -169,7 +167,7 @@ describe('DeviceIdentitySession', () => {
       const { store, api, invalidations, session } = setUp({ [key]: storedCredential });
 
       const calls = [session.accessToken(), session.accessToken()];
-      await settle();
+      await flush();
       api.tokens[0]?.reject(httpError(401));
 
       for (const call of calls) {
@@ -193,7 +191,7 @@ describe('DeviceIdentitySession', () => {
       store.failNext('delete', new Error('keystore locked'));
 
       const call = session.accessToken();
-      await settle();
+      await flush();
       api.tokens[0]?.reject(httpError(401));
 
       await expect(call).rejects.toBeInstanceOf(DeviceIdentitySessionInvalidatedException);
@@ -203,15 +201,15 @@ describe('DeviceIdentitySession', () => {
     it('registers a new identity after a reset', async () => {
       const { store, api, session } = setUp({ [key]: storedCredential });
       const rejected = session.accessToken();
-      await settle();
+      await flush();
       api.tokens[0]?.reject(httpError(401));
       await rejected.catch(() => undefined);
 
       await session.reset();
       const next = session.accessToken();
-      await settle();
+      await flush();
       api.bootstraps[0]?.resolve(issued);
-      await settle();
+      await flush();
       api.tokens[1]?.resolve(tokenValidFor('token-2', 600));
 
       expect(await next).toBe('token-2');
@@ -225,12 +223,12 @@ describe('DeviceIdentitySession', () => {
     const failure = httpError(500);
 
     const first = session.accessToken();
-    await settle();
+    await flush();
     api.tokens[0]?.reject(failure);
     await expect(first).rejects.toBe(failure);
 
     const second = session.accessToken();
-    await settle();
+    await flush();
     api.tokens[1]?.resolve(tokenValidFor('token-2', 600));
 
     expect(await second).toBe('token-2');
@@ -243,13 +241,13 @@ describe('DeviceIdentitySession', () => {
     const failure = httpError(503);
 
     const first = session.accessToken();
-    await settle();
+    await flush();
     api.bootstraps[0]?.reject(failure);
     await expect(first).rejects.toBe(failure);
     expect(store.snapshot()).toEqual({});
 
     session.accessToken().catch(() => undefined);
-    await settle();
+    await flush();
     expect(api.bootstraps).toHaveLength(2);
   });
 
@@ -265,7 +263,7 @@ describe('DeviceIdentitySession', () => {
     ])('turns %s into the identity failure %j', async (_case, kind, entries, request, failure) => {
       const { api, session } = setUp(entries);
       const prepared = session.prepare().catch((error: unknown) => error);
-      await settle();
+      await flush();
       api[request][0]?.reject(failure());
       const error = await prepared;
       expect(error).toBeInstanceOf(DeviceIdentityFailure);
@@ -275,7 +273,7 @@ describe('DeviceIdentitySession', () => {
     it('passes on the failures that are not requests failing', async () => {
       const rejected = setUp(stored);
       const invalidated = rejected.session.prepare();
-      await settle();
+      await flush();
       rejected.api.tokens[0]?.reject(httpError(401));
       await expect(invalidated).rejects.toBeInstanceOf(DeviceIdentitySessionInvalidatedException);
 
@@ -287,7 +285,7 @@ describe('DeviceIdentitySession', () => {
       const broken = setUp();
       const failure = new TypeError('boom');
       const other = broken.session.prepare();
-      await settle();
+      await flush();
       broken.api.bootstraps[0]?.reject(failure);
       await expect(other).rejects.toBe(failure);
     });
@@ -295,9 +293,9 @@ describe('DeviceIdentitySession', () => {
     it('resolves once the device is registered and holds a token', async () => {
       const { api, store, session } = setUp();
       const prepared = session.prepare();
-      await settle();
+      await flush();
       api.bootstraps[0]?.resolve(issued);
-      await settle();
+      await flush();
       api.tokens[0]?.resolve(tokenValidFor('token-1', 600));
       await prepared;
       expect(store.snapshot()[key]).toContain('"deviceId":"device-1"');
@@ -311,20 +309,20 @@ describe('DeviceIdentitySession', () => {
       const { store, api, session } = setUp();
 
       const pending = session.accessToken();
-      await settle();
+      await flush();
       await session.reset();
       api.bootstraps[0]?.resolve(issued);
 
       await expect(pending).rejects.toBeInstanceOf(DeviceIdentitySessionInvalidatedException);
-      await settle();
+      await flush();
       expect(store.snapshot()).toEqual({});
       expect(api.tokens).toHaveLength(0);
 
       const next = session.accessToken();
-      await settle();
+      await flush();
       expect(api.bootstraps).toHaveLength(2);
       api.bootstraps[1]?.resolve({ ...issued, deviceId: 'device-2' });
-      await settle();
+      await flush();
       api.tokens[0]?.resolve(tokenValidFor('token-2', 600));
       expect(await next).toBe('token-2');
       expect(store.snapshot()[key]).toContain('"deviceId":"device-2"');
@@ -335,7 +333,7 @@ describe('DeviceIdentitySession', () => {
 
       await session.reset();
       session.accessToken().catch(() => undefined);
-      await settle();
+      await flush();
 
       expect(api.bootstraps).toHaveLength(1);
     });
@@ -376,14 +374,14 @@ describe('DeviceIdentitySession', () => {
     ])('%s', async (_case, resolveDeviceName, expected) => {
       const { api, session } = setUp({}, { resolveDeviceName });
       session.accessToken().catch(() => undefined);
-      await settle();
+      await flush();
       expect(api.bootstraps[0]?.request.name).toBe(expected);
     });
 
     it('the fallback named after the platform', async () => {
       const { api, session } = setUp({}, { platform: 'web' });
       session.accessToken().catch(() => undefined);
-      await settle();
+      await flush();
       expect(api.bootstraps[0]?.request).toEqual({
         name: 'Aurivox web viewer',
         deviceType: 'aurivox.viewer',

@@ -1,5 +1,6 @@
-import { deferred } from '../../../app/testing/deferred';
 import { setLogSink } from '../../../core/diagnostics/aurivox-log';
+import { deferred } from '../../../core/testing/deferred';
+import { flush } from '../../../core/testing/flush';
 import { PairingFailure } from '../../pairing/domain/pairing-failure';
 import { DeviceCredentialStorageException } from '../domain/device-credential-storage-exception';
 import { DeviceIdentityFailure } from '../domain/device-identity-failure';
@@ -38,8 +39,6 @@ function record(notifier: DeviceReadinessNotifier): DeviceReadinessState[] {
   notifier.subscribe(() => states.push(notifier.value));
   return states;
 }
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 // Every change is logged; the console copy of those lines is only noise here.
 beforeEach(() => {

@@ -1,6 +1,7 @@
 import { setLogSink } from '../../../core/diagnostics/aurivox-log';
 import { createDeviceIdentityApiClient } from '../../../core/http/api-clients';
 import { LoopbackServer } from '../../../core/http/testing/loopback-server';
+import { flush } from '../../../core/testing/flush';
 import type { IceServersResult } from '../domain/ice-servers-result';
 import type { RtcIceServer } from '../domain/rtc-ice-server';
 import { RtcIceServerConfig } from '../domain/rtc-ice-server-config';
@@ -162,7 +163,7 @@ describe('IceServersRepository ahead of need', () => {
     held.prefetch();
     fail();
     // Every promise reaction of the failed fetch runs before the next turn of the event loop.
-    await new Promise((resolve) => setImmediate(resolve));
+    await flush();
 
     const resolving = held.resolve();
     fail();

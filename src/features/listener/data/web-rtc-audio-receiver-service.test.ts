@@ -1,4 +1,5 @@
 import { setLogSink } from '../../../core/diagnostics/aurivox-log';
+import { flush } from '../../../core/testing/flush';
 import type { RtcAudioOutput, RtcEngineMediaStream } from '../../../core/webrtc/rtc-engine';
 import type { RtcMediaStream } from '../../../core/webrtc/rtc-media-stream';
 import { WebRtcAudioReceiverService } from './web-rtc-audio-receiver-service';
@@ -106,7 +107,7 @@ describe('WebRtcAudioReceiverService', () => {
   it('runs operations one after another in the order they were asked for', async () => {
     const release = output.hold();
     const results = [service.play(streamNamed('A')), service.stop(), service.play(streamNamed('B'))];
-    await new Promise((resolve) => setImmediate(resolve));
+    await flush();
     expect(events).toEqual(['enable A', 'attach A']);
     release();
     await Promise.all(results);

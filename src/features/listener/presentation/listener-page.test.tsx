@@ -1,10 +1,11 @@
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { ManualAppLifecycle } from '../../../app/testing/test-platform';
 import { darkTheme, lightTheme } from '../../../app/theme/palettes';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { InMemoryKeyValueStore } from '../../../core/platform/memory/in-memory-key-value-store';
 import { ListenerVolumeNotifier } from '../../../core/storage/listener-volume-notifier';
 import { ListenerVolumeStorage } from '../../../core/storage/listener-volume-storage';
+import { deferred } from '../../../core/testing/deferred';
 import type { RtcTransportMode } from '../../../core/webrtc/rtc-transport-mode';
 import { type AppTheme, AppThemeContext } from '../../../core/widgets/app-theme';
 import type { ConnectionStatus } from '../../../core/widgets/connection-badge';
@@ -232,19 +233,21 @@ describe('ListenerPage leave button', () => {
   );
 
   it('stays put when the screen is gone before leaving has finished', async () => {
-    const { receiver, onLeft, view } = await showListener();
-    let finish: () => void = () => undefined;
-    receiver.leave.mockReturnValueOnce(
-      new Promise<undefined>((resolve) => (finish = () => resolve(undefined))),
-    );
+    const { receiver, viewModel, onLeft, view } = await showListener();
+    const receiverLeft = deferred<undefined>();
+    receiver.leave.mockReturnValueOnce(receiverLeft.promise);
+    const leave = jest.spyOn(viewModel, 'leave');
 
-    // The press settles only once leaving has; one macrotask lets its own act() finish first.
+    // The press settles only once leaving has; the test leaves the screen while it is under way.
     const pressing = fireEventAsync.press(screen.getByRole('button', { name: 'Leave session' }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitFor(() => expect(screen.getByRole('button', { busy: true })).toBeDisabled());
     await view.unmountAsync();
-    finish();
+    receiverLeft.resolve(undefined);
+    // The page resumes on this promise before the test does.
+    await leave.mock.results[0]?.value;
     await pressing;
 
+    expect(leave).toHaveBeenCalledTimes(1);
     expect(onLeft).not.toHaveBeenCalled();
   });
 

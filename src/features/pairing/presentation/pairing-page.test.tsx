@@ -1,6 +1,6 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { deferred } from '../../../app/testing/deferred';
 import { darkTheme } from '../../../app/theme/palettes';
+import { deferred } from '../../../core/testing/deferred';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
 import { PublicRoomInfo } from '../../sessions/domain/public-room-info';
 import { SessionsFailure } from '../../sessions/domain/sessions-failure';

@@ -1,8 +1,8 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { deferred } from '../../../app/testing/deferred';
 import { darkTheme } from '../../../app/theme/palettes';
 import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
+import { deferred } from '../../../core/testing/deferred';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
 import { SnackBarHost } from '../../../core/widgets/snack-bar-host';
 import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failure';

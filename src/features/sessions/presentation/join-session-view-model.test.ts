@@ -1,5 +1,5 @@
-import { deferred } from '../../../app/testing/deferred';
 import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
+import { deferred } from '../../../core/testing/deferred';
 import { LanFailure, type LanFailureCode } from '../../lan/domain/lan-failure';
 import type { TrustedPublisher } from '../../lan/domain/trusted-publisher';
 import { DiscoverableSession } from '../domain/discoverable-session';
@@ -151,41 +151,51 @@ describe('JoinSessionViewModel code', () => {
 });
 
 describe('JoinSessionViewModel failures', () => {
-  const messages: Record<Exclude<SessionsFailureKind, 'unauthorized'>, string> = {
-    notPaired:
-      'This device is no longer paired with that publisher. Pair again from the pairing screen, then retry.',
-    expiredCode: 'This session code has expired. Ask the publisher for a new code.',
-    maxViewers: 'This session has reached its viewer limit.',
-    invalidCode: 'That session code is invalid. Check it and try again.',
-    network: 'Unable to join the session. Check your connection and retry.',
-    manualRetry: 'Authorization refreshed. Retry joining the session.',
-    invalidResponse: 'The server returned invalid session data. Please retry.',
-    missingDevice: 'This device is not registered with the server yet. Please retry.',
+  /** Whether the screen offers Retry after each failure other than a rejected identity. */
+  const offersRetry: Record<Exclude<SessionsFailureKind, 'unauthorized'>, boolean> = {
+    network: true,
+    manualRetry: true,
+    missingDevice: true,
+    invalidResponse: true,
+    notPaired: false,
+    expiredCode: false,
+    maxViewers: false,
+    invalidCode: false,
   };
+  const kinds = Object.keys(offersRetry) as (keyof typeof offersRetry)[];
 
-  it.each<[Exclude<SessionsFailureKind, 'unauthorized'>, boolean]>([
-    ['network', true],
-    ['manualRetry', true],
-    ['missingDevice', true],
-    ['invalidResponse', true],
-    ['notPaired', false],
-    ['expiredCode', false],
-    ['maxViewers', false],
-    ['invalidCode', false],
-  ])('%s shows its message, keeps the code, offers Retry: %s', async (kind, canRetry) => {
+  async function failedJoin(kind: SessionsFailureKind) {
     const { viewModel, repository, requireDeviceSetup } = setUp();
     repository.join.mockRejectedValueOnce(new SessionsFailure(kind));
     viewModel.updateCode('AB12CD');
-
     await viewModel.join();
+    return { state: viewModel.value, requireDeviceSetup };
+  }
 
-    expect(viewModel.value).toEqual({
-      code: 'AB12CD',
-      status: 'failed',
-      errorMessage: messages[kind],
-      canRetry,
-    });
-    expect(requireDeviceSetup).not.toHaveBeenCalled();
+  it.each(kinds.map((kind) => [kind, offersRetry[kind]] as const))(
+    '%s shows the failure as written for the user, keeps the code, offers Retry: %s',
+    async (kind, canRetry) => {
+      const { state, requireDeviceSetup } = await failedJoin(kind);
+
+      expect(state).toEqual({
+        code: 'AB12CD',
+        status: 'failed',
+        errorMessage: new SessionsFailure(kind).message,
+        canRetry,
+      });
+      expect(requireDeviceSetup).not.toHaveBeenCalled();
+    },
+  );
+
+  it('tells every failure apart, and none reads like the general text', async () => {
+    const shown = new Set<string | undefined>();
+    for (const kind of [...kinds, 'unauthorized' as const]) {
+      shown.add((await failedJoin(kind)).state.errorMessage);
+    }
+
+    expect(shown.size).toBe(kinds.length + 1);
+    expect(shown).not.toContain(genericFailure);
+    expect(shown).not.toContain('');
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { deferred } from '../../../app/testing/deferred';
 import { darkTheme } from '../../../app/theme/palettes';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { StateNotifier } from '../../../core/storage/state-notifier';
+import { deferred } from '../../../core/testing/deferred';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
 import { createTestListener } from '../../listener/presentation/testing/fake-listener-collaborators';
 import { StreamSession } from '../domain/stream-session';
