@@ -7,7 +7,7 @@ import { ChordArpeggio } from '../../dev/publisher/chord-arpeggio';
 import { publishSession } from '../../dev/publisher/testing/publish-session';
 import { startDevServer } from '../../dev/server/dev-server';
 import { option, runProbe } from '../../dev/testing/probe-output';
-import { deferred } from '../../src/app/testing/deferred';
+import { deferred } from '../../src/core/testing/deferred';
 import { firstLoudSample, soundThreshold } from '../clicks';
 import { now } from '../clock';
 import { startBenchViewer } from './bench-viewer';

@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { deferred } from '../../core/testing/deferred';
 import { PairingFailure } from '../../features/pairing/domain/pairing-failure';
-import { deferred } from '../testing/deferred';
 import {
   DeviceReadinessNotifier,
   type DeviceReadinessState,

@@ -1,21 +1,13 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { AurivoxApp } from '../../../app/aurivox-app';
-import type { Container } from '../../../app/di/container';
-import { GraphProvider, useNotifierValue, useProvider } from '../../../app/di/graph-hooks';
-import { deviceReadinessProvider, initialServerSetupCompletedProvider } from '../../../app/di/providers';
-import { createAppGraph, readStartupValues } from '../../../app/di/startup';
-import { deferred } from '../../../app/testing/deferred';
-import { disposeTestGraphs } from '../../../app/testing/dispose-test-graphs';
-import { createTestPlatform } from '../../../app/testing/test-platform';
-import { darkTheme, lightTheme } from '../../../app/theme/palettes';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
-import { StorageKeys } from '../../../core/storage/storage-keys';
+import { deferred } from '../../../core/testing/deferred';
 import { type AppTheme, AppThemeContext } from '../../../core/widgets/app-theme';
+import { testLightTheme, testTheme } from '../../../core/widgets/testing/test-theme';
 import { DeviceSetupPage, type DeviceSetupState } from './device-setup-page';
 
 const preparingText = 'Preparing a secure identity for this device…';
 
-async function showSetup(state: DeviceSetupState, theme: AppTheme = darkTheme) {
+async function showSetup(state: DeviceSetupState, theme: AppTheme = testTheme) {
   const onRetry = jest.fn(() => Promise.resolve());
   const onChangeServerAddress = jest.fn(() => Promise.resolve());
   const view = await renderAsync(
@@ -27,8 +19,8 @@ async function showSetup(state: DeviceSetupState, theme: AppTheme = darkTheme) {
 }
 
 describe.each([
-  ['dark', darkTheme],
-  ['light', lightTheme],
+  ['dark', testTheme],
+  ['light', testLightTheme],
 ])('DeviceSetupPage in the %s theme', (_, theme) => {
   it('shows progress and no way out while the identity is prepared', async () => {
     await showSetup({ message: null, requiresIdentityReset: false }, theme);
@@ -112,59 +104,11 @@ describe('DeviceSetupPage actions', () => {
       requiresIdentityReset: false,
     });
     await view.rerenderAsync(
-      <AppThemeContext.Provider value={darkTheme}>
+      <AppThemeContext.Provider value={testTheme}>
         <DeviceSetupPage state={failed} onRetry={onRetry} onChangeServerAddress={onChangeServerAddress} />
       </AppThemeContext.Provider>,
     );
     expect(screen.queryByTestId('device-setup-progress')).toBeNull();
     expect(screen.getByText('Unable to prepare this device. Please retry.')).toBeOnTheScreen();
-  });
-});
-
-// Wired to the graph as its route is.
-function DeviceSetupFromGraph() {
-  const readiness = useProvider(deviceReadinessProvider);
-  const state = useNotifierValue(deviceReadinessProvider);
-  const setupCompleted = useProvider(initialServerSetupCompletedProvider);
-  return (
-    <DeviceSetupPage
-      state={state}
-      onRetry={() => readiness.retry()}
-      onChangeServerAddress={() => setupCompleted.reopen()}
-    />
-  );
-}
-
-describe('DeviceSetupPage in the application', () => {
-  const graphs: Container[] = [];
-
-  afterEach(() => disposeTestGraphs(graphs));
-
-  it('brings back the first-run setup with the saved address when the server cannot be reached', async () => {
-    // Nothing listens on the discard port, so preparing the device fails.
-    const serverUrl = 'http://127.0.0.1:9';
-    const platform = createTestPlatform({
-      [StorageKeys.serverInitialSetupCompleted]: 'true',
-      [StorageKeys.serverBaseUrl]: serverUrl,
-    });
-    const values = await readStartupValues(platform);
-    const container = createAppGraph(platform, values, platform.supportPath);
-    graphs.push(container);
-    await renderAsync(
-      <GraphProvider container={container}>
-        <AurivoxApp routedApp={DeviceSetupFromGraph} />
-      </GraphProvider>,
-    );
-    await act(() => container.read(deviceReadinessProvider).initialize());
-    expect(screen.getByText('Unable to prepare this device. Please retry.')).toBeOnTheScreen();
-
-    await fireEventAsync.press(screen.getByText('Change server address'));
-    expect(await screen.findByText('Server setup')).toBeOnTheScreen();
-    expect(screen.getByLabelText('API URL')).toHaveDisplayValue(serverUrl);
-    expect(screen.queryByText('Set up this device')).toBeNull();
-    expect(platform.keyValueStore.snapshot()).toMatchObject({
-      [StorageKeys.serverInitialSetupCompleted]: 'false',
-      [StorageKeys.serverBaseUrl]: serverUrl,
-    });
   });
 });

@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { deferred } from '../../../app/testing/deferred';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
+import { deferred } from '../../../core/testing/deferred';
 import type { LanPairingOffer } from '../../lan/domain/lan-pairing-offer';
 import { PairingRepository } from '../data/pairing-repository';
 import { DevicePairing } from '../domain/device-pairing';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { deferred } from '../../../app/testing/deferred';
 import type { AppLifecycle, AppLifecycleState } from '../../../core/platform/app-lifecycle';
 import type { CameraQrReaderProps } from '../../../core/platform/camera-qr-reader';
+import { deferred } from '../../../core/testing/deferred';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
 import { testTheme } from '../../../core/widgets/testing/test-theme';
 import { QrScannerPage } from './qr-scanner-page';

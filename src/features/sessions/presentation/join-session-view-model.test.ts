@@ -1,5 +1,5 @@
-import { deferred } from '../../../app/testing/deferred';
 import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
+import { deferred } from '../../../core/testing/deferred';
 import { LanFailure, type LanFailureCode } from '../../lan/domain/lan-failure';
 import type { TrustedPublisher } from '../../lan/domain/trusted-publisher';
 import { DiscoverableSession } from '../domain/discoverable-session';
