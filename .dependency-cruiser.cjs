@@ -17,9 +17,6 @@ const featureOrder = [
   'listener',
   'background',
   'pairing',
-  'auto-connect',
-  'settings',
-  'support',
   'onboarding',
   'splash',
 ];
