@@ -5,9 +5,42 @@ const platformAdapters = [
   '^src/features/lan/data/(native|node)/',
 ];
 
+/**
+ * The features in an order in which each imports only those before it, so no two can import each other in a
+ * circle, however allowed each single import is. Tests may reach further: nothing imports a test.
+ */
+const featureOrder = [
+  'lan',
+  'sessions',
+  'pairing',
+  'device-identity',
+  'signaling',
+  'listener',
+  'background',
+  'onboarding',
+  'splash',
+];
+const featureOrderRules = [
+  ...featureOrder.map((name, index) => ({
+    name: 'no-feature-cycles',
+    comment: `${name} imports only the features before it in the feature order.`,
+    severity: 'error',
+    from: { path: `^src/features/${name}/`, pathNot: '\\.test\\.tsx?$' },
+    to: { path: '^src/features/', pathNot: `^src/features/(${featureOrder.slice(0, index + 1).join('|')})/` },
+  })),
+  {
+    name: 'no-feature-cycles',
+    comment: 'A feature missing from the feature order imports no other feature.',
+    severity: 'error',
+    from: { path: '^src/features/([^/]+)/', pathNot: `^src/features/(${featureOrder.join('|')})/` },
+    to: { path: '^src/features/', pathNot: '^src/features/$1/' },
+  },
+];
+
 module.exports = {
   forbidden: [
     { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
+    ...featureOrderRules,
     {
       name: 'domain-is-pure',
       comment: 'domain/ holds records and rules: it imports other domain code and core, nothing else.',
@@ -25,16 +58,25 @@ module.exports = {
     },
     {
       name: 'data-below-presentation',
-      comment: 'data/ imports domain and core, never screens, the app or routes.',
+      comment: 'data/ imports domain and core, never screens or routes.',
       severity: 'error',
       from: { path: `${feature}/data/`, pathNot: '/testing/' },
-      to: { path: ['^src/app/', '^src/routes/', '^src/features/[^/]+/presentation/'] },
+      to: { path: ['^src/routes/', '^src/features/[^/]+/presentation/'] },
     },
     {
       name: 'core-is-feature-neutral',
       severity: 'error',
       from: { path: '^src/core/' },
-      to: { path: ['^src/app/', '^src/features/', '^src/routes/'] },
+      to: { path: ['^src/features/', '^src/routes/'] },
+    },
+    {
+      name: 'no-arrows-up',
+      comment:
+        'Features and core, their tests and test support included, never import the app or the ' +
+        'development tools: what starts the whole graph, the server or a publisher lives in dev/testing/.',
+      severity: 'error',
+      from: { path: ['^src/features/', '^src/core/'] },
+      to: { path: ['^src/app/', '^dev/'] },
     },
     {
       name: 'no-react-native-below-presentation',

@@ -6,7 +6,7 @@ import { Broadcaster } from '../../core/events/broadcaster';
 import { ManualConnectivity } from '../../core/platform/memory/manual-connectivity';
 import { StateNotifier } from '../../core/storage/state-notifier';
 import { StorageKeys } from '../../core/storage/storage-keys';
-import { settlesWithin } from '../../features/signaling/data/testing/settles-within';
+import { settlesWithin } from '../../core/testing/settles-within';
 import type { SignalingMessage } from '../../features/signaling/domain/signaling-message';
 import { disposeTestGraphs } from '../testing/dispose-test-graphs';
 import { createTestPlatform, type TestPlatform } from '../testing/test-platform';

@@ -2,8 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { AppLifecycle, AppLifecycleState } from '../../core/platform/app-lifecycle';
 import { InMemoryKeyValueStore } from '../../core/platform/memory/in-memory-key-value-store';
+import { ManualAppLifecycle } from '../../core/platform/memory/manual-app-lifecycle';
 import { ManualConnectivity } from '../../core/platform/memory/manual-connectivity';
 import { NodeFileSystem } from '../../core/platform/node/node-file-system';
 import { nodeHttpConnectionWatch } from '../../core/platform/node/node-http-connection-watch';
@@ -14,24 +14,6 @@ import {
 import { wrtcEngine } from '../../core/platform/node/wrtc-engine';
 import { createNodeLanPlatform } from '../../features/lan/data/node/node-lan-platform';
 import type { AppPlatform } from '../di/app-platform';
-
-/** Lifecycle notifications that a test sends by hand. */
-export class ManualAppLifecycle implements AppLifecycle {
-  private readonly _listeners = new Set<(state: AppLifecycleState) => void>();
-
-  subscribe(listener: (state: AppLifecycleState) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  get listenerCount(): number {
-    return this._listeners.size;
-  }
-
-  emit(state: AppLifecycleState): void {
-    for (const listener of [...this._listeners]) listener(state);
-  }
-}
 
 export interface TestPlatform extends AppPlatform {
   readonly keyValueStore: InMemoryKeyValueStore;

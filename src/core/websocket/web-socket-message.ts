@@ -1,11 +1,8 @@
+import { isJsonObject, type JsonObject } from '../format/json-members';
 import { MalformedFrameError } from './malformed-frame-error';
 
-/** A value that JSON can carry. */
-export type JsonValue =
-  string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };
-
 /** One decoded text frame: a JSON object. */
-export type WebSocketMessage = { readonly [key: string]: JsonValue };
+export type WebSocketMessage = JsonObject;
 
 export const WebSocketMessage = {
   /** Throws `MalformedFrameError` for text that is not JSON or JSON that is not an object. */
@@ -16,10 +13,10 @@ export const WebSocketMessage = {
     } catch (cause) {
       throw new MalformedFrameError('WebSocket frame must be a JSON object.', { cause });
     }
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    if (!isJsonObject(value)) {
       throw new MalformedFrameError('WebSocket frame must be a JSON object.');
     }
-    return { ...(value as WebSocketMessage) };
+    return { ...value };
   },
 
   /** Compact JSON text. */

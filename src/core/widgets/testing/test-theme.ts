@@ -23,3 +23,27 @@ export const testTheme: AppTheme = {
     raisedSurface: '#333333',
   },
 };
+
+/** The light counterpart of `testTheme`, for screens checked in both kinds of theme. */
+export const testLightTheme: AppTheme = {
+  dark: false,
+  colors: {
+    primary: '#008800',
+    onPrimary: '#FFFFFE',
+    background: '#FFFFFF',
+    outline: '#BBBBBB',
+    error: '#CC0000',
+    surfaceLowest: '#FEFEFE',
+    surface: '#EEEEEE',
+    surfaceRaised: '#DDDDDD',
+    text: '#010101',
+    mutedText: '#555555',
+  },
+  aurivox: {
+    accentSurface: '#CCFFCC',
+    secondaryAccent: '#0000CC',
+    success: '#006600',
+    warning: '#996600',
+    raisedSurface: '#DDDDDD',
+  },
+};

@@ -1,13 +1,13 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { darkTheme, lightTheme } from '../../../app/theme/palettes';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { deferred } from '../../../core/testing/deferred';
 import { type AppTheme, AppThemeContext } from '../../../core/widgets/app-theme';
+import { testLightTheme, testTheme } from '../../../core/widgets/testing/test-theme';
 import { DeviceSetupPage, type DeviceSetupState } from './device-setup-page';
 
 const preparingText = 'Preparing a secure identity for this device…';
 
-async function showSetup(state: DeviceSetupState, theme: AppTheme = darkTheme) {
+async function showSetup(state: DeviceSetupState, theme: AppTheme = testTheme) {
   const onRetry = jest.fn(() => Promise.resolve());
   const onChangeServerAddress = jest.fn(() => Promise.resolve());
   const view = await renderAsync(
@@ -19,8 +19,8 @@ async function showSetup(state: DeviceSetupState, theme: AppTheme = darkTheme) {
 }
 
 describe.each([
-  ['dark', darkTheme],
-  ['light', lightTheme],
+  ['dark', testTheme],
+  ['light', testLightTheme],
 ])('DeviceSetupPage in the %s theme', (_, theme) => {
   it('shows progress and no way out while the identity is prepared', async () => {
     await showSetup({ message: null, requiresIdentityReset: false }, theme);
@@ -104,7 +104,7 @@ describe('DeviceSetupPage actions', () => {
       requiresIdentityReset: false,
     });
     await view.rerenderAsync(
-      <AppThemeContext.Provider value={darkTheme}>
+      <AppThemeContext.Provider value={testTheme}>
         <DeviceSetupPage state={failed} onRetry={onRetry} onChangeServerAddress={onChangeServerAddress} />
       </AppThemeContext.Provider>,
     );

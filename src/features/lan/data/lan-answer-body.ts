@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../sessions/domain/json-members';
+import { isJsonObject, type JsonObject } from '../../../core/format/json-members';
 
 /** A pairing answer's text as `LanHttpResponse` holds it: the JSON object, or an empty one for anything else. */
 export function lanAnswerBody(text: string): JsonObject {

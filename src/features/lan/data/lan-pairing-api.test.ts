@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { formatLocalPairingCode } from '../../../../dev/lan-desktop/local-pairing-code';
 import { LanFailure } from '../domain/lan-failure';
 import type { LanPairingOffer } from '../domain/lan-pairing-offer';
 import { LanTransportException } from '../domain/lan-transport-exception';
@@ -8,10 +7,8 @@ import type { LanHttpResponse, LanPlatform, PinPolicy } from './lan-platform';
 
 const pin = createHash('sha256').update('desktop certificate').digest('base64url');
 const otherPin = createHash('sha256').update('another certificate').digest('base64url');
-// A code whose first five bytes are those of `pin`'s digest.
-const code = formatLocalPairingCode(
-  Buffer.concat([Buffer.from(pin, 'base64url').subarray(0, 5), Buffer.alloc(5)]),
-);
+// The code a desktop shows for this pin: its first five bytes are those of the pin's digest.
+const code = 'XVP9-GMF0-0000-0000';
 const offer: LanPairingOffer = {
   pid: 'e1c1a7de-5d6e-4a7b-8c9d-0e1f2a3b4c5d',
   sec: 'offer-secret',

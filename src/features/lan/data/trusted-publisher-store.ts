@@ -1,5 +1,5 @@
+import { isJsonObject } from '../../../core/format/json-members';
 import type { KeyValueStore } from '../../../core/platform/key-value-store';
-import { isJsonObject } from '../../sessions/domain/json-members';
 import { TrustedPublisher } from '../domain/trusted-publisher';
 
 const PUBLISHERS_KEY = 'lan.trustedPublishers';

@@ -1,5 +1,5 @@
 import { FormatError } from '../../../core/format/format-error';
-import { isJsonObject, type JsonObject } from '../../sessions/domain/json-members';
+import { isJsonObject, type JsonObject } from '../../../core/format/json-members';
 import { isLanEndpoint } from './lan-endpoint';
 
 /** What a desktop's QR code offers for pairing with it directly on the local network. */

@@ -1,10 +1,7 @@
-import { createHmac } from 'node:crypto';
-import { type DevServer, startDevServer } from '../../../../dev/server/dev-server';
 import { FormatError } from '../../../core/format/format-error';
 import { createDeviceIdentityApiClient } from '../../../core/http/api-clients';
 import { LoopbackServer } from '../../../core/http/testing/loopback-server';
 import { HttpIceServersApi } from './http-ice-servers-api';
-import { viewerApiClient } from './testing/viewer-api-client';
 
 const now = new Date(Date.UTC(2030, 0, 1, 12, 0, 0));
 const anHourLater = now.getTime() + 3600 * 1000;
@@ -101,33 +98,5 @@ describe('HttpIceServersApi reading an answer', () => {
     ['not a string', 1893499800, anHourLater],
   ])('reads an "expiresAt" %s', async (_, expiresAt, expected) => {
     expect((await fetchAnswer({ iceServers: [], expiresAt })).expiresAt.getTime()).toBe(expected);
-  });
-});
-
-describe('HttpIceServersApi against the development server', () => {
-  let server: DevServer;
-
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, coturn: { urls: ['turn:127.0.0.1:3478'], secret: 's3cret' } });
-  });
-  afterAll(() => server.close());
-
-  it('fetches STUN and TURN with the coturn credentials of this device', async () => {
-    const { client, deviceId } = await viewerApiClient(server.url);
-
-    const result = await new HttpIceServersApi(client, () => new Date()).fetch();
-
-    const [stun, turn] = result.config.iceServers;
-    expect(result.config.iceServers).toHaveLength(2);
-    expect(stun).toEqual({ urls: ['stun:127.0.0.1:3478'] });
-    expect(turn?.urls).toEqual(['turn:127.0.0.1:3478']);
-    const [expiry, owner] = (turn?.username ?? '').split(':');
-    expect(owner).toBe(deviceId);
-    expect(turn?.credential).toBe(
-      createHmac('sha1', 's3cret')
-        .update(turn?.username ?? '')
-        .digest('base64'),
-    );
-    expect(result.expiresAt.getTime()).toBe(Number(expiry) * 1000);
   });
 });

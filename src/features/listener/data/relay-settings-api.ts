@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import { FormatError } from '../../../core/format/format-error';
+import { isJsonObject } from '../../../core/format/json-members';
 import { type RelayMode, RelayModes } from '../../../core/storage/relay-modes';
 import type { RelaySettings } from '../domain/relay-settings';
-import { isJsonObject } from './json-object';
 
 /** Only the members given are changed on the server; at least one is. */
 export type RelaySettingsChange =

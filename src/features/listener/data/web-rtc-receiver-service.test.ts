@@ -1,9 +1,9 @@
 import { setLogSink } from '../../../core/diagnostics/aurivox-log';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { FormatError } from '../../../core/format/format-error';
+import type { JsonObject } from '../../../core/format/json-members';
 import type { RtcConnectionStats } from '../../../core/webrtc/rtc-connection-stats';
 import { RtcIceCandidate } from '../../../core/webrtc/rtc-ice-candidate';
-import type { JsonObject } from '../../signaling/domain/json-value';
 import type { SignalingMessage } from '../../signaling/domain/signaling-message';
 import type { SignalingMessageType } from '../../signaling/domain/signaling-message-type';
 import type { ListenerConnectionState } from '../domain/listener-connection-state';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../signaling/domain/json-value';
+import type { JsonObject } from '../../../core/format/json-members';
 import type { SignalingMessageType } from '../../signaling/domain/signaling-message-type';
 
 /** A message the receiver wants sent to the publisher through the signaling channel. */

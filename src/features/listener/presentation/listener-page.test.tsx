@@ -1,14 +1,14 @@
 import { act, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
-import { ManualAppLifecycle } from '../../../app/testing/test-platform';
-import { darkTheme, lightTheme } from '../../../app/theme/palettes';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { InMemoryKeyValueStore } from '../../../core/platform/memory/in-memory-key-value-store';
+import { ManualAppLifecycle } from '../../../core/platform/memory/manual-app-lifecycle';
 import { ListenerVolumeNotifier } from '../../../core/storage/listener-volume-notifier';
 import { ListenerVolumeStorage } from '../../../core/storage/listener-volume-storage';
 import { deferred } from '../../../core/testing/deferred';
 import type { RtcTransportMode } from '../../../core/webrtc/rtc-transport-mode';
 import { type AppTheme, AppThemeContext } from '../../../core/widgets/app-theme';
 import type { ConnectionStatus } from '../../../core/widgets/connection-badge';
+import { testLightTheme, testTheme } from '../../../core/widgets/testing/test-theme';
 import { LanFailure } from '../../lan/domain/lan-failure';
 import type { SignalingConnectionState } from '../../signaling/data/signaling-connection-state';
 import type { ListenerConnectionState } from '../domain/listener-connection-state';
@@ -28,7 +28,7 @@ interface ShowOptions {
   readonly readLevel?: () => Promise<number | undefined>;
 }
 
-async function showListener({ theme = darkTheme, readLevel = async () => undefined }: ShowOptions = {}) {
+async function showListener({ theme = testTheme, readLevel = async () => undefined }: ShowOptions = {}) {
   const listener = createTestListener();
   const volume = new ListenerVolumeNotifier(new ListenerVolumeStorage(new InMemoryKeyValueStore()));
   const appLifecycle = new ManualAppLifecycle();
@@ -65,8 +65,8 @@ function statusColor(theme: AppTheme, status: ConnectionStatus): string {
 }
 
 describe.each([
-  ['dark', darkTheme],
-  ['light', lightTheme],
+  ['dark', testTheme],
+  ['light', testLightTheme],
 ])('ListenerPage status badge and banner in the %s theme', (_, theme) => {
   it.each<[ListenerConnectionState, string, ConnectionStatus, string | undefined]>([
     ['idle', 'Not connected', 'disconnected', undefined],
@@ -149,7 +149,7 @@ describe('ListenerPage connection panel', () => {
     const sentence = 'This phone was removed on the desktop. Pair again to listen. (lan.revoked)';
 
     await act(async () => signaling.lanFailures.emit(new LanFailure('revoked')));
-    expect(screen.getByText(sentence)).toHaveStyle({ color: darkTheme.colors.error });
+    expect(screen.getByText(sentence)).toHaveStyle({ color: testTheme.colors.error });
 
     await act(() => viewModel.connect(lanTestSession));
     expect(screen.queryByText(sentence)).toBeNull();

@@ -1,6 +1,6 @@
 import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { darkTheme } from '../../../app/theme/palettes';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
+import { testTheme } from '../../../core/widgets/testing/test-theme';
 import { onboardingSteps } from '../domain/onboarding-steps';
 import { HowToUsePage } from './how-to-use-page';
 
@@ -8,7 +8,7 @@ describe('HowToUsePage', () => {
   it('numbers the steps in their order and goes back from its title bar', async () => {
     const onBack = jest.fn();
     await renderAsync(
-      <AppThemeContext.Provider value={darkTheme}>
+      <AppThemeContext.Provider value={testTheme}>
         <HowToUsePage onBack={onBack} />
       </AppThemeContext.Provider>,
     );

@@ -1,10 +1,10 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { darkTheme } from '../../../app/theme/palettes';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { InMemoryKeyValueStore } from '../../../core/platform/memory/in-memory-key-value-store';
 import { OnboardingCompletedNotifier } from '../../../core/storage/onboarding-completed-notifier';
 import { OnboardingStorage } from '../../../core/storage/onboarding-storage';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
+import { testTheme } from '../../../core/widgets/testing/test-theme';
 import { type OnboardingCompletion, OnboardingPage } from './onboarding-page';
 
 const pageWidth = 412;
@@ -13,7 +13,7 @@ async function showOnboarding(completion?: OnboardingCompletion) {
   const store = new InMemoryKeyValueStore();
   const notifier = new OnboardingCompletedNotifier(new OnboardingStorage(store));
   await renderAsync(
-    <AppThemeContext.Provider value={darkTheme}>
+    <AppThemeContext.Provider value={testTheme}>
       <OnboardingPage completion={completion ?? notifier} />
     </AppThemeContext.Provider>,
   );

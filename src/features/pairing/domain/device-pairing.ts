@@ -1,13 +1,10 @@
 import { FormatError } from '../../../core/format/format-error';
+import { isJsonObject, type JsonObject } from '../../../core/format/json-members';
 import { parseIsoDateTime } from '../../../core/format/parse-iso-date-time';
 
 const invalidResponse = 'Invalid device pairing response.';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function requiredString(json: Record<string, unknown>, key: string): string {
+function requiredString(json: JsonObject, key: string): string {
   const value = json[key];
   if (typeof value !== 'string') throw new FormatError(invalidResponse);
   return value;
@@ -50,7 +47,7 @@ export class DevicePairing {
 
   /** Throws a `FormatError` when a required member is missing, mistyped, or a date does not parse. */
   static fromJson(json: unknown): DevicePairing {
-    if (!isRecord(json)) throw new FormatError(invalidResponse);
+    if (!isJsonObject(json)) throw new FormatError(invalidResponse);
     const lastUsedAt = json.lastUsedAt;
     if (lastUsedAt != null && typeof lastUsedAt !== 'string') throw new FormatError(invalidResponse);
     const publisherDeviceName = json.publisherDeviceName;

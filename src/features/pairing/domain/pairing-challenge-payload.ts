@@ -1,5 +1,5 @@
 import { FormatError } from '../../../core/format/format-error';
-import { isJsonObject } from '../../sessions/domain/json-members';
+import { isJsonObject } from '../../../core/format/json-members';
 
 /** A cloud pairing challenge that the server completes. */
 export interface PairingChallengePayload {

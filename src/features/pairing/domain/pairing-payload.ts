@@ -1,6 +1,6 @@
 import { FormatError } from '../../../core/format/format-error';
+import { isJsonObject } from '../../../core/format/json-members';
 import { LanPairingOffer } from '../../lan/domain/lan-pairing-offer';
-import { isJsonObject } from '../../sessions/domain/json-members';
 import { PairingChallengePayload } from './pairing-challenge-payload';
 
 /** What a pairing QR code offers: a cloud challenge, a LAN offer, or both; never neither. */

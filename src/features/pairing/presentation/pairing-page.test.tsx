@@ -1,7 +1,7 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { darkTheme } from '../../../app/theme/palettes';
 import { deferred } from '../../../core/testing/deferred';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
+import { testTheme } from '../../../core/widgets/testing/test-theme';
 import { PublicRoomInfo } from '../../sessions/domain/public-room-info';
 import { SessionsFailure } from '../../sessions/domain/sessions-failure';
 import { StreamSession } from '../../sessions/domain/stream-session';
@@ -91,7 +91,7 @@ async function showPairing(options: ShowOptions = {}) {
   };
   const loadPublicRoom = jest.fn(async () => room);
   await renderAsync(
-    <AppThemeContext.Provider value={darkTheme}>
+    <AppThemeContext.Provider value={testTheme}>
       <PairingPage
         viewModel={viewModel}
         joining={join.viewModel}
@@ -263,7 +263,7 @@ describe('PairingPage manual pairing', () => {
     await fireEventAsync.press(screen.getByRole('button', { name: 'Pair device' }));
 
     expect(screen.getByText('Enter a valid challenge ID and pairing code.')).toHaveStyle({
-      color: darkTheme.colors.error,
+      color: testTheme.colors.error,
     });
     expect(repository.complete).not.toHaveBeenCalled();
   });

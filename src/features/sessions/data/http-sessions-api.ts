@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
+import { isJsonObject, type JsonObject } from '../../../core/format/json-members';
 import { pathSegment } from '../../../core/http/path-segment';
 import { DiscoverableSession } from '../domain/discoverable-session';
-import { isJsonObject, type JsonObject } from '../domain/json-members';
 import { PublicRoomInfo } from '../domain/public-room-info';
 import type { JoinSessionRequest } from './dto/join-session-request';
 import { JoinSessionResponse } from './dto/join-session-response';

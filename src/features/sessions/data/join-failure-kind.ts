@@ -1,6 +1,6 @@
+import { isJsonObject } from '../../../core/format/json-members';
 import { ManualRetryRequiredException } from '../../../core/http/manual-retry-required-exception';
 import type { TransportError } from '../../../core/http/transport-error';
-import { isJsonObject } from '../domain/json-members';
 import type { SessionsFailureKind } from '../domain/sessions-failure';
 
 function textForm(value: unknown): string {

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../../core/format/json-members';
 import { DiscoverableSession } from './discoverable-session';
 
 const complete = {
@@ -17,11 +18,10 @@ describe('DiscoverableSession.fromJson', () => {
     );
   });
 
-  it.each([
-    ['absent', undefined],
-    ['null', null],
-  ])('gives members that are %s their defaults', (_case, value) => {
-    const json = Object.fromEntries(Object.keys(complete).map((key) => [key, value]));
+  it.each<[string, JsonObject]>([
+    ['absent', {}],
+    ['null', Object.fromEntries(Object.keys(complete).map((key) => [key, null]))],
+  ])('gives members that are %s their defaults', (_case, json) => {
     expect(DiscoverableSession.fromJson(json)).toEqual(
       new DiscoverableSession({
         sessionId: '',

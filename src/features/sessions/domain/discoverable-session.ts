@@ -1,5 +1,5 @@
+import { type JsonObject, optionalMember } from '../../../core/format/json-members';
 import { parseIsoDateTime } from '../../../core/format/parse-iso-date-time';
-import { type JsonObject, optionalMember } from './json-members';
 
 /** One session of the server's directory of sessions that this viewer may join. */
 export class DiscoverableSession {

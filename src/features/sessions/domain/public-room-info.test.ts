@@ -1,7 +1,8 @@
+import type { JsonObject, JsonValue } from '../../../core/format/json-members';
 import { PublicRoomInfo } from './public-room-info';
 
 describe('PublicRoomInfo.fromJson', () => {
-  it.each<[string, Record<string, unknown>, PublicRoomInfo]>([
+  it.each<[string, JsonObject, PublicRoomInfo]>([
     [
       'every member',
       { enabled: true, sessionId: 'room-1', maxViewers: 50.8 },
@@ -13,7 +14,7 @@ describe('PublicRoomInfo.fromJson', () => {
     expect(PublicRoomInfo.fromJson(json)).toEqual(expected);
   });
 
-  it.each<[string, unknown]>([
+  it.each<[string, JsonValue]>([
     ['enabled', 'true'],
     ['sessionId', 7],
     ['maxViewers', '50'],

@@ -1,4 +1,4 @@
-import { type JsonObject, optionalMember } from './json-members';
+import { type JsonObject, optionalMember } from '../../../core/format/json-members';
 
 /** The server's always-on public room. */
 export class PublicRoomInfo {

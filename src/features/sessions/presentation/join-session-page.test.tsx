@@ -1,10 +1,10 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { darkTheme } from '../../../app/theme/palettes';
 import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
 import { deferred } from '../../../core/testing/deferred';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
 import { SnackBarHost } from '../../../core/widgets/snack-bar-host';
+import { testTheme } from '../../../core/widgets/testing/test-theme';
 import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failure';
 import type { TrustedPublisher } from '../../lan/domain/trusted-publisher';
 import { DiscoverableSession } from '../domain/discoverable-session';
@@ -82,7 +82,7 @@ async function showJoin(options: ShowOptions = {}) {
     </Pressable>
   );
   await renderAsync(
-    <AppThemeContext.Provider value={darkTheme}>
+    <AppThemeContext.Provider value={testTheme}>
       <SnackBarHost>
         <JoinSessionPage
           viewModel={viewModel}

@@ -1,9 +1,9 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { darkTheme } from '../../../app/theme/palettes';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { StateNotifier } from '../../../core/storage/state-notifier';
 import { deferred } from '../../../core/testing/deferred';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
+import { testTheme } from '../../../core/widgets/testing/test-theme';
 import { createTestListener } from '../../listener/presentation/testing/fake-listener-collaborators';
 import { StreamSession } from '../domain/stream-session';
 import type { JoinSessionState } from './join-session-state';
@@ -42,7 +42,7 @@ async function showWaiting(joined: StreamSession | null = session) {
   const onConnected = jest.fn();
   const onBackToJoin = jest.fn();
   const page = (connected = onConnected) => (
-    <AppThemeContext.Provider value={darkTheme}>
+    <AppThemeContext.Provider value={testTheme}>
       <SessionWaitingPage
         joinState={joinState}
         listener={listener.viewModel}

@@ -1,6 +1,7 @@
 import type { DiagnosticLog } from '../../../core/diagnostics/diagnostic-log';
 import { Broadcaster, type EventStream } from '../../../core/events/broadcaster';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
+import type { JsonObject, JsonValue } from '../../../core/format/json-members';
 import type { AccessTokenSource } from '../../../core/http/access-token-source';
 import { transportStatus } from '../../../core/http/transport-error';
 import type { NetworkMonitor } from '../../../core/network/network-monitor';
@@ -12,7 +13,6 @@ import { DeviceIdentitySessionInvalidatedException } from '../../device-identity
 import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failure';
 import { type LanSessionTarget, lanSessionTargetHeaders } from '../../lan/domain/lan-session-target';
 import type { StreamSession } from '../../sessions/domain/stream-session';
-import type { JsonObject, JsonValue } from '../domain/json-value';
 import { newMessageId } from '../domain/new-message-id';
 import type { SignalingMessage } from '../domain/signaling-message';
 import { signalingMessageMapper } from '../domain/signaling-message-mapper';

@@ -1,4 +1,4 @@
-import type { JsonObject } from './json-value';
+import type { JsonObject } from '../../../core/format/json-members';
 import { MalformedEnvelopeError } from './malformed-envelope-error';
 import type { SignalingMessage } from './signaling-message';
 import { signalingMessageMapper } from './signaling-message-mapper';

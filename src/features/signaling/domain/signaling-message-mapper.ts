@@ -1,5 +1,5 @@
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/format/json-members';
 import { parseIsoDateTime } from '../../../core/format/parse-iso-date-time';
-import type { JsonObject, JsonValue } from './json-value';
 import { MalformedEnvelopeError } from './malformed-envelope-error';
 import { formatMessageTimestamp } from './message-timestamp';
 import type { SignalingMessage } from './signaling-message';
@@ -59,8 +59,4 @@ function optionalText(frame: JsonObject, key: string): string | undefined {
 /** A frame without a readable time is taken to be made now. */
 function readTimestamp(value: JsonValue | undefined): Date {
   return (typeof value === 'string' ? parseIsoDateTime(value) : null) ?? new Date();
-}
-
-function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,4 +1,4 @@
-import type { JsonObject } from './json-value';
+import type { JsonObject } from '../../../core/format/json-members';
 import type { SignalingMessageType } from './signaling-message-type';
 
 /** One message of the signaling channel, in either direction. */

@@ -1,11 +1,11 @@
 import { act, renderAsync, screen } from '@testing-library/react-native';
-import { lightTheme } from '../../../app/theme/palettes';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
+import { testLightTheme } from '../../../core/widgets/testing/test-theme';
 import { SplashPage } from './splash-page';
 
 async function showSplash() {
   return renderAsync(
-    <AppThemeContext.Provider value={lightTheme}>
+    <AppThemeContext.Provider value={testLightTheme}>
       <SplashPage />
     </AppThemeContext.Provider>,
   );

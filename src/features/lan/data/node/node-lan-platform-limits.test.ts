@@ -1,7 +1,8 @@
+import { createHash, X509Certificate } from 'node:crypto';
 import { once } from 'node:events';
 import { createServer, type Server, type Socket } from 'node:net';
 import { createServer as createTlsServer } from 'node:tls';
-import { createDesktopCertificate } from '../../../../../dev/lan-desktop/desktop-certificate';
+import { createLoopbackCertificate } from '../../../../core/http/testing/loopback-certificate';
 import { createWsSocketOpener } from '../../../../core/platform/node/node-io-web-socket-connector';
 import { LanTransportException } from '../../domain/lan-transport-exception';
 import { createNodeLanPlatform } from './node-lan-platform';
@@ -59,13 +60,14 @@ describe('the time limits of a pairing request', () => {
   });
 
   it('gives up on a desktop that never answers the request after 10 seconds', async () => {
-    const certificate = await createDesktopCertificate('Silent desk');
-    const server = createTlsServer({ key: certificate.keyPem, cert: certificate.certificatePem });
+    const certificate = await createLoopbackCertificate();
+    const pin = createHash('sha256').update(new X509Certificate(certificate.cert).raw).digest('base64url');
+    const server = createTlsServer(certificate);
     const received = new Promise<void>((resolve) =>
       server.on('secureConnection', (socket) => socket.once('data', () => resolve())),
     );
     const { endpoint } = await listen(server, 'secureConnection');
-    const outcome = post(endpoint, { code: 'X' }, { pin: certificate.pin }).then(() => 'answered', described);
+    const outcome = post(endpoint, { code: 'X' }, { pin }).then(() => 'answered', described);
     await received;
 
     jest.advanceTimersByTime(9_999);

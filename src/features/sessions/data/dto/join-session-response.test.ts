@@ -1,8 +1,9 @@
 import { FormatError } from '../../../../core/format/format-error';
+import type { JsonObject } from '../../../../core/format/json-members';
 import { JoinSessionResponse } from './join-session-response';
 
 describe('JoinSessionResponse.fromJson', () => {
-  it.each<[string, Record<string, unknown>]>([
+  it.each<[string, JsonObject]>([
     ['every member', { id: 's-1', status: 'live', code: 'ABC123' }],
     ['no "status" or "code"', { id: 's-1' }],
     ['a null "status" and "code"', { id: 's-1', status: null, code: null }],
@@ -10,7 +11,7 @@ describe('JoinSessionResponse.fromJson', () => {
     expect(JoinSessionResponse.fromJson(json).id).toBe('s-1');
   });
 
-  it.each<[string, Record<string, unknown>]>([
+  it.each<[string, JsonObject]>([
     ['no "id"', { status: 'live' }],
     ['a null "id"', { id: null }],
     ['a numeric "id"', { id: 7 }],
@@ -21,7 +22,7 @@ describe('JoinSessionResponse.fromJson', () => {
     );
   });
 
-  it.each<[string, Record<string, unknown>]>([
+  it.each<[string, JsonObject]>([
     ['"status"', { id: 's-1', status: 3 }],
     ['"code"', { id: 's-1', code: false }],
   ])('rejects a %s that is not text with an error that is not a format error', (_case, json) => {

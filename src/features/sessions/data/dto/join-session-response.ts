@@ -1,5 +1,5 @@
 import { FormatError } from '../../../../core/format/format-error';
-import { type JsonObject, optionalMember } from '../../domain/json-members';
+import { type JsonObject, optionalMember } from '../../../../core/format/json-members';
 import { StreamSession } from '../../domain/stream-session';
 
 /** The server's answer to both kinds of join. */

@@ -6,29 +6,29 @@
 // signaling-rejoin.dev-server.test.ts runs it in a network namespace that has only loopback. The engine
 // can crash at exit, so the process always leaves through process.exit.
 import { readFile } from 'node:fs/promises';
-import { publishSession } from '../../../../../dev/publisher/testing/publish-session';
-import { AccessTokens } from '../../../../../dev/server/access-tokens';
-import { type DevServer, startDevServer } from '../../../../../dev/server/dev-server';
-import { createDevServerState, type DevServerState } from '../../../../../dev/server/dev-server-state';
-import { SignalingGrants } from '../../../../../dev/server/signaling-grants';
-import { TokenSigner } from '../../../../../dev/server/token-signer';
-import { diagnosticLogProvider } from '../../../../app/di/providers/diagnostics';
+import { diagnosticLogProvider } from '../../src/app/di/providers/diagnostics';
 import {
   listenerViewModelProvider,
   webRtcReceiverServiceProvider,
-} from '../../../../app/di/providers/listener';
-import { sessionsRepositoryProvider } from '../../../../app/di/providers/sessions';
-import { signalingClientProvider } from '../../../../app/di/providers/signaling';
-import { startAurivox } from '../../../../app/di/startup';
-import { createTestPlatform, removeTestPlatforms } from '../../../../app/testing/test-platform';
-import type { DiagnosticLog } from '../../../../core/diagnostics/diagnostic-log';
-import type { EventStream } from '../../../../core/events/broadcaster';
-import { StorageKeys } from '../../../../core/storage/storage-keys';
-import { recordingRtcEngine } from '../../../../core/webrtc/testing/recording-rtc-engine';
-import type { ListenerConnectionState } from '../../../listener/domain/listener-connection-state';
-import type { ListenerStats } from '../../../listener/domain/listener-stats';
-import type { SignalingConnectionState } from '../signaling-connection-state';
-import { settlesWithin } from './settles-within';
+} from '../../src/app/di/providers/listener';
+import { sessionsRepositoryProvider } from '../../src/app/di/providers/sessions';
+import { signalingClientProvider } from '../../src/app/di/providers/signaling';
+import { startAurivox } from '../../src/app/di/startup';
+import { createTestPlatform, removeTestPlatforms } from '../../src/app/testing/test-platform';
+import type { DiagnosticLog } from '../../src/core/diagnostics/diagnostic-log';
+import type { EventStream } from '../../src/core/events/broadcaster';
+import { StorageKeys } from '../../src/core/storage/storage-keys';
+import { settlesWithin } from '../../src/core/testing/settles-within';
+import { recordingRtcEngine } from '../../src/core/webrtc/testing/recording-rtc-engine';
+import type { ListenerConnectionState } from '../../src/features/listener/domain/listener-connection-state';
+import type { ListenerStats } from '../../src/features/listener/domain/listener-stats';
+import type { SignalingConnectionState } from '../../src/features/signaling/data/signaling-connection-state';
+import { publishSession } from '../publisher/testing/publish-session';
+import { AccessTokens } from '../server/access-tokens';
+import { type DevServer, startDevServer } from '../server/dev-server';
+import { createDevServerState, type DevServerState } from '../server/dev-server-state';
+import { SignalingGrants } from '../server/signaling-grants';
+import { TokenSigner } from '../server/token-signer';
 
 /** What the probe prints. */
 export interface RejoinProbeReport {

@@ -1,13 +1,13 @@
 import { once } from 'node:events';
 import { createServer } from 'node:net';
-import { LanDesktop } from '../../../../../dev/lan-desktop/lan-desktop';
-import { createWsSocketOpener } from '../../../../core/platform/node/node-io-web-socket-connector';
-import type { WebSocketConnection } from '../../../../core/websocket/web-socket-connection';
-import { LanPairingOffer } from '../../domain/lan-pairing-offer';
-import { LanTransportException } from '../../domain/lan-transport-exception';
-import type { TrustedPublisher } from '../../domain/trusted-publisher';
-import { LanPairingApi } from '../lan-pairing-api';
-import { createNodeLanPlatform } from './node-lan-platform';
+import { createWsSocketOpener } from '../../src/core/platform/node/node-io-web-socket-connector';
+import type { WebSocketConnection } from '../../src/core/websocket/web-socket-connection';
+import { LanPairingApi } from '../../src/features/lan/data/lan-pairing-api';
+import { createNodeLanPlatform } from '../../src/features/lan/data/node/node-lan-platform';
+import { LanPairingOffer } from '../../src/features/lan/domain/lan-pairing-offer';
+import { LanTransportException } from '../../src/features/lan/domain/lan-transport-exception';
+import type { TrustedPublisher } from '../../src/features/lan/domain/trusted-publisher';
+import { LanDesktop } from './lan-desktop';
 
 jest.setTimeout(30_000);
 

@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
-import { ApiClient } from '../../../../../dev/server/contract-clients';
-import type { AccessTokenSource } from '../../../../core/http/access-token-source';
-import { createApiClient, createDeviceIdentityApiClient } from '../../../../core/http/api-clients';
-import { AuthInterceptor } from '../../../../core/http/auth-interceptor';
+import type { AccessTokenSource } from '../../src/core/http/access-token-source';
+import { createApiClient, createDeviceIdentityApiClient } from '../../src/core/http/api-clients';
+import { AuthInterceptor } from '../../src/core/http/auth-interceptor';
+import { ApiClient } from '../server/contract-clients';
 
 /** The authorized API client of a viewer freshly registered with the development server at `serverUrl`. */
 export async function viewerApiClient(

@@ -1,5 +1,9 @@
-export type JsonObject = Readonly<Record<string, unknown>>;
+/** A value that JSON can carry. */
+export type JsonValue = string | number | boolean | null | readonly JsonValue[] | JsonObject;
 
+export type JsonObject = { readonly [key: string]: JsonValue };
+
+/** True for a JSON object; arrays and null, which `typeof` also calls objects, are not. */
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

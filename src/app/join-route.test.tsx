@@ -1,23 +1,23 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { type Container, overrideWith, overrideWithValue } from '../../../app/di/container';
-import { GraphProvider } from '../../../app/di/graph-hooks';
-import { deviceReadinessProvider } from '../../../app/di/providers/device-readiness';
-import { listenerViewModelProvider } from '../../../app/di/providers/listener';
-import { sessionsRepositoryProvider } from '../../../app/di/providers/sessions';
-import { createAppGraph, readStartupValues } from '../../../app/di/startup';
-import { disposeTestGraphs } from '../../../app/testing/dispose-test-graphs';
-import { createTestPlatform } from '../../../app/testing/test-platform';
-import { darkTheme } from '../../../app/theme/palettes';
-import { StorageKeys } from '../../../core/storage/storage-keys';
-import { AppThemeContext } from '../../../core/widgets/app-theme';
-import { DeviceReadinessNotifier } from '../../device-identity/presentation/device-readiness-notifier';
-import { createTestListener } from '../../listener/presentation/testing/fake-listener-collaborators';
-import { JoinSessionResponse } from '../data/dto/join-session-response';
-import type { SessionsApi } from '../data/sessions-api';
-import { SessionsRepository } from '../data/sessions-repository';
-import { DiscoverableSession } from '../domain/discoverable-session';
-import { PublicRoomInfo } from '../domain/public-room-info';
+import { StorageKeys } from '../core/storage/storage-keys';
+import { AppThemeContext } from '../core/widgets/app-theme';
+import { testTheme } from '../core/widgets/testing/test-theme';
+import { DeviceReadinessNotifier } from '../features/device-identity/presentation/device-readiness-notifier';
+import { createTestListener } from '../features/listener/presentation/testing/fake-listener-collaborators';
+import { JoinSessionResponse } from '../features/sessions/data/dto/join-session-response';
+import type { SessionsApi } from '../features/sessions/data/sessions-api';
+import { SessionsRepository } from '../features/sessions/data/sessions-repository';
+import { DiscoverableSession } from '../features/sessions/domain/discoverable-session';
+import { PublicRoomInfo } from '../features/sessions/domain/public-room-info';
+import { type Container, overrideWith, overrideWithValue } from './di/container';
+import { GraphProvider } from './di/graph-hooks';
+import { deviceReadinessProvider } from './di/providers/device-readiness';
+import { listenerViewModelProvider } from './di/providers/listener';
+import { sessionsRepositoryProvider } from './di/providers/sessions';
+import { createAppGraph, readStartupValues } from './di/startup';
+import { disposeTestGraphs } from './testing/dispose-test-graphs';
+import { createTestPlatform } from './testing/test-platform';
 
 const graphs: Container[] = [];
 
@@ -74,7 +74,7 @@ async function showJoinRoute(connectivityMode: 'auto' | 'lanOnly') {
   graphs.push(container);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <GraphProvider container={container}>
-      <AppThemeContext.Provider value={darkTheme}>{children}</AppThemeContext.Provider>
+      <AppThemeContext.Provider value={testTheme}>{children}</AppThemeContext.Provider>
     </GraphProvider>
   );
   const view = renderRouter('./src/routes', { initialUrl: '/join', wrapper });

@@ -1,23 +1,24 @@
 // The headless viewer (the application's service graph on @roamhq/wrtc) joining a cloud publisher's
-// session on a development server by its code; it listens and prints what it saw as one JSON line. receiver.dev-server.test.ts runs it in a network
-// namespace that has only loopback, where it may also start coturn and cut the publisher's ICE ports.
+// session on a development server by its code; it listens and prints what it saw as one JSON line.
+// receiver.dev-server.test.ts runs it in a network namespace that has only loopback, where it may also
+// start coturn and cut the publisher's ICE ports.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createSocket } from 'node:dgram';
-import { HeadlessViewer } from '../../../../../dev/listen/headless-viewer';
-import { publishSession } from '../../../../../dev/publisher/testing/publish-session';
-import { startDevServer } from '../../../../../dev/server/dev-server';
-import type { CoturnSettings } from '../../../../../dev/server/ice-servers-response';
-import { option, runProbe } from '../../../../../dev/testing/probe-output';
-import { createTestPlatform } from '../../../../app/testing/test-platform';
-import { logSink, setLogSink } from '../../../../core/diagnostics/aurivox-log';
-import type { EventStream } from '../../../../core/events/broadcaster';
-import { wrtcEngine } from '../../../../core/platform/node/wrtc-engine';
-import { RelayModes } from '../../../../core/storage/relay-modes';
-import { StorageKeys } from '../../../../core/storage/storage-keys';
-import type { RtcEnginePeerConnection } from '../../../../core/webrtc/rtc-engine';
-import { recordingRtcEngine } from '../../../../core/webrtc/testing/recording-rtc-engine';
-import type { ListenerConnectionState } from '../../domain/listener-connection-state';
+import { createTestPlatform } from '../../src/app/testing/test-platform';
+import { logSink, setLogSink } from '../../src/core/diagnostics/aurivox-log';
+import type { EventStream } from '../../src/core/events/broadcaster';
+import { wrtcEngine } from '../../src/core/platform/node/wrtc-engine';
+import { RelayModes } from '../../src/core/storage/relay-modes';
+import { StorageKeys } from '../../src/core/storage/storage-keys';
+import type { RtcEnginePeerConnection } from '../../src/core/webrtc/rtc-engine';
+import { recordingRtcEngine } from '../../src/core/webrtc/testing/recording-rtc-engine';
+import type { ListenerConnectionState } from '../../src/features/listener/domain/listener-connection-state';
+import { HeadlessViewer } from '../listen/headless-viewer';
+import { publishSession } from '../publisher/testing/publish-session';
+import { startDevServer } from '../server/dev-server';
+import type { CoturnSettings } from '../server/ice-servers-response';
+import { option, runProbe } from './probe-output';
 
 export type ListenProbeScenario = 'direct' | 'relay' | 'recover';
 

@@ -1,13 +1,13 @@
 import { join } from 'node:path';
-import { runLoopbackProbe } from '../../../core/platform/node/testing/run-loopback-probe';
-import type { RejoinProbeReport } from './testing/rejoin-probe';
+import { runLoopbackProbe } from '../../src/core/platform/node/testing/run-loopback-probe';
+import type { RejoinProbeReport } from './rejoin-probe';
 
 // A cold start of the probe (transforming the graph, loading the WebRTC engine) on a busy machine
 // comes on top of the reconnect window that the probe itself bounds.
 jest.setTimeout(120_000);
 
 function rejoin(): Promise<RejoinProbeReport> {
-  return runLoopbackProbe('rejoin', join(__dirname, 'testing/rejoin-probe.ts'), [], 110_000);
+  return runLoopbackProbe('rejoin', join(__dirname, 'rejoin-probe.ts'), [], 110_000);
 }
 
 describe('a viewer whose server restarted without the keys that signed its token', () => {

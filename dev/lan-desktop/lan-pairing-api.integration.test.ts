@@ -1,14 +1,14 @@
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:net';
-import { LanDesktop } from '../../../../dev/lan-desktop/lan-desktop';
-import { setLogSink } from '../../../core/diagnostics/aurivox-log';
-import { InMemoryKeyValueStore } from '../../../core/platform/memory/in-memory-key-value-store';
-import { createWsSocketOpener } from '../../../core/platform/node/node-io-web-socket-connector';
-import { LanFailure } from '../domain/lan-failure';
-import { LanPairingOffer } from '../domain/lan-pairing-offer';
-import { LanPairingApi } from './lan-pairing-api';
-import { createNodeLanPlatform } from './node/node-lan-platform';
-import { TrustedPublisherStore } from './trusted-publisher-store';
+import { setLogSink } from '../../src/core/diagnostics/aurivox-log';
+import { InMemoryKeyValueStore } from '../../src/core/platform/memory/in-memory-key-value-store';
+import { createWsSocketOpener } from '../../src/core/platform/node/node-io-web-socket-connector';
+import { LanPairingApi } from '../../src/features/lan/data/lan-pairing-api';
+import { createNodeLanPlatform } from '../../src/features/lan/data/node/node-lan-platform';
+import { TrustedPublisherStore } from '../../src/features/lan/data/trusted-publisher-store';
+import { LanFailure } from '../../src/features/lan/domain/lan-failure';
+import { LanPairingOffer } from '../../src/features/lan/domain/lan-pairing-offer';
+import { LanDesktop } from './lan-desktop';
 
 jest.setTimeout(30_000);
 

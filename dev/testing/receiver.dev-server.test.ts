@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { runLoopbackProbe } from '../../../core/platform/node/testing/run-loopback-probe';
-import type { ListenProbeReport, ListenProbeScenario } from './testing/listen-probe';
+import { runLoopbackProbe } from '../../src/core/platform/node/testing/run-loopback-probe';
+import type { ListenProbeReport, ListenProbeScenario } from './listen-probe';
 
 jest.setTimeout(100_000);
 
@@ -12,7 +12,7 @@ const coturn = searchPath
   .find((path) => existsSync(path));
 
 function listen(scenario: ListenProbeScenario, extra: string[] = []): Promise<ListenProbeReport> {
-  const script = join(__dirname, 'testing/listen-probe.ts');
+  const script = join(__dirname, 'listen-probe.ts');
   return runLoopbackProbe(scenario, script, ['--scenario', scenario, ...extra], 90_000);
 }
 
