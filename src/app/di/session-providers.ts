@@ -5,8 +5,14 @@ import {
   type LanDiscovery,
 } from '../../features/sessions/presentation/join-session-view-model';
 import { PolledValue } from '../../features/sessions/presentation/polled-value';
+import { SessionWaitingViewModel } from '../../features/sessions/presentation/session-waiting-view-model';
 import { provider } from './container';
-import { connectivityModeProvider, deviceReadinessProvider, sessionsRepositoryProvider } from './providers';
+import {
+  connectivityModeProvider,
+  deviceReadinessProvider,
+  listenerViewModelProvider,
+  sessionsRepositoryProvider,
+} from './providers';
 
 /** The directory is asked again this long after each answer. */
 const directoryPollIntervalMs = 5000;
@@ -43,6 +49,20 @@ export const joinSessionViewModelProvider = provider(
           ref.read(lanSessionConnectorProvider).connect(publisher, endpoints),
       },
     }),
+);
+
+/**
+ * One per visit of the waiting screen: built when the screen first observes it, and disposed (leaving a
+ * connect that never handed over) once it no longer does.
+ */
+export const sessionWaitingViewModelProvider = provider(
+  'sessionWaitingViewModelProvider',
+  (ref) =>
+    new SessionWaitingViewModel({
+      joinState: ref.read(joinSessionViewModelProvider),
+      listener: ref.read(listenerViewModelProvider),
+    }),
+  { autoDispose: true, dispose: (viewModel) => viewModel.dispose() },
 );
 
 /** Polled only while a screen observes it. */
