@@ -1,14 +1,16 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { LanFailure } from '../../../features/lan/domain/lan-failure';
 import type { TrustedPublisher } from '../../../features/lan/domain/trusted-publisher';
+import { createTestListener } from '../../../features/listener/presentation/testing/fake-listener-collaborators';
 import { JoinSessionResponse } from '../../../features/sessions/data/dto/join-session-response';
 import type { SessionsApi } from '../../../features/sessions/data/sessions-api';
 import { DiscoverableSession } from '../../../features/sessions/domain/discoverable-session';
 import { PublicRoomInfo } from '../../../features/sessions/domain/public-room-info';
 import type { PolledValue } from '../../../features/sessions/presentation/polled-value';
 import { createTestPlatform, removeTestPlatforms } from '../../testing/test-platform';
-import { Container, overrideWith, overrideWithValue, type Provider } from '../container';
+import { Container, type Override, overrideWith, overrideWithValue, type Provider } from '../container';
 import { deviceReadinessProvider } from './device-readiness';
+import { listenerViewModelProvider } from './listener';
 import { platformProvider } from './platform';
 import {
   discoverableSessionsProvider,
@@ -16,6 +18,7 @@ import {
   lanSessionConnectorProvider,
   publicRoomProvider,
   sessionsApiProvider,
+  sessionWaitingViewModelProvider,
 } from './sessions';
 import { connectivityModeProvider, serverUrlProvider } from './settings';
 
@@ -37,7 +40,7 @@ function unauthorizedError(): AxiosError {
 }
 
 /** The sessions server of each configured address, recording "{server} {request}" for every call. */
-function graph() {
+function graph(overrides: readonly Override[]) {
   const calls: string[] = [];
   const listed: DiscoverableSession[] = [];
   const apiFor = (server: string): SessionsApi => ({
@@ -63,6 +66,7 @@ function graph() {
   const container = new Container([
     overrideWithValue(platformProvider, platform),
     overrideWith(sessionsApiProvider, (ref) => apiFor(ref.watch(serverUrlProvider).value)),
+    ...overrides,
   ]);
   const requests = (what: string) => calls.filter((call) => call.endsWith(` ${what}`));
   return { container, calls, listed, requests };
@@ -85,8 +89,8 @@ afterEach(async () => {
   await removeTestPlatforms();
 });
 
-function started() {
-  const made = graph();
+function started(overrides: readonly Override[] = []) {
+  const made = graph(overrides);
   graphs.push(made.container);
   return made;
 }
@@ -216,5 +220,28 @@ describe('joinSessionViewModelProvider', () => {
     await container.read(connectivityModeProvider).set('lanOnly');
     await viewModel.joinLan(desktop);
     expect(viewModel.value.status).toBe('failed');
+  });
+});
+
+describe('sessionWaitingViewModelProvider', () => {
+  it('gives each visit of the waiting screen its own view model, leaving a connect the last one left behind', async () => {
+    const listener = createTestListener();
+    listener.signaling.connect.mockReturnValueOnce(new Promise(() => {}));
+    const { container } = started([overrideWithValue(listenerViewModelProvider, listener.viewModel)]);
+    await container.read(joinSessionViewModelProvider).joinPublicRoom('room-1');
+
+    const stop = container.subscribe(sessionWaitingViewModelProvider, () => {});
+    const first = container.read(sessionWaitingViewModelProvider);
+    first.start();
+    expect(listener.signaling.connect.mock.calls[0]?.[0].id).toBe('room-1');
+    stop();
+    await microtasksRun();
+
+    expect(listener.signaling.leave).toHaveBeenCalledTimes(1);
+    expect(listener.pauseAutoConnectAfterLeave).toHaveBeenCalledTimes(1);
+    container.subscribe(sessionWaitingViewModelProvider, () => {});
+    const second = container.read(sessionWaitingViewModelProvider);
+    expect(second).not.toBe(first);
+    expect(second.value.status).toBe('idle');
   });
 });

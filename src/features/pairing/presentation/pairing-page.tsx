@@ -5,6 +5,7 @@ import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import { useAppTheme } from '../../../core/widgets/app-theme';
 import { AurivoxButton } from '../../../core/widgets/aurivox-button';
 import { AurivoxTitleBar } from '../../../core/widgets/aurivox-title-bar';
+import { runDetached } from '../../../core/widgets/run-detached';
 import { useStateOf } from '../../../core/widgets/use-state-of';
 import type { PublicRoomInfo } from '../../sessions/domain/public-room-info';
 import type { JoinSessionViewModel } from '../../sessions/presentation/join-session-view-model';
@@ -50,10 +51,6 @@ export interface PairingPageProps {
   readonly onJoined: () => void;
 }
 
-function run(work: Promise<void>): void {
-  work.catch(reportUncaughtError);
-}
-
 /** Where a device without a usable pairing lands: the public room, pairing a publisher, and its pairings. */
 export function PairingPage(props: PairingPageProps) {
   const { viewModel, joining, lanOnly, loadPublicRoom, onJoined } = props;
@@ -67,7 +64,7 @@ export function PairingPage(props: PairingPageProps) {
   useEffect(() => {
     if (lanOnlyAtStart.current) return;
     let shown = true;
-    run(viewModel.loadCurrentPairings());
+    runDetached(viewModel.loadCurrentPairings());
     loadPublicRoom().then((info) => {
       if (shown) setRoom(info);
     }, reportUncaughtError);
@@ -105,11 +102,14 @@ export function PairingPage(props: PairingPageProps) {
                 {pairingTexts.listenHeading}
               </Text>
               <Text style={[styles.line, { color: colors.mutedText }]}>{pairingTexts.listenLine}</Text>
-              <PublicRoomCard room={room} onJoin={(sessionId) => run(joining.joinPublicRoom(sessionId))} />
+              <PublicRoomCard
+                room={room}
+                onJoin={(sessionId) => runDetached(joining.joinPublicRoom(sessionId))}
+              />
               {joinFailure ? (
                 <SessionStatusCard
                   message={joinFailure}
-                  onRetry={join.canRetry ? () => run(joining.retry()) : undefined}
+                  onRetry={join.canRetry ? () => runDetached(joining.retry()) : undefined}
                 />
               ) : null}
               <View style={[styles.divider, { backgroundColor: colors.outline }]} />
@@ -139,7 +139,7 @@ export function PairingPage(props: PairingPageProps) {
                 submitting={state.status === 'submitting'}
                 onChallengeIdChange={(text) => viewModel.updateChallengeId(text)}
                 onPairingCodeChange={(text) => viewModel.updatePairingCode(text)}
-                onSubmit={() => run(viewModel.completeManual())}
+                onSubmit={() => runDetached(viewModel.completeManual())}
               />
             </>
           )}
@@ -158,7 +158,7 @@ export function PairingPage(props: PairingPageProps) {
               pairings={state.pairings}
               revokingIds={state.revokingIds}
               busy={busy}
-              onRevoke={(pairingId) => run(viewModel.revoke(pairingId))}
+              onRevoke={(pairingId) => runDetached(viewModel.revoke(pairingId))}
             />
           )}
         </View>

@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import type { ExternalLinkLauncher } from '../../../core/platform/external-link-launcher';
 import { AppBrandingHeader } from '../../../core/widgets/app-branding-header';
 import { useAppTheme } from '../../../core/widgets/app-theme';
@@ -10,6 +9,7 @@ import { AurivoxButton } from '../../../core/widgets/aurivox-button';
 import { AurivoxCard } from '../../../core/widgets/aurivox-card';
 import { AurivoxTitleBar } from '../../../core/widgets/aurivox-title-bar';
 import { ConnectionBadge } from '../../../core/widgets/connection-badge';
+import { runDetached } from '../../../core/widgets/run-detached';
 import { useSnackBar } from '../../../core/widgets/snack-bar-host';
 import { SupportProjectCard } from '../../../core/widgets/support-project-card';
 import { useStateOf } from '../../../core/widgets/use-state-of';
@@ -50,10 +50,6 @@ export interface JoinSessionPageProps {
   readonly onOpenPairing: () => void;
   /** A session was joined: on to the waiting screen, in place of this one. */
   readonly onJoined: () => void;
-}
-
-function run(work: Promise<unknown>): void {
-  work.catch(reportUncaughtError);
 }
 
 /** Every way in that the connectivity mode allows: a typed code, desktops nearby, the public room, the directory. */
@@ -113,7 +109,7 @@ export function JoinSessionPage(props: JoinSessionPageProps) {
                         label={joinTexts.join}
                         icon="headphones"
                         loading={joining}
-                        onPress={() => run(viewModel.join())}
+                        onPress={() => runDetached(viewModel.join())}
                       />
                     </View>
                     <PairButton onPress={props.onOpenPairing} />
@@ -127,18 +123,20 @@ export function JoinSessionPage(props: JoinSessionPageProps) {
             <>
               <PublicRoomCard
                 room={props.publicRoom ?? null}
-                onJoin={(sessionId) => run(viewModel.joinPublicRoom(sessionId))}
+                onJoin={(sessionId) => runDetached(viewModel.joinPublicRoom(sessionId))}
               />
               <DiscoveredSessionsList
                 sessions={props.discoveredSessions ?? null}
-                onJoin={(session) => run(viewModel.joinDiscovered(session))}
+                onJoin={(session) => runDetached(viewModel.joinDiscovered(session))}
               />
             </>
           ) : null}
           {state.errorMessage === undefined ? null : (
             <SessionStatusCard
               message={state.errorMessage}
-              onRetry={state.status === 'failed' && state.canRetry ? () => run(viewModel.retry()) : undefined}
+              onRetry={
+                state.status === 'failed' && state.canRetry ? () => runDetached(viewModel.retry()) : undefined
+              }
             />
           )}
           <SupportProjectCard donationUrl={props.donationUrl} openExternalLink={props.openExternalLink} />

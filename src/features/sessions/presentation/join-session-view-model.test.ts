@@ -1,3 +1,4 @@
+import { setLogSink } from '../../../core/diagnostics/aurivox-log';
 import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
 import { deferred } from '../../../core/testing/deferred';
 import { LanFailure, type LanFailureCode } from '../../lan/domain/lan-failure';
@@ -147,6 +148,57 @@ describe('JoinSessionViewModel code', () => {
     viewModel.updateCode('zz-99');
 
     expect(viewModel.value).toEqual({ code: 'ZZ99', status: 'idle', canRetry: false });
+  });
+});
+
+describe('JoinSessionViewModel log', () => {
+  const lines: string[] = [];
+
+  beforeEach(() => {
+    lines.length = 0;
+    setLogSink((category, message) => lines.push(`${category}: ${message}`));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    setLogSink(null);
+    jest.restoreAllMocks();
+  });
+
+  it('logs each change of status with the kind of attempt or failure, and never the code', async () => {
+    const { viewModel, repository } = setUp();
+    repository.joinById.mockRejectedValueOnce(new SessionsFailure('expiredCode'));
+
+    viewModel.updateCode('ab12cd');
+    await viewModel.join();
+    await viewModel.joinPublicRoom('room-1');
+    viewModel.updateCode('zz99zz');
+
+    expect(lines).toEqual([
+      'Waiting: join state idle -> joining (session code)',
+      'Waiting: join state joining -> joined',
+      'Waiting: join state joined -> joining (public room)',
+      'Waiting: join state joining -> failed (expiredCode)',
+      'Waiting: join state failed -> idle (code edited)',
+    ]);
+  });
+
+  it('publishes no repeat: the same attempt tapped again while it runs changes nothing', async () => {
+    const { viewModel, repository, states } = setUp();
+    const answer = deferred<StreamSession>();
+    repository.joinById.mockReturnValueOnce(answer.promise);
+
+    const first = viewModel.joinPublicRoom('room-1');
+    const second = viewModel.joinPublicRoom('room-1');
+    answer.resolve(cloudSession('room-1'));
+    await Promise.all([first, second]);
+
+    expect(states.map((state) => state.status)).toEqual(['joining', 'joined', 'joined']);
+    expect(states[1]?.session).not.toBe(states[2]?.session);
+    expect(lines).toEqual([
+      'Waiting: join state idle -> joining (public room)',
+      'Waiting: join state joining -> joined',
+    ]);
   });
 });
 

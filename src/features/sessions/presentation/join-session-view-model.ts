@@ -1,3 +1,5 @@
+import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
+import { describeTransition } from '../../../core/diagnostics/state-transition';
 import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
 import { StateNotifier } from '../../../core/storage/state-notifier';
 import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failure';
@@ -7,6 +9,7 @@ import type { DiscoverableSession } from '../domain/discoverable-session';
 import { SessionsFailure, type SessionsFailureKind } from '../domain/sessions-failure';
 import type { StreamSession } from '../domain/stream-session';
 import type { JoinSessionState } from './join-session-state';
+import { sessionsLogCategory } from './sessions-log-category';
 
 const JoinTexts = {
   invalidCode: 'Enter a valid session code.',
@@ -59,6 +62,14 @@ type RetryFields = Pick<JoinSessionState, 'retryTarget' | 'retryPublicRoomSessio
 
 const initialState: JoinSessionState = Object.freeze({ code: '', status: 'idle', canRetry: false });
 
+type NextState = Partial<JoinSessionState> & Pick<JoinSessionState, 'status'>;
+
+/** Field by field: a tap that starts the same attempt again changes nothing. */
+function sameFields(a: JoinSessionState, b: JoinSessionState): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof JoinSessionState)[]);
+  return [...keys].every((key) => Object.is(a[key], b[key]));
+}
+
 /**
  * Starts listening by a typed code, a listed session, the public room or a trusted desktop on the local
  * network, and publishes how the attempt stands. Attempts may overlap; the last state published stands.
@@ -73,19 +84,19 @@ export class JoinSessionViewModel extends StateNotifier<JoinSessionState> {
 
   /** Blanks and hyphens are how people copy codes; they are not part of the code. */
   updateCode(text: string): void {
-    this._set({ status: 'idle', code: text.replace(/[\s-]/g, '').toUpperCase() });
+    this._setState({ status: 'idle', code: text.replace(/[\s-]/g, '').toUpperCase() }, 'code edited');
   }
 
   async join(): Promise<void> {
     const { code } = this.value;
     if (!sessionCodePattern.test(code)) {
-      this._set({ status: 'idle', validationMessage: JoinTexts.invalidCode });
+      this._setState({ status: 'idle', validationMessage: JoinTexts.invalidCode }, 'invalid code');
       return;
     }
-    this._set({ status: 'joining' });
+    this._setState({ status: 'joining' }, 'session code');
     try {
       const session = await this._dependencies.repository.join(code);
-      this._set({ status: 'joined', session: session.withLabel(`Session ${code}`) });
+      this._setState({ status: 'joined', session: session.withLabel(`Session ${code}`) });
     } catch (error) {
       this._fail(error, {});
     }
@@ -95,24 +106,27 @@ export class JoinSessionViewModel extends StateNotifier<JoinSessionState> {
   async joinDiscovered(session: DiscoverableSession): Promise<SessionsFailureKind | undefined> {
     // A directory entry without a name leaves the listener without one.
     const label = session.publisherDeviceName.trim() === '' ? undefined : session.publisherDeviceName;
-    return this._joinById(session.sessionId, label, { retryTarget: session });
+    return this._joinById(session.sessionId, label, { retryTarget: session }, 'listed session');
   }
 
   async joinPublicRoom(sessionId: string): Promise<void> {
-    await this._joinById(sessionId, publicRoomLabel, { retryPublicRoomSessionId: sessionId });
+    await this._joinById(sessionId, publicRoomLabel, { retryPublicRoomSessionId: sessionId }, 'public room');
   }
 
   async joinLan(publisher: TrustedPublisher): Promise<void> {
     const retry: RetryFields = { retryLanPublisher: publisher };
-    this._set({ status: 'joining', ...retry });
+    this._setState({ status: 'joining', ...retry }, 'desktop');
     const mode = this._dependencies.connectivityMode();
     try {
       const endpoints = this._dependencies.lanDiscovery.findTrusted(publisher)?.endpoints ?? [];
       const session = await this._dependencies.lanConnector.connect(publisher, endpoints);
-      this._set({ status: 'joined', session: session.withLabel(publisher.name) });
+      this._setState({ status: 'joined', session: session.withLabel(publisher.name) });
     } catch (error) {
       if (!(error instanceof LanFailure)) {
-        this._set({ status: 'failed', errorMessage: JoinTexts.joinFailed, canRetry: true, ...retry });
+        this._setState(
+          { status: 'failed', errorMessage: JoinTexts.joinFailed, canRetry: true, ...retry },
+          'unexpected error',
+        );
         return;
       }
       const fallback =
@@ -121,15 +135,16 @@ export class JoinSessionViewModel extends StateNotifier<JoinSessionState> {
           : undefined;
       if (fallback !== undefined) {
         const notice = `Connected through Pellion (${LanFailureCode.wireCode(error.code)}): ${LanFailureCode.userMessage(error.code)}`;
-        this._set({ status: 'joined', session: fallback.withLabel(publisher.name), notice });
+        this._setState(
+          { status: 'joined', session: fallback.withLabel(publisher.name), notice },
+          `cloud fallback after ${LanFailureCode.wireCode(error.code)}`,
+        );
         return;
       }
-      this._set({
-        status: 'failed',
-        errorMessage: LanFailureCode.userMessage(error.code),
-        canRetry: true,
-        ...retry,
-      });
+      this._setState(
+        { status: 'failed', errorMessage: LanFailureCode.userMessage(error.code), canRetry: true, ...retry },
+        LanFailureCode.wireCode(error.code),
+      );
     }
   }
 
@@ -149,11 +164,12 @@ export class JoinSessionViewModel extends StateNotifier<JoinSessionState> {
     sessionId: string,
     label: string | undefined,
     retry: RetryFields,
+    attempt: string,
   ): Promise<SessionsFailureKind | undefined> {
-    this._set({ status: 'joining', ...retry });
+    this._setState({ status: 'joining', ...retry }, attempt);
     try {
       const session = await this._dependencies.repository.joinById(sessionId);
-      this._set({ status: 'joined', session: label === undefined ? session : session.withLabel(label) });
+      this._setState({ status: 'joined', session: label === undefined ? session : session.withLabel(label) });
       return undefined;
     } catch (error) {
       return this._fail(error, retry);
@@ -163,7 +179,10 @@ export class JoinSessionViewModel extends StateNotifier<JoinSessionState> {
   /** Ends a cloud attempt in `failed`; resolves to the kind a caller may act on. */
   private _fail(error: unknown, retry: RetryFields): SessionsFailureKind {
     if (!(error instanceof SessionsFailure)) {
-      this._set({ status: 'failed', errorMessage: JoinTexts.joinFailed, canRetry: true, ...retry });
+      this._setState(
+        { status: 'failed', errorMessage: JoinTexts.joinFailed, canRetry: true, ...retry },
+        'unexpected error',
+      );
       return 'network';
     }
     this._applyFailure(error, retry);
@@ -177,7 +196,10 @@ export class JoinSessionViewModel extends StateNotifier<JoinSessionState> {
       errorMessage = JoinTexts.identityRejected;
       this._dependencies.requireDeviceSetup(errorMessage);
     }
-    this._set({ status: 'failed', errorMessage, canRetry: retryableKinds.has(failure.kind), ...retry });
+    this._setState(
+      { status: 'failed', errorMessage, canRetry: retryableKinds.has(failure.kind), ...retry },
+      failure.kind,
+    );
   }
 
   /**
@@ -197,8 +219,20 @@ export class JoinSessionViewModel extends StateNotifier<JoinSessionState> {
     }
   }
 
-  /** Builds the whole next state: only the code carries over unless named. */
-  private _set(fields: Partial<JoinSessionState> & Pick<JoinSessionState, 'status'>): void {
-    this._publish(Object.freeze({ code: this.value.code, canRetry: false, ...fields }));
+  /**
+   * Builds the whole next state from the fields named (only the code carries over) and publishes it
+   * unless it repeats the current one. A change of status is logged; its reason names the kind of
+   * attempt or failure, never the code.
+   */
+  private _setState(next: NextState, reason?: string): void {
+    const previous = this.value;
+    const state: JoinSessionState = Object.freeze({ code: previous.code, canRetry: false, ...next });
+    if (sameFields(previous, state)) return;
+    // The same status still publishes: typing changes the code while idle, and when attempts overlap a
+    // later joined session must replace the earlier one.
+    if (state.status !== previous.status) {
+      aurivoxLog(sessionsLogCategory, describeTransition('join', previous.status, state.status, reason));
+    }
+    this._publish(state);
   }
 }

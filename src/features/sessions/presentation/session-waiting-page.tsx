@@ -1,85 +1,43 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { DiagnosticLog } from '../../../core/diagnostics/diagnostic-log';
-import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import { useAppTheme } from '../../../core/widgets/app-theme';
 import { AurivoxButton } from '../../../core/widgets/aurivox-button';
 import { AurivoxCard } from '../../../core/widgets/aurivox-card';
 import { AurivoxTitleBar } from '../../../core/widgets/aurivox-title-bar';
 import { ConnectionBadge } from '../../../core/widgets/connection-badge';
-import type { StreamSession } from '../domain/stream-session';
+import { type ObservableState, useStateOf } from '../../../core/widgets/use-state-of';
 import type { JoinSessionState } from './join-session-state';
+import type { SessionWaitingViewModel } from './session-waiting-view-model';
 
-const logCategory = 'Waiting';
 const failureText = 'Unable to connect to the session stream. Try again.';
 
-/** What the waiting screen needs of the listener. */
-export interface WaitingListener {
-  /** Settles once signaling is open. */
-  connect(session: StreamSession): Promise<void>;
-  leave(): Promise<void>;
-}
-
 export interface SessionWaitingPageProps {
-  readonly joinState: { readonly value: JoinSessionState; subscribe(listener: () => void): () => void };
-  readonly listener: WaitingListener;
-  readonly log: Pick<DiagnosticLog, 'write'>;
+  readonly joinState: ObservableState<JoinSessionState>;
+  readonly viewModel: SessionWaitingViewModel;
   /** Signaling is open: on to the listener, replacing this screen. */
   readonly onConnected: () => void;
   readonly onBackToJoin: () => void;
 }
 
-/** Hands the joined session to the listener and moves on once its signaling is open. */
+/** Shows the joined session while the view model hands it to the listener, and moves on when it asks. */
 export function SessionWaitingPage({
   joinState,
-  listener,
-  log,
+  viewModel,
   onConnected,
   onBackToJoin,
 }: SessionWaitingPageProps) {
   const { colors } = useAppTheme();
-  const subscribe = useCallback((onChange: () => void) => joinState.subscribe(onChange), [joinState]);
-  const session = useSyncExternalStore(subscribe, () => joinState.value.session);
-  const [failure, setFailure] = useState<string | null>(null);
-  // The latest props, for the start step that runs once however often the route renders.
-  const props = useRef({ joinState, listener, log, onConnected });
-  props.current = { joinState, listener, log, onConnected };
-  const progress = useRef({ started: false, connectStarted: false, navigated: false, shown: true });
+  const { session } = useStateOf(joinState);
+  const { status } = useStateOf(viewModel);
+  const failure = status === 'failed' ? failureText : null;
 
+  useEffect(() => viewModel.start(), [viewModel]);
+
+  const moveOn = useEffectEvent(onConnected);
   useEffect(() => {
-    const step = progress.current;
-    step.shown = true;
-    if (!step.started) {
-      step.started = true;
-      start(props.current.joinState.value.session);
-    }
-    return () => {
-      step.shown = false;
-      // Leaving before the listener took over: nothing else would end the half-open session.
-      if (step.connectStarted && !step.navigated) props.current.listener.leave().catch(reportUncaughtError);
-    };
-
-    function start(session: StreamSession | undefined): void {
-      if (session === undefined) return;
-      const { listener, log } = props.current;
-      const write = (message: string) => void log.write(logCategory, message).catch(reportUncaughtError);
-      write(`start sessionId=${session.id}`);
-      step.connectStarted = true;
-      listener.connect(session).then(
-        () => {
-          write('signaling opened -> navigating to /listener');
-          if (!step.shown) return;
-          step.navigated = true;
-          props.current.onConnected();
-        },
-        (error: unknown) => {
-          write(`connect failed: ${String(error)}`);
-          if (step.shown) setFailure(failureText);
-        },
-      );
-    }
-  }, []);
+    if (status === 'connected') moveOn();
+  }, [status]);
 
   if (session === undefined) {
     return (
