@@ -1,4 +1,4 @@
-import { MalformedFrameError } from './malformed-frame-error';
+import { MalformedFrameError } from './web-socket-errors';
 
 /** A value that JSON can carry. */
 export type JsonValue =

@@ -4,10 +4,13 @@ import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import type { AccessTokenSource } from '../../../core/http/access-token-source';
 import { transportStatus } from '../../../core/http/transport-error';
 import type { NetworkMonitor } from '../../../core/network/network-monitor';
-import type { WebSocketClient, WebSocketConnectOptions } from '../../../core/websocket/web-socket-client';
-import type { WebSocketConnectionState } from '../../../core/websocket/web-socket-connection-state';
+import type {
+  WebSocketClient,
+  WebSocketConnectionState,
+  WebSocketConnectOptions,
+  WebSocketTermination,
+} from '../../../core/websocket/web-socket-client';
 import { WebSocketMessage } from '../../../core/websocket/web-socket-message';
-import type { WebSocketTermination } from '../../../core/websocket/web-socket-termination';
 import { DeviceIdentitySessionInvalidatedException } from '../../device-identity/domain/device-identity-session-invalidated-exception';
 import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failure';
 import { type LanSessionTarget, lanSessionTargetHeaders } from '../../lan/domain/lan-session-target';
