@@ -1,4 +1,4 @@
-import type { HttpConnectionWatch } from '../../core/http/http-connection-watch';
+import type { HttpConnectionWatch } from '../../core/http/connect-timeout-adapter';
 import type { ConnectivitySource } from '../../core/network/network-monitor';
 import type { AppLifecycle } from '../../core/platform/app-lifecycle';
 import type { DeviceInfo } from '../../core/platform/device-info';

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import type { AccessTokenSource } from '../../../core/http/access-token-source';
+import type { AccessTokenSource } from '../../../core/http/auth-interceptor';
 import { DeviceAccessToken } from '../domain/device-access-token';
 import { DeviceCredential } from '../domain/device-credential';
 import type { DeviceCredentialStorage } from '../domain/device-credential-storage';

@@ -1,4 +1,4 @@
-import { ManualRetryRequiredException } from '../../../core/http/manual-retry-required-exception';
+import { ManualRetryRequiredException } from '../../../core/http/auth-interceptor';
 import type { TransportError } from '../../../core/http/transport-error';
 import { isJsonObject } from '../domain/json-members';
 import type { SessionsFailureKind } from '../domain/sessions-failure';

@@ -1,7 +1,7 @@
 import type { DiagnosticLog } from '../../../core/diagnostics/diagnostic-log';
 import { Broadcaster, type EventStream } from '../../../core/events/broadcaster';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
-import type { AccessTokenSource } from '../../../core/http/access-token-source';
+import type { AccessTokenSource } from '../../../core/http/auth-interceptor';
 import { transportStatus } from '../../../core/http/transport-error';
 import type { NetworkMonitor } from '../../../core/network/network-monitor';
 import type {

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { ApiClient } from '../../../../../dev/server/contract-clients';
-import type { AccessTokenSource } from '../../../../core/http/access-token-source';
 import { createApiClient, createDeviceIdentityApiClient } from '../../../../core/http/api-clients';
+import type { AccessTokenSource } from '../../../../core/http/auth-interceptor';
 import { AuthInterceptor } from '../../../../core/http/auth-interceptor';
 
 /** The authorized API client of a viewer freshly registered with the development server at `serverUrl`. */
