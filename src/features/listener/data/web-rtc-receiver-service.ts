@@ -1,11 +1,10 @@
 import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
 import { Broadcaster, type EventStream } from '../../../core/events/broadcaster';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
-import type { AudioReceiverService } from '../../../core/webrtc/audio-receiver-service';
 import type { RtcConnectionState } from '../../../core/webrtc/rtc-connection-state';
 import type { RtcInboundAudioStats } from '../../../core/webrtc/rtc-connection-stats';
 import { RtcIceCandidate } from '../../../core/webrtc/rtc-ice-candidate';
-import type { RtcMediaStream } from '../../../core/webrtc/rtc-media-stream';
+import type { AudioReceiverService, RtcMediaStream } from '../../../core/webrtc/rtc-media-stream';
 import type { RtcPeerConnection, RtcPeerConnectionFactory } from '../../../core/webrtc/rtc-peer-connection';
 import { RtcSessionDescription } from '../../../core/webrtc/rtc-session-description';
 import type { JsonObject } from '../../signaling/domain/json-value';

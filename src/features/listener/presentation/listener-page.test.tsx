@@ -5,7 +5,7 @@ import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { InMemoryKeyValueStore } from '../../../core/platform/memory/in-memory-key-value-store';
 import { ListenerVolumeNotifier } from '../../../core/storage/listener-volume-notifier';
 import { ListenerVolumeStorage } from '../../../core/storage/listener-volume-storage';
-import type { RtcTransportMode } from '../../../core/webrtc/rtc-transport-mode';
+import type { RtcTransportMode } from '../../../core/webrtc/rtc-connection-stats';
 import { type AppTheme, AppThemeContext } from '../../../core/widgets/app-theme';
 import type { ConnectionStatus } from '../../../core/widgets/connection-badge';
 import { LanFailure } from '../../lan/domain/lan-failure';
