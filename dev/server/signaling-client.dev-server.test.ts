@@ -5,9 +5,9 @@ import { ConnectivityNetworkMonitor } from '../../src/core/network/connectivity-
 import { ManualConnectivity } from '../../src/core/platform/memory/manual-connectivity';
 import { nodeIoWebSocketConnector } from '../../src/core/platform/node/node-io-web-socket-connector';
 import { settlesWithin } from '../../src/core/testing/settles-within';
+import type { WebSocketTermination } from '../../src/core/websocket/web-socket-client';
 import { WebSocketClient } from '../../src/core/websocket/web-socket-client';
 import type { WebSocketConnector } from '../../src/core/websocket/web-socket-connection';
-import type { WebSocketTermination } from '../../src/core/websocket/web-socket-termination';
 import { StreamSession } from '../../src/features/sessions/domain/stream-session';
 import { HttpSignalingGrantPreparer } from '../../src/features/signaling/data/http-signaling-grant-preparer';
 import { SignalingClient } from '../../src/features/signaling/data/signaling-client';

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import type { AccessTokenSource } from '../../src/core/http/access-token-source';
 import { createApiClient, createDeviceIdentityApiClient } from '../../src/core/http/api-clients';
+import type { AccessTokenSource } from '../../src/core/http/auth-interceptor';
 import { AuthInterceptor } from '../../src/core/http/auth-interceptor';
 import { ApiClient } from '../server/contract-clients';
 

@@ -1,5 +1,5 @@
-import type { HttpConnectionWatch } from '../../core/http/http-connection-watch';
-import type { ConnectivitySource } from '../../core/network/connectivity-source';
+import type { HttpConnectionWatch } from '../../core/http/connect-timeout-adapter';
+import type { ConnectivitySource } from '../../core/network/network-monitor';
 import type { AppLifecycle } from '../../core/platform/app-lifecycle';
 import type { DeviceInfo } from '../../core/platform/device-info';
 import type { ExternalLinkLauncher } from '../../core/platform/external-link-launcher';

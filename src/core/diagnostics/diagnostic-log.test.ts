@@ -1,5 +1,5 @@
 import type { DiagnosticEvent } from './diagnostic-event';
-import type { DiagnosticExportResult } from './diagnostic-export-result';
+import type { DiagnosticExportResult } from './diagnostic-log';
 import { DiagnosticLog } from './diagnostic-log';
 import { DiagnosticRedactor } from './diagnostic-redactor';
 

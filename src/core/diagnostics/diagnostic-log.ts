@@ -1,5 +1,4 @@
 import type { DiagnosticEvent } from './diagnostic-event';
-import type { DiagnosticExportResult } from './diagnostic-export-result';
 import { DiagnosticRedactor } from './diagnostic-redactor';
 
 type Clock = () => Date;
@@ -14,6 +13,15 @@ const BATCH_EVENT_LIMIT = 512;
 const TEXT_LIMIT = 4096;
 
 const systemClock: Clock = () => new Date();
+
+/** An export written to a single file that can be handed to the share sheet. */
+export interface DiagnosticFileExport {
+  /** Full path of the written export file. */
+  readonly path: string;
+}
+
+/** What an export yields; a file is the only kind of export there is. */
+export type DiagnosticExportResult = DiagnosticFileExport;
 
 /** Writes that share one append: all of them complete, or fail, with it. */
 interface WriteBatch {

@@ -1,6 +1,6 @@
 import type { FileEntry, FileSystem } from '../platform/file-system';
 import { type DiagnosticEvent, diagnosticEventToJson } from './diagnostic-event';
-import type { DiagnosticFileExport } from './diagnostic-export-result';
+import type { DiagnosticFileExport } from './diagnostic-log';
 import { DiagnosticLog } from './diagnostic-log';
 
 const LOG_FILE_LIFETIME_MS = 259_200 * 1000;

@@ -1,10 +1,13 @@
 import axios, { type AxiosInstance } from 'axios';
-import type { ApiAddress } from './api-address';
 import type { AuthInterceptor } from './auth-interceptor';
-import { connectTimeoutAdapter } from './connect-timeout-adapter';
-import type { HttpConnectionWatch } from './http-connection-watch';
+import { connectTimeoutAdapter, type HttpConnectionWatch } from './connect-timeout-adapter';
 
 const connectTimeoutMs = 15_000;
+
+/** The server address the API clients send to; request paths such as "/api/devices/token" are relative to it. */
+export interface ApiAddress {
+  readonly apiBaseUrl: string;
+}
 
 /**
  * The plain client for the device identity endpoints and the one replay after a 401. `watchConnection`

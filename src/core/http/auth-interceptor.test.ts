@@ -1,8 +1,6 @@
 import { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
-import type { AccessTokenSource } from './access-token-source';
 import { createApiClient, createDeviceIdentityApiClient } from './api-clients';
-import { AuthInterceptor } from './auth-interceptor';
-import { ManualRetryRequiredException } from './manual-retry-required-exception';
+import { type AccessTokenSource, AuthInterceptor, ManualRetryRequiredException } from './auth-interceptor';
 import { LoopbackServer } from './testing/loopback-server';
 import { isTransportError, unclassifiedErrorCode } from './transport-error';
 

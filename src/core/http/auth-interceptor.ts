@@ -1,8 +1,21 @@
 import { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import type { AccessTokenSource } from './access-token-source';
-import { ManualRetryRequiredException } from './manual-retry-required-exception';
 import { hasRequestFlag } from './request-flags';
 import { isTransportError, transportErrorWithCause, unclassifiedTransportError } from './transport-error';
+
+/** Where the authorization layer gets bearer tokens; the device identity session is one. */
+export interface AccessTokenSource {
+  /** A valid access token; `forceRefresh` asks for a new one even when a cached token is still valid. */
+  accessToken(forceRefresh?: boolean): Promise<string>;
+}
+
+/** A 401 was answered with a fresh token but the request was not sent again: the caller has to. */
+export class ManualRetryRequiredException extends Error {
+  override readonly name = 'ManualRetryRequiredException';
+
+  constructor() {
+    super('retry the request explicitly.');
+  }
+}
 
 /** Attaches the bearer token to each request and answers a 401 with one token refresh. */
 export class AuthInterceptor {

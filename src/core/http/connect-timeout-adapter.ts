@@ -1,5 +1,11 @@
-import axios, { type AxiosAdapter, AxiosError, isAxiosError } from 'axios';
-import type { HttpConnectionWatch } from './http-connection-watch';
+import axios, { type AxiosAdapter, AxiosError, type AxiosRequestConfig, isAxiosError } from 'axios';
+
+/**
+ * For a platform whose HTTP stack shows the moment a request's connection is up (connected and, for
+ * HTTPS, past the TLS handshake): a transport for axios's adapter that calls `onConnected` at that
+ * moment, or at once when the request goes out on a connection that is already open.
+ */
+export type HttpConnectionWatch = (onConnected: () => void) => Pick<AxiosRequestConfig, 'transport'>;
 
 /**
  * The platform's own adapter with a connect limit: a request fails with the kind `ETIMEDOUT` when its

@@ -1,8 +1,7 @@
 import { ManualConnectivity } from '../platform/memory/manual-connectivity';
 import { flush } from '../testing/flush';
 import { ConnectivityNetworkMonitor } from './connectivity-network-monitor';
-import type { ConnectivitySource } from './connectivity-source';
-import { hasUsableTransport, type TransportKind } from './transport-kind';
+import { type ConnectivitySource, hasUsableTransport, type TransportKind } from './network-monitor';
 
 /** A source whose one-shot query the test answers. */
 function sourceWithPendingQuery() {

@@ -1,7 +1,10 @@
 import { Broadcaster, type EventStream } from '../events/broadcaster';
-import type { ConnectivitySource } from './connectivity-source';
-import type { NetworkMonitor } from './network-monitor';
-import { hasUsableTransport, type TransportKind } from './transport-kind';
+import {
+  type ConnectivitySource,
+  hasUsableTransport,
+  type NetworkMonitor,
+  type TransportKind,
+} from './network-monitor';
 
 /** Follows the platform's connectivity until it is disposed. */
 export class ConnectivityNetworkMonitor implements NetworkMonitor {

@@ -1,4 +1,4 @@
-import { parseRtcConnectionStats } from './parse-rtc-connection-stats';
+import { describeCandidatePair, parseRtcConnectionStats } from './parse-rtc-connection-stats';
 import hostWithMissingRemote from './testing/fixtures/host-with-missing-remote.json';
 import nominatedAfterSucceeded from './testing/fixtures/nominated-after-succeeded.json';
 import relayWithMissingRemote from './testing/fixtures/relay-with-missing-remote.json';
@@ -102,5 +102,16 @@ describe('parseRtcConnectionStats', () => {
     ['entries that are not reports', [null, 'inbound-rtp', 7]],
   ])('finds nothing useful in %s', (_case, reports: unknown[]) => {
     expect(parseRtcConnectionStats(reports)).toBeUndefined();
+  });
+});
+
+describe('describeCandidatePair', () => {
+  it.each([
+    ['relay', 'udp', undefined, 'relay/? udp'],
+    [undefined, 'tcp', 'srflx', '?/srflx tcp'],
+    ['host', undefined, 'host', 'host/host'],
+    [undefined, 'udp', undefined, undefined],
+  ])('local %s, protocol %s, remote %s → %s', (local, protocol, remote, expected) => {
+    expect(describeCandidatePair(local, protocol, remote)).toBe(expected);
   });
 });

@@ -1,6 +1,4 @@
-import { describeCandidatePair } from './describe-candidate-pair';
-import type { RtcConnectionStats, RtcInboundAudioStats } from './rtc-connection-stats';
-import type { RtcTransportMode } from './rtc-transport-mode';
+import type { RtcConnectionStats, RtcInboundAudioStats, RtcTransportMode } from './rtc-connection-stats';
 
 type Report = Readonly<Record<string, unknown>>;
 
@@ -38,6 +36,17 @@ function inboundAudioOf(report: Report): RtcInboundAudioStats {
     jitterBufferDelay: realOf(report.jitterBufferDelay),
     audioLevel: realOf(report.audioLevel),
   };
+}
+
+/** "relay/? udp" for a local relay candidate, a remote one of unknown type and UDP; undefined when both types are unknown. */
+export function describeCandidatePair(
+  localType: string | undefined,
+  protocol: string | undefined,
+  remoteType: string | undefined,
+): string | undefined {
+  if (localType === undefined && remoteType === undefined) return undefined;
+  const pair = `${localType ?? '?'}/${remoteType ?? '?'}`;
+  return protocol === undefined ? pair : `${pair} ${protocol}`;
 }
 
 function transportOf(localType: string | undefined, remoteType: string | undefined): RtcTransportMode {

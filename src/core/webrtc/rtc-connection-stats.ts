@@ -1,4 +1,5 @@
-import type { RtcTransportMode } from './rtc-transport-mode';
+/** How the media travels: straight between the peers, through a TURN relay, or not known yet. */
+export type RtcTransportMode = 'direct' | 'relay' | 'unknown';
 
 /** The engine's cumulative counters of the inbound audio stream, since the connection began. */
 export interface RtcInboundAudioStats {

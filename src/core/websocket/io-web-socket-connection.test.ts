@@ -1,7 +1,6 @@
 import { IoWebSocketConnection } from './io-web-socket-connection';
 import type { PlatformSocketEvents, PlatformSocketOpener } from './platform-socket';
-import { WebSocketHandshakeError } from './web-socket-handshake-error';
-import { WebSocketTimeoutError } from './web-socket-timeout-error';
+import { WebSocketHandshakeError, WebSocketTimeoutError } from './web-socket-errors';
 
 /**
  * A platform socket whose events the test fires. Like React Native's, it ignores a close while it is

@@ -4,9 +4,7 @@ import type {
   WebSocketFrameHandlers,
   WebSocketSubscription,
 } from './web-socket-connection';
-import { WebSocketHandshakeError } from './web-socket-handshake-error';
-import { WebSocketTimeoutError } from './web-socket-timeout-error';
-import { WebSocketTransportError } from './web-socket-transport-error';
+import { WebSocketHandshakeError, WebSocketTimeoutError, WebSocketTransportError } from './web-socket-errors';
 
 const HANDSHAKE_LIMIT_MS = 15_000;
 const NORMAL_CLOSURE = 1000;

@@ -1,9 +1,11 @@
 import { FakeWebSocketConnector } from './testing/fake-web-socket-connector';
+import type {
+  WebSocketConnectionState,
+  WebSocketDisconnectReason,
+  WebSocketTermination,
+} from './web-socket-client';
 import { WebSocketClient, type WebSocketConnectOptions } from './web-socket-client';
-import type { WebSocketConnectionState } from './web-socket-connection-state';
-import type { WebSocketDisconnectReason } from './web-socket-disconnect-reason';
 import type { WebSocketMessage } from './web-socket-message';
-import type { WebSocketTermination } from './web-socket-termination';
 
 const URI = 'wss://signal.example/ws?sessionId=s1';
 

@@ -6,11 +6,8 @@ import { reportUncaughtError } from '../events/uncaught-errors';
 import { ioWebSocketConnector } from './io-web-socket-connector';
 import { ReconnectPolicy } from './reconnect-policy';
 import type { WebSocketConnection, WebSocketConnector, WebSocketSubscription } from './web-socket-connection';
-import type { WebSocketConnectionState } from './web-socket-connection-state';
-import type { WebSocketDisconnectReason } from './web-socket-disconnect-reason';
+import { WebSocketTimeoutError } from './web-socket-errors';
 import { WebSocketMessage } from './web-socket-message';
-import type { WebSocketTermination } from './web-socket-termination';
-import { WebSocketTimeoutError } from './web-socket-timeout-error';
 
 const CATEGORY = 'WebSocket';
 const BEFORE_CONNECT_LIMIT_MS = 15_000;
@@ -18,6 +15,24 @@ const PARK_DELAY_MS = 30_000;
 
 const preparationTimedOut = () =>
   new WebSocketTimeoutError(`The preparation did not finish within ${BEFORE_CONNECT_LIMIT_MS} ms.`);
+
+export type WebSocketConnectionState =
+  'connecting' | 'connected' | 'reconnecting' | 'waitingForNetwork' | 'disconnected';
+
+/**
+ * `normal`: the owner disconnected; `serverClosed`: the peer closed; `transportError`: the socket
+ * failed; `connectFailed`: an attempt failed before the socket opened.
+ */
+export type WebSocketDisconnectReason = 'normal' | 'serverClosed' | 'transportError' | 'connectFailed';
+
+/** Why the client stopped reconnecting by itself; exactly one field names the cause. */
+export interface WebSocketTermination {
+  /** The peer's close code, when the caller declared that close terminal. */
+  readonly closeCode?: number;
+  readonly budgetExhausted: boolean;
+  /** The connect error that the caller declared not worth retrying. */
+  readonly error?: unknown;
+}
 
 export interface WebSocketConnectOptions {
   /** The handshake headers, asked for before every attempt; none when absent. */

@@ -1,4 +1,4 @@
-import { MalformedFrameError } from './malformed-frame-error';
+import { MalformedFrameError } from './web-socket-errors';
 import { WebSocketMessage } from './web-socket-message';
 
 describe('WebSocketMessage', () => {

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../format/json-members';
-import { MalformedFrameError } from './malformed-frame-error';
+import { MalformedFrameError } from './web-socket-errors';
 
 /** One decoded text frame: a JSON object. */
 export type WebSocketMessage = JsonObject;

@@ -1,5 +1,4 @@
-import type { ConnectivitySource } from '../../network/connectivity-source';
-import type { TransportKind } from '../../network/transport-kind';
+import type { ConnectivitySource, TransportKind } from '../../network/network-monitor';
 
 /** Connectivity that its owner sets: for the development tools and for tests. */
 export class ManualConnectivity implements ConnectivitySource {

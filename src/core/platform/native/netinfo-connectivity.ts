@@ -1,6 +1,5 @@
 import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
-import type { ConnectivitySource } from '../../network/connectivity-source';
-import type { TransportKind } from '../../network/transport-kind';
+import type { ConnectivitySource, TransportKind } from '../../network/network-monitor';
 
 const kinds: Readonly<Record<NetInfoStateType, TransportKind>> = {
   [NetInfoStateType.none]: 'none',

@@ -2,7 +2,7 @@ import http, { type ClientRequest, type IncomingMessage, type RequestOptions } f
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import { TLSSocket } from 'node:tls';
-import type { HttpConnectionWatch } from '../../http/http-connection-watch';
+import type { HttpConnectionWatch } from '../../http/connect-timeout-adapter';
 
 /**
  * Node's own http and https as axios's transport, watching each request's socket: a fresh one is up at

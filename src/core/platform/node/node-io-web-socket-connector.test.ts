@@ -2,13 +2,14 @@ import { createServer as createHttpServer, type Server as HttpServer, type Incom
 import { type AddressInfo, createServer, type Server, type Socket } from 'node:net';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { flush } from '../../testing/flush';
-import { WebSocketClient } from '../../websocket/web-socket-client';
+import {
+  WebSocketClient,
+  type WebSocketConnectionState,
+  type WebSocketDisconnectReason,
+} from '../../websocket/web-socket-client';
 import type { WebSocketConnection, WebSocketFrameHandlers } from '../../websocket/web-socket-connection';
-import type { WebSocketConnectionState } from '../../websocket/web-socket-connection-state';
-import type { WebSocketDisconnectReason } from '../../websocket/web-socket-disconnect-reason';
-import { WebSocketHandshakeError } from '../../websocket/web-socket-handshake-error';
+import { WebSocketHandshakeError, WebSocketTimeoutError } from '../../websocket/web-socket-errors';
 import type { WebSocketMessage } from '../../websocket/web-socket-message';
-import { WebSocketTimeoutError } from '../../websocket/web-socket-timeout-error';
 import { nodeIoWebSocketConnector } from './node-io-web-socket-connector';
 
 /** What one client socket saw, in order. */

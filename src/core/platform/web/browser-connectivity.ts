@@ -1,5 +1,4 @@
-import type { ConnectivitySource } from '../../network/connectivity-source';
-import type { TransportKind } from '../../network/transport-kind';
+import type { ConnectivitySource, TransportKind } from '../../network/network-monitor';
 
 /** A browser tells only whether it is online, not over which link. */
 function currentBrowserTransports(): readonly TransportKind[] {

@@ -1,4 +1,4 @@
-import type { AccessTokenSource } from '../../../core/http/access-token-source';
+import type { AccessTokenSource } from '../../../core/http/auth-interceptor';
 import { isTransportError, transportStatus } from '../../../core/http/transport-error';
 import { DeviceAccessToken } from '../domain/device-access-token';
 import { DeviceCredential } from '../domain/device-credential';

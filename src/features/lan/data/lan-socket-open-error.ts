@@ -1,5 +1,4 @@
-import { WebSocketHandshakeError } from '../../../core/websocket/web-socket-handshake-error';
-import { WebSocketTimeoutError } from '../../../core/websocket/web-socket-timeout-error';
+import { WebSocketHandshakeError, WebSocketTimeoutError } from '../../../core/websocket/web-socket-errors';
 import { LanTransportException } from '../domain/lan-transport-exception';
 
 /**

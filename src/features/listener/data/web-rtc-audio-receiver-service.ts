@@ -1,7 +1,6 @@
 import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
-import type { AudioReceiverService } from '../../../core/webrtc/audio-receiver-service';
 import type { RtcAudioOutput } from '../../../core/webrtc/rtc-engine';
-import type { RtcMediaStream } from '../../../core/webrtc/rtc-media-stream';
+import type { AudioReceiverService, RtcMediaStream } from '../../../core/webrtc/rtc-media-stream';
 
 /**
  * Plays the remote stream through the engine: its audio tracks are enabled and it is attached to the

@@ -1,4 +1,4 @@
-import type { RtcTransportMode } from '../../../core/webrtc/rtc-transport-mode';
+import type { RtcTransportMode } from '../../../core/webrtc/rtc-connection-stats';
 
 export type ListenerIceState = 'Idle' | 'Connecting' | 'Connected' | 'Reconnecting' | 'Failed' | 'Closed';
 

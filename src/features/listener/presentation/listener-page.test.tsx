@@ -5,7 +5,7 @@ import { ManualAppLifecycle } from '../../../core/platform/memory/manual-app-lif
 import { ListenerVolumeNotifier } from '../../../core/storage/listener-volume-notifier';
 import { ListenerVolumeStorage } from '../../../core/storage/listener-volume-storage';
 import { deferred } from '../../../core/testing/deferred';
-import type { RtcTransportMode } from '../../../core/webrtc/rtc-transport-mode';
+import type { RtcTransportMode } from '../../../core/webrtc/rtc-connection-stats';
 import { type AppTheme, AppThemeContext } from '../../../core/widgets/app-theme';
 import type { ConnectionStatus } from '../../../core/widgets/connection-badge';
 import { testLightTheme, testTheme } from '../../../core/widgets/testing/test-theme';

@@ -1,5 +1,5 @@
 import { isJsonObject } from '../../../core/format/json-members';
-import { ManualRetryRequiredException } from '../../../core/http/manual-retry-required-exception';
+import { ManualRetryRequiredException } from '../../../core/http/auth-interceptor';
 import type { TransportError } from '../../../core/http/transport-error';
 import type { SessionsFailureKind } from '../domain/sessions-failure';
 

@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { FormatError } from '../../../core/format/format-error';
-import { ManualRetryRequiredException } from '../../../core/http/manual-retry-required-exception';
+import { ManualRetryRequiredException } from '../../../core/http/auth-interceptor';
 import { transportErrorWithCause, unclassifiedTransportError } from '../../../core/http/transport-error';
 import { InvalidArgumentError } from '../../../core/storage/invalid-argument-error';
 import { DiscoverableSession } from '../domain/discoverable-session';

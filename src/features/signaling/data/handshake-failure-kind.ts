@@ -1,4 +1,4 @@
-import { WebSocketHandshakeError } from '../../../core/websocket/web-socket-handshake-error';
+import { WebSocketHandshakeError } from '../../../core/websocket/web-socket-errors';
 import type { HandshakeFailureKind } from '../domain/token-refresh-need';
 
 const UNAUTHORIZED = 401;

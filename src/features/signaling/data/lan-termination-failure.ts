@@ -1,4 +1,4 @@
-import type { WebSocketTermination } from '../../../core/websocket/web-socket-termination';
+import type { WebSocketTermination } from '../../../core/websocket/web-socket-client';
 import type { LanFailureCode } from '../../lan/domain/lan-failure';
 import { LanTransportException } from '../../lan/domain/lan-transport-exception';
 

@@ -2,13 +2,16 @@ import type { DiagnosticLog } from '../../../core/diagnostics/diagnostic-log';
 import { Broadcaster, type EventStream } from '../../../core/events/broadcaster';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import type { JsonObject, JsonValue } from '../../../core/format/json-members';
-import type { AccessTokenSource } from '../../../core/http/access-token-source';
+import type { AccessTokenSource } from '../../../core/http/auth-interceptor';
 import { transportStatus } from '../../../core/http/transport-error';
 import type { NetworkMonitor } from '../../../core/network/network-monitor';
-import type { WebSocketClient, WebSocketConnectOptions } from '../../../core/websocket/web-socket-client';
-import type { WebSocketConnectionState } from '../../../core/websocket/web-socket-connection-state';
+import type {
+  WebSocketClient,
+  WebSocketConnectionState,
+  WebSocketConnectOptions,
+  WebSocketTermination,
+} from '../../../core/websocket/web-socket-client';
 import { WebSocketMessage } from '../../../core/websocket/web-socket-message';
-import type { WebSocketTermination } from '../../../core/websocket/web-socket-termination';
 import { DeviceIdentitySessionInvalidatedException } from '../../device-identity/domain/device-identity-session-invalidated-exception';
 import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failure';
 import { type LanSessionTarget, lanSessionTargetHeaders } from '../../lan/domain/lan-session-target';

@@ -1,4 +1,4 @@
-import { WebSocketHandshakeError } from '../../../../core/websocket/web-socket-handshake-error';
+import { WebSocketHandshakeError } from '../../../../core/websocket/web-socket-errors';
 import { LanTransportException } from '../../domain/lan-transport-exception';
 import type { TrustedPublisher } from '../../domain/trusted-publisher';
 import { createIoLanPlatform } from './io-lan-platform';

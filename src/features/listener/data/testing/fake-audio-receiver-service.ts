@@ -1,5 +1,4 @@
-import type { AudioReceiverService } from '../../../../core/webrtc/audio-receiver-service';
-import type { RtcMediaStream } from '../../../../core/webrtc/rtc-media-stream';
+import type { AudioReceiverService, RtcMediaStream } from '../../../../core/webrtc/rtc-media-stream';
 
 /** Records plays and stops in a journal; `playFailure` makes plays fail. */
 export class FakeAudioReceiverService implements AudioReceiverService {

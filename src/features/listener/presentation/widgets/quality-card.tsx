@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { RtcTransportMode } from '../../../../core/webrtc/rtc-transport-mode';
+import type { RtcTransportMode } from '../../../../core/webrtc/rtc-connection-stats';
 import { type AppTheme, useAppTheme } from '../../../../core/widgets/app-theme';
 import { AurivoxCard } from '../../../../core/widgets/aurivox-card';
 import type { ListenerStats } from '../../domain/listener-stats';

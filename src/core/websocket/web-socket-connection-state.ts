@@ -1,2 +1,0 @@
-export type WebSocketConnectionState =
-  'connecting' | 'connected' | 'reconnecting' | 'waitingForNetwork' | 'disconnected';

@@ -1,4 +1,0 @@
-/** An open socket failed. */
-export class WebSocketTransportError extends Error {
-  override readonly name = 'WebSocketTransportError';
-}
