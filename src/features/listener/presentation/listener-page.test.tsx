@@ -1,8 +1,8 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import { ManualAppLifecycle } from '../../../app/testing/test-platform';
 import { darkTheme, lightTheme } from '../../../app/theme/palettes';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { InMemoryKeyValueStore } from '../../../core/platform/memory/in-memory-key-value-store';
+import { ManualAppLifecycle } from '../../../core/platform/memory/manual-app-lifecycle';
 import { ListenerVolumeNotifier } from '../../../core/storage/listener-volume-notifier';
 import { ListenerVolumeStorage } from '../../../core/storage/listener-volume-storage';
 import type { RtcTransportMode } from '../../../core/webrtc/rtc-transport-mode';
