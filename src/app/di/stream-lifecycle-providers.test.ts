@@ -63,7 +63,7 @@ describe('the background playback providers', () => {
     expect(leave).toHaveBeenCalledWith();
   });
 
-  it('title the notification with what the listener plays', async () => {
+  it('name what the listener plays in the notification, under the product title', async () => {
     const channel = new RecordingChannel();
     const container = await startGraph(channel);
     const listener = container.read(listenerViewModelProvider);
@@ -74,7 +74,7 @@ describe('the background playback providers', () => {
     container.read(streamLifecycleControllerProvider).onConnectionState('connected');
 
     expect(channel.maps).toEqual([
-      { title: 'Studio PC', body: 'Listening to the stream', showReconnect: false },
+      { title: 'Aurivox', body: 'Listening to the stream', showReconnect: false, nowPlaying: 'Studio PC' },
     ]);
   });
 
