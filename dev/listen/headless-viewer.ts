@@ -13,8 +13,6 @@ import {
 } from '../../src/app/di/providers/sessions';
 import { startAurivox } from '../../src/app/di/startup';
 import { AppConfig } from '../../src/app/env/app-config';
-import { setLogSink } from '../../src/core/diagnostics/aurivox-log';
-import { setUncaughtErrorHandler } from '../../src/core/events/uncaught-errors';
 import { ServerConfigStorage } from '../../src/core/storage/server-config-storage';
 import type { WebRtcReceiverService } from '../../src/features/listener/data/web-rtc-receiver-service';
 import type { ListenerViewModel } from '../../src/features/listener/presentation/listener-view-model';
@@ -37,15 +35,6 @@ export class HeadlessViewer {
   static async start(platform: AppPlatform, serverUrl: string): Promise<HeadlessViewer> {
     await new ServerConfigStorage(platform.keyValueStore).write(AppConfig.normalizeServerUrl(serverUrl));
     const graph = await startAurivox(platform);
-    const log = graph.read(diagnosticLogProvider);
-    // The application's own wiring: its lines and uncaught errors go to the diagnostics log.
-    setLogSink((category, message) => {
-      log.write(category, message).catch(() => undefined);
-    });
-    setUncaughtErrorHandler((error) => {
-      const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      log.write('Errors', `uncaught ${text}`).catch(() => undefined);
-    });
     await graph.read(deviceIdentitySessionProvider).accessToken();
     return new HeadlessViewer(graph);
   }
@@ -93,8 +82,6 @@ export class HeadlessViewer {
         .read(diagnosticLogProvider)
         .write('Lifecycle', 'headless viewer stopped')
         .catch(() => undefined);
-      setLogSink(null);
-      setUncaughtErrorHandler(null);
       this.graph.dispose();
     }
   }

@@ -7,7 +7,7 @@ type AurivoxForegroundStreamEvents = {
 
 /**
  * The media-playback foreground service and its notification. The maps are passed through as they are:
- * {"title", "body", "showReconnect"} to show, {"endedNotice"} to end.
+ * {"title", "body", "showReconnect", "nowPlaying"} to show, {"endedNotice"} to end.
  */
 export declare class AurivoxForegroundStreamModule extends NativeModule<AurivoxForegroundStreamEvents> {
   /** Also asks for the notification permission on Android 13 and later, once a run, without waiting for it. */

@@ -1,7 +1,5 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { aurivoxLog, logSink } from '../core/diagnostics/aurivox-log';
-import { reportUncaughtError } from '../core/events/uncaught-errors';
 import { StorageKeys } from '../core/storage/storage-keys';
 import { AurivoxApp } from './aurivox-app';
 import { type Container, overrideWithValue } from './di/container';
@@ -54,7 +52,7 @@ async function startApp(platform: TestPlatform) {
     await act(() => readiness.initialize());
     return readiness.value;
   };
-  return { container, view, calls, lifecycleLines, markLog, identityWorkDone };
+  return { view, calls, lifecycleLines, markLog, identityWorkDone };
 }
 
 const preparingFailed = { status: 'deviceSetup', message: 'Unable to prepare this device. Please retry.' };
@@ -126,19 +124,11 @@ describe('AurivoxApp', () => {
     expect(await identityWorkDone()).toMatchObject(preparingFailed);
   });
 
-  it('bridges aurivoxLog and uncaught errors into the diagnostic log while it lives, and lets go when destroyed', async () => {
+  it('stops following lifecycle changes when destroyed', async () => {
     const platform = createTestPlatform();
-    const { container, view, markLog } = await startApp(platform);
-    aurivoxLog('WebRTC', 'offer token=abc');
-    reportUncaughtError(new SyntaxError('frame is not JSON'));
-    await markLog();
-    expect(container.read(diagnosticLogProvider).recentEvents.map((e) => e.message)).toEqual([
-      'offer token=[REDACTED]',
-      'uncaught SyntaxError: frame is not JSON',
-      'marker',
-    ]);
+    const { view } = await startApp(platform);
+    expect(platform.appLifecycle.listenerCount).toBe(1);
     await view.unmountAsync();
-    expect(logSink).toBeNull();
     expect(platform.appLifecycle.listenerCount).toBe(0);
   });
 });

@@ -1,8 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect } from 'react';
 import { useColorScheme, View } from 'react-native';
-import { setLogSink } from '../core/diagnostics/aurivox-log';
-import { setUncaughtErrorHandler } from '../core/events/uncaught-errors';
 import { AppThemeContext } from '../core/widgets/app-theme';
 import { handleAppLifecycleChange } from './app-lifecycle-handler';
 import { useContainer, useNotifierValue, useProvider } from './di/graph-hooks';
@@ -41,31 +39,18 @@ export function AurivoxApp({ routedApp: Routed }: AurivoxAppProps) {
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemScheme !== 'light');
   const theme = useThemeTransition(dark ? darkTheme : lightTheme);
 
-  useEffect(() => {
-    // The first read creates the log, which sweeps expired files.
-    const log = container.read(diagnosticLogProvider);
-    setLogSink((category, message) => {
-      log.write(category, message).catch(() => undefined);
-    });
-    // Errors no component can handle (a malformed frame, say) are reported; the app and its connections go on.
-    setUncaughtErrorHandler((error) => {
-      const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      log.write('Errors', `uncaught ${text}`).catch(() => undefined);
-    });
-    const unsubscribe = container.read(platformProvider).appLifecycle.subscribe((state) =>
-      handleAppLifecycleChange(state, {
-        setupCompleted: () => container.read(initialServerSetupCompletedProvider).value,
-        diagnosticLog: () => container.read(diagnosticLogProvider),
-        streamLifecycleController: () => container.read(streamLifecycleControllerProvider),
-        listenerViewModel: () => container.read(listenerViewModelProvider),
-      }),
-    );
-    return () => {
-      setLogSink(null);
-      setUncaughtErrorHandler(null);
-      unsubscribe();
-    };
-  }, [container]);
+  useEffect(
+    () =>
+      container.read(platformProvider).appLifecycle.subscribe((state) =>
+        handleAppLifecycleChange(state, {
+          setupCompleted: () => container.read(initialServerSetupCompletedProvider).value,
+          diagnosticLog: () => container.read(diagnosticLogProvider),
+          streamLifecycleController: () => container.read(streamLifecycleControllerProvider),
+          listenerViewModel: () => container.read(listenerViewModelProvider),
+        }),
+      ),
+    [container],
+  );
 
   return (
     <AppThemeContext.Provider value={theme}>

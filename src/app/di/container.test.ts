@@ -167,9 +167,11 @@ describe('Container', () => {
       return ref.watch(a);
     });
     const container = new Container();
+    container.onDispose(() => order.push('graph hook'));
     container.read(b);
     container.dispose();
-    expect(order.sort()).toEqual(['a', 'b hook']);
+    container.dispose();
+    expect(order.sort()).toEqual(['a', 'b hook', 'graph hook']);
     expect(() => container.read(a)).toThrow('disposed');
   });
 });

@@ -78,6 +78,7 @@ interface Node {
 export class Container {
   private readonly _nodes = new Map<Provider<unknown>, Node>();
   private readonly _overrides = new Map<Provider<unknown>, (ref: Ref) => unknown>();
+  private readonly _disposeHooks: (() => void)[] = [];
   private _disposed = false;
 
   constructor(overrides: readonly Override[] = []) {
@@ -103,12 +104,18 @@ export class Container {
     };
   }
 
+  /** Runs `hook` when the graph is torn down: for what start-up sets up beside the providers. */
+  onDispose(hook: () => void): void {
+    this._disposeHooks.push(hook);
+  }
+
   /** Tears the graph down, running every disposal hook. */
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
     for (const node of this._nodes.values()) this._release(node);
     this._nodes.clear();
+    for (const hook of this._disposeHooks.splice(0)) hook();
   }
 
   private _node(target: Provider<unknown>): Node {

@@ -1,3 +1,4 @@
+import { createDiagnosticLog } from '../../core/diagnostics/file-diagnostic-log';
 import { BackgroundPlaybackStorage } from '../../core/storage/background-playback-storage';
 import { ConnectivityModeStorage } from '../../core/storage/connectivity-mode-storage';
 import { CoturnOverrideStorage } from '../../core/storage/coturn-override-storage';
@@ -9,7 +10,9 @@ import { ServerConfigStorage } from '../../core/storage/server-config-storage';
 import { ThemeModeStorage } from '../../core/storage/theme-mode-storage';
 import type { AppPlatform } from './app-platform';
 import { Container, type Override, overrideWithValue } from './container';
+import { installDiagnostics } from './install-diagnostics';
 import { streamLifecycleControllerProvider } from './providers/background';
+import { diagnosticLogProvider } from './providers/diagnostics';
 import { listenerVolumeProvider } from './providers/listener';
 import { diagnosticsDirectoryProvider, platformProvider, startupValuesProvider } from './providers/platform';
 import type { StartupValues } from './startup-values';
@@ -55,14 +58,29 @@ export function createAppGraph(
   ]);
 }
 
-/** The start-up sequence after the UI binding: settings, then the support directory, then the graph. */
+/**
+ * The start-up sequence after the UI binding: the diagnostics log, then the settings, then the graph,
+ * which hands that same log to its providers and uninstalls it when torn down.
+ */
 export async function startAurivox(platform: AppPlatform): Promise<Container> {
-  const values = await readStartupValues(platform);
+  // Diagnostics first, so that no line start-up writes is lost. Making the log sweeps expired files.
   const diagnosticsDirectory = await platform.fileSystem.supportDirectory();
-  const graph = createAppGraph(platform, values, diagnosticsDirectory);
-  // Before any session can play, the audio output takes the remembered volume and the stream lifecycle
-  // follows the listener.
-  graph.read(listenerVolumeProvider);
-  graph.read(streamLifecycleControllerProvider);
-  return graph;
+  const log = createDiagnosticLog(platform.fileSystem, diagnosticsDirectory);
+  const uninstallDiagnostics = installDiagnostics(log);
+  try {
+    const values = await readStartupValues(platform);
+    const graph = createAppGraph(platform, values, diagnosticsDirectory, [
+      overrideWithValue(diagnosticLogProvider, log),
+    ]);
+    graph.onDispose(uninstallDiagnostics);
+    // Before any session can play, the audio output takes the remembered volume and the stream lifecycle
+    // follows the listener.
+    graph.read(listenerVolumeProvider);
+    graph.read(streamLifecycleControllerProvider);
+    return graph;
+  } catch (error) {
+    // A start that failed leaves nothing behind for the retry.
+    uninstallDiagnostics();
+    throw error;
+  }
 }

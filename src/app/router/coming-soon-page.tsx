@@ -1,10 +1,10 @@
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../core/widgets/app-theme';
 import { AurivoxButton } from '../../core/widgets/aurivox-button';
 import { AurivoxMark } from '../../core/widgets/aurivox-mark';
 import { AurivoxTitleBar } from '../../core/widgets/aurivox-title-bar';
+import type { MaterialCommunityIcons } from '../../core/widgets/material-community-icons';
 
 export interface ComingSoonAction {
   readonly label: string;

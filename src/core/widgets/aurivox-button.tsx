@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from './app-theme';
+import { MaterialCommunityIcons } from './material-community-icons';
 
 export interface AurivoxButtonProps {
   readonly label: string;

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ComponentProps, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppTheme } from './app-theme';
+import { MaterialCommunityIcons } from './material-community-icons';
 
 export interface AurivoxTextFieldProps {
   readonly label: string;

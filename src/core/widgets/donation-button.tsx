@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useAppTheme } from './app-theme';
+import { MaterialCommunityIcons } from './material-community-icons';
 
 const label = 'Buy me a coffee';
 

@@ -78,7 +78,7 @@ describe('the background playback providers', () => {
     expect(current().signaling.leave).toHaveBeenCalledWith();
   });
 
-  it('title the notification with what the listener plays', async () => {
+  it('name what the listener plays in the notification, under the product title', async () => {
     const channel = new RecordingChannel();
     const { current } = await startGraph(channel);
     await current().viewModel.connect(new StreamSession({ ...sessionFields, label: 'Studio PC' }));
@@ -86,7 +86,7 @@ describe('the background playback providers', () => {
     current().receiver.enter('connected');
 
     expect(channel.maps).toEqual([
-      { title: 'Studio PC', body: 'Listening to the stream', showReconnect: false },
+      { title: 'Aurivox', body: 'Listening to the stream', showReconnect: false, nowPlaying: 'Studio PC' },
     ]);
   });
 

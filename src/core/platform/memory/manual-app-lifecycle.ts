@@ -1,6 +1,6 @@
 import type { AppLifecycle, AppLifecycleState } from '../app-lifecycle';
 
-/** Lifecycle notifications that a test sends by hand. */
+/** Lifecycle notifications that its owner sends by hand: a Node process has none of its own. */
 export class ManualAppLifecycle implements AppLifecycle {
   private readonly _listeners = new Set<(state: AppLifecycleState) => void>();
 

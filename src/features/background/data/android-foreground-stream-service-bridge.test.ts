@@ -65,13 +65,25 @@ describe('AndroidForegroundStreamServiceBridge', () => {
       title: 'Aurivox',
       body: 'Connection dropped — reconnecting…',
       showReconnect: true,
+      nowPlaying: 'Studio PC',
     });
     await bridge.stop('The publisher ended the stream.');
     await bridge.stop(null);
 
     expect(channel.invoked).toEqual([
-      ['start', { title: 'Aurivox', body: 'Connecting to the stream…', showReconnect: false }],
-      ['update', { title: 'Aurivox', body: 'Connection dropped — reconnecting…', showReconnect: true }],
+      [
+        'start',
+        { title: 'Aurivox', body: 'Connecting to the stream…', showReconnect: false, nowPlaying: null },
+      ],
+      [
+        'update',
+        {
+          title: 'Aurivox',
+          body: 'Connection dropped — reconnecting…',
+          showReconnect: true,
+          nowPlaying: 'Studio PC',
+        },
+      ],
       ['stop', { endedNotice: 'The publisher ended the stream.' }],
       ['stop', { endedNotice: null }],
     ]);

@@ -73,5 +73,10 @@ export class AndroidForegroundStreamServiceBridge implements ForegroundStreamSer
 }
 
 function notificationArgs(notification: ForegroundStreamNotification): Record<string, unknown> {
-  return { title: notification.title, body: notification.body, showReconnect: notification.showReconnect };
+  return {
+    title: notification.title,
+    body: notification.body,
+    showReconnect: notification.showReconnect,
+    nowPlaying: notification.nowPlaying ?? null,
+  };
 }

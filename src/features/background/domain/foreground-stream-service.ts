@@ -9,6 +9,8 @@ export interface ForegroundStreamNotification {
   readonly title: string;
   readonly body: string;
   readonly showReconnect: boolean;
+  /** The joined session's label, once known: the system's media controls show it. */
+  readonly nowPlaying?: string;
 }
 
 /**

@@ -32,14 +32,14 @@ function bodyFor(state: ListenerConnectionState): string {
 }
 
 /**
- * The notification that shows `state` while the foreground service runs. Its title names what is playing
- * when that is known, so the lock screen and a headset's display say which computer is heard.
+ * The notification that shows `state` while the foreground service runs. It carries what is playing when
+ * that is known, so the lock screen and a headset's display say which computer is heard.
  */
 export function streamNotificationFor(
   state: ListenerConnectionState,
   nowPlaying?: string,
 ): ForegroundStreamNotification {
-  return { title: nowPlaying ?? 'Aurivox', body: bodyFor(state), showReconnect: state === 'reconnecting' };
+  return { title: 'Aurivox', body: bodyFor(state), showReconnect: state === 'reconnecting', nowPlaying };
 }
 
 /** Why playback ended, for a state that ends the service; null when nothing needs telling. */

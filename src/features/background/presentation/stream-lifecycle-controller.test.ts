@@ -92,7 +92,7 @@ describe('StreamLifecycleController', () => {
     );
   });
 
-  it('names what is playing in the title once it is known', () => {
+  it('keeps the title and names what is playing once it is known', () => {
     const { calls, setting, states } = startController();
     states('waitingForOffer');
     setting.nowPlaying = 'Studio PC';
@@ -103,7 +103,10 @@ describe('StreamLifecycleController', () => {
         'start',
         { title: 'Aurivox', body: 'Waiting for the publisher to start streaming…', showReconnect: false },
       ],
-      ['update', { title: 'Studio PC', body: 'Listening to the stream', showReconnect: false }],
+      [
+        'update',
+        { title: 'Aurivox', body: 'Listening to the stream', showReconnect: false, nowPlaying: 'Studio PC' },
+      ],
     ]);
   });
 

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import { useAppTheme } from '../../../core/widgets/app-theme';
 import { AurivoxButton } from '../../../core/widgets/aurivox-button';
 import { AurivoxTitleBar } from '../../../core/widgets/aurivox-title-bar';
+import { MaterialCommunityIcons } from '../../../core/widgets/material-community-icons';
 import { useMountedRef } from '../../../core/widgets/use-mounted-ref';
 
 const deviceSetupTexts = {

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { AurivoxButton } from '../../../core/widgets/aurivox-button';
 import { AurivoxCard } from '../../../core/widgets/aurivox-card';
 import { AurivoxTitleBar } from '../../../core/widgets/aurivox-title-bar';
 import { ConnectionBadge } from '../../../core/widgets/connection-badge';
+import { MaterialCommunityIcons } from '../../../core/widgets/material-community-icons';
 import { runDetached } from '../../../core/widgets/run-detached';
 import { useSnackBar } from '../../../core/widgets/snack-bar-host';
 import { SupportProjectCard } from '../../../core/widgets/support-project-card';

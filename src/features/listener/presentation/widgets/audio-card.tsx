@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../../../core/widgets/app-theme';
 import { AurivoxCard } from '../../../../core/widgets/aurivox-card';
+import { MaterialCommunityIcons } from '../../../../core/widgets/material-community-icons';
 import { LevelMeter } from './level-meter';
 import { VolumeControl, type VolumeControlProps } from './volume-control';
 

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { type AppTheme, useAppTheme } from '../../../../core/widgets/app-theme';
+import { MaterialCommunityIcons } from '../../../../core/widgets/material-community-icons';
 import type { ListenerConnectionState } from '../../domain/listener-connection-state';
 
 type Tone = 'warning' | 'neutral' | 'danger';

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../../../core/widgets/app-theme';
 import { ConnectionBadge, type ConnectionStatus } from '../../../../core/widgets/connection-badge';
+import { MaterialCommunityIcons } from '../../../../core/widgets/material-community-icons';
 
 export interface StatusRowProps {
   readonly icon: ComponentProps<typeof MaterialCommunityIcons>['name'];

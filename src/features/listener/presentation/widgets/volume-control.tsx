@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListenerVolume } from '../../../../core/storage/listener-volume';
 import { useAppTheme } from '../../../../core/widgets/app-theme';
 import { AurivoxSlider } from '../../../../core/widgets/aurivox-slider';
+import { MaterialCommunityIcons } from '../../../../core/widgets/material-community-icons';
 
 export interface VolumeControlProps {
   readonly volume: ListenerVolume;

@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../../../core/widgets/app-theme';
+import { MaterialCommunityIcons } from '../../../../core/widgets/material-community-icons';
 import type { OnboardingStep } from '../../domain/onboarding-steps';
 
 /** One step, centred on a page of the pager; it scrolls on its own when a small screen cannot hold it. */

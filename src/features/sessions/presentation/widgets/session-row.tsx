@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useAppTheme } from '../../../../core/widgets/app-theme';
+import { MaterialCommunityIcons } from '../../../../core/widgets/material-community-icons';
 
 export interface SessionRowProps {
   readonly icon: ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../../../core/widgets/app-theme';
 import { AurivoxButton } from '../../../../core/widgets/aurivox-button';
 import { AurivoxCard } from '../../../../core/widgets/aurivox-card';
+import { MaterialCommunityIcons } from '../../../../core/widgets/material-community-icons';
 
 export interface SessionStatusCardProps {
   readonly message: string;

@@ -112,8 +112,12 @@ class StreamNotificationRecord : Record {
   @Field
   var showReconnect: Boolean = false
 
+  /** The joined session's label; absent until it is known. */
+  @Field
+  var nowPlaying: String? = null
+
   fun toIntent(context: Context): Intent =
-    AurivoxForegroundStreamService.showIntent(context, title, body, showReconnect)
+    AurivoxForegroundStreamService.showIntent(context, title, body, showReconnect, nowPlaying)
 }
 
 class StreamStopRecord : Record {

@@ -41,7 +41,8 @@ class AurivoxForegroundStreamService : Service() {
       ACTION_SHOW -> show(
         intent.getStringExtra(EXTRA_TITLE).orEmpty(),
         intent.getStringExtra(EXTRA_BODY).orEmpty(),
-        intent.getBooleanExtra(EXTRA_SHOW_RECONNECT, false)
+        intent.getBooleanExtra(EXTRA_SHOW_RECONNECT, false),
+        intent.getStringExtra(EXTRA_NOW_PLAYING)
       )
       ACTION_END -> end(intent.getStringExtra(EXTRA_ENDED_NOTICE))
       ACTION_PICKED -> intent.getStringExtra(EXTRA_PICKED)?.let { report(it) }
@@ -58,8 +59,9 @@ class AurivoxForegroundStreamService : Service() {
     super.onDestroy()
   }
 
-  private fun show(title: String, body: String, showReconnect: Boolean) {
-    val notification = ForegroundStreamNotifications.playback(this, mediaSession, title, body, showReconnect)
+  private fun show(title: String, body: String, showReconnect: Boolean, nowPlaying: String?) {
+    val notification =
+      ForegroundStreamNotifications.playback(this, mediaSession, title, body, showReconnect, nowPlaying)
     ServiceCompat.startForeground(
       this,
       ForegroundStreamNotifications.PLAYBACK_ID,
@@ -68,7 +70,8 @@ class AurivoxForegroundStreamService : Service() {
     )
     mediaSession.setMetadata(
       MediaMetadataCompat.Builder()
-        .putString(MediaMetadataCompat.METADATA_KEY_TITLE, title)
+        // The system's media controls show the session by its label, with the stream's state beneath.
+        .putString(MediaMetadataCompat.METADATA_KEY_TITLE, nowPlaying ?: title)
         .putString(MediaMetadataCompat.METADATA_KEY_ARTIST, body)
         .build()
     )
@@ -102,6 +105,7 @@ class AurivoxForegroundStreamService : Service() {
     private const val EXTRA_TITLE = "title"
     private const val EXTRA_BODY = "body"
     private const val EXTRA_SHOW_RECONNECT = "showReconnect"
+    private const val EXTRA_NOW_PLAYING = "nowPlaying"
     private const val EXTRA_ENDED_NOTICE = "endedNotice"
     private const val EXTRA_PICKED = "picked"
 
@@ -109,12 +113,19 @@ class AurivoxForegroundStreamService : Service() {
     @Volatile
     var onAction: ((String) -> Unit)? = null
 
-    fun showIntent(context: Context, title: String, body: String, showReconnect: Boolean): Intent =
+    fun showIntent(
+      context: Context,
+      title: String,
+      body: String,
+      showReconnect: Boolean,
+      nowPlaying: String?
+    ): Intent =
       Intent(context, AurivoxForegroundStreamService::class.java)
         .setAction(ACTION_SHOW)
         .putExtra(EXTRA_TITLE, title)
         .putExtra(EXTRA_BODY, body)
         .putExtra(EXTRA_SHOW_RECONNECT, showReconnect)
+        .putExtra(EXTRA_NOW_PLAYING, nowPlaying)
 
     fun stopIntent(context: Context, endedNotice: String?): Intent =
       Intent(context, AurivoxForegroundStreamService::class.java)

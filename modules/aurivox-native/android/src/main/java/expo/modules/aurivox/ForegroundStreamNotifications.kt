@@ -22,13 +22,15 @@ object ForegroundStreamNotifications {
     mediaSession: MediaSessionCompat,
     title: String,
     body: String,
-    showReconnect: Boolean
+    showReconnect: Boolean,
+    nowPlaying: String?
   ): Notification {
     ensureChannel(context, PLAYBACK_CHANNEL, "Playback", NotificationManagerCompat.IMPORTANCE_LOW)
     val builder = NotificationCompat.Builder(context, PLAYBACK_CHANNEL)
       .setSmallIcon(android.R.drawable.ic_media_play)
       .setContentTitle(title)
       .setContentText(body)
+      .setSubText(nowPlaying)
       .setContentIntent(openAppIntent(context))
       .setOngoing(true)
       .setOnlyAlertOnce(true)

@@ -1,0 +1,42 @@
+import { MaterialCommunityIcons as VectorIcons } from '@expo/vector-icons';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { Text } from 'react-native';
+import { aurivoxLog } from '../diagnostics/aurivox-log';
+
+let fontLoad: Promise<boolean> | null = null;
+let fontLoaded = false;
+
+/**
+ * The icon font, loaded once for every icon. Each icon would otherwise load it itself and leave a failure
+ * unhandled, one per icon on the screen: a web page whose server goes away while the font is on its way.
+ */
+function loadIconFont(): Promise<boolean> {
+  fontLoad ??= VectorIcons.loadFont().then(
+    () => {
+      fontLoaded = true;
+      return true;
+    },
+    (error: unknown) => {
+      aurivoxLog('Icons', `icon font did not load: ${error}`);
+      return false;
+    },
+  );
+  return fontLoad;
+}
+
+/** The icon set; an icon stays blank until its font is in, and for good when the font cannot load. */
+export function MaterialCommunityIcons(props: ComponentProps<typeof VectorIcons>) {
+  const [loaded, setLoaded] = useState(fontLoaded);
+  useEffect(() => {
+    if (loaded) return;
+    let mounted = true;
+    loadIconFont().then((ok) => {
+      if (mounted && ok) setLoaded(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [loaded]);
+  // The same empty text the icon set shows while its font loads.
+  return loaded ? <VectorIcons {...props} /> : <Text />;
+}
