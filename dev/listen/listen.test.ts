@@ -59,6 +59,29 @@ describe('npm run listen against the development server and the cloud publisher'
     expect(viewerStates).toEqual(['listening', 'gone']);
   });
 
+  it('tells in its diagnostics how the join went: join flow, socket, receiver and listener in turn', async () => {
+    const { diagnostics } = await report;
+
+    const transitions = diagnostics.filter((line) => / state \S+ -> \S+/.test(line));
+    const at = (pattern: RegExp) => {
+      const index = transitions.findIndex((line) => pattern.test(line));
+      if (index < 0) throw new Error(`no line matches ${pattern} in:\n${transitions.join('\n')}`);
+      return index;
+    };
+    const steps = [
+      at(/^join state idle -> joining/),
+      at(/^join state joining -> joined/),
+      at(/^socket state disconnected -> connecting/),
+      at(/^socket state connecting -> connected/),
+      at(/^receiver state \S+ -> negotiating/),
+      at(/^receiver state \S+ -> connected/),
+      at(/^listener state \S+ -> connected/),
+    ];
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    // Each machine drops repeats, so no line says a state turned into itself.
+    expect(transitions.filter((line) => /state (\S+) -> \1\b/.test(line))).toEqual([]);
+  });
+
   it('keeps its diagnostics log in its data folder, to the last line', async () => {
     const { diagnostics } = await report;
 
