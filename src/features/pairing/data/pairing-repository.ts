@@ -1,5 +1,5 @@
-import { isAxiosError } from 'axios';
 import { FormatError } from '../../../core/format/format-error';
+import { isTransportError, transportStatus } from '../../../core/http/transport-error';
 import type { DevicePairing } from '../domain/device-pairing';
 import type { PairingApi, PairingChallenge } from '../domain/pairing-api';
 import { PairingFailure, type PairingFailureKind } from '../domain/pairing-failure';
@@ -7,8 +7,8 @@ import { PairingFailure, type PairingFailureKind } from '../domain/pairing-failu
 type Operation = 'complete' | 'list' | 'revoke';
 
 function failureKind(operation: Operation, error: unknown): PairingFailureKind | null {
-  if (isAxiosError(error)) {
-    const status = error.response?.status;
+  if (isTransportError(error)) {
+    const status = transportStatus(error);
     if (operation === 'complete' && (status === 400 || status === 404 || status === 410)) {
       return 'invalidOrExpired';
     }
