@@ -8,7 +8,7 @@ import type { WebSocketConnector } from '../../../core/websocket/web-socket-conn
 import { WebSocketHandshakeError } from '../../../core/websocket/web-socket-handshake-error';
 import type { WebSocketTermination } from '../../../core/websocket/web-socket-termination';
 import { WebSocketTimeoutError } from '../../../core/websocket/web-socket-timeout-error';
-import { DeviceIdentitySessionInvalidatedException } from '../../device-identity/domain/device-identity-session-invalidated-exception';
+import { DeviceIdentitySessionInvalidatedException } from '../../device-identity/domain/device-identity-failures';
 import type { LanFailure } from '../../lan/domain/lan-failure';
 import type { LanSessionTarget } from '../../lan/domain/lan-session-target';
 import { LanTransportException } from '../../lan/domain/lan-transport-exception';

@@ -9,7 +9,7 @@ import type { WebSocketClient, WebSocketConnectOptions } from '../../../core/web
 import type { WebSocketConnectionState } from '../../../core/websocket/web-socket-connection-state';
 import { WebSocketMessage } from '../../../core/websocket/web-socket-message';
 import type { WebSocketTermination } from '../../../core/websocket/web-socket-termination';
-import { DeviceIdentitySessionInvalidatedException } from '../../device-identity/domain/device-identity-session-invalidated-exception';
+import { DeviceIdentitySessionInvalidatedException } from '../../device-identity/domain/device-identity-failures';
 import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failure';
 import { type LanSessionTarget, lanSessionTargetHeaders } from '../../lan/domain/lan-session-target';
 import type { StreamSession } from '../../sessions/domain/stream-session';
