@@ -6,7 +6,7 @@ import type { JsonObject } from '../../../core/format/json-members';
 import { StateNotifier } from '../../../core/storage/state-notifier';
 import { type LanFailure, LanFailureCode } from '../../lan/domain/lan-failure';
 import type { StreamSession } from '../../sessions/domain/stream-session';
-import type { SignalingConnectionState } from '../../signaling/data/signaling-connection-state';
+import type { SignalingConnectionState } from '../../signaling/data/signaling-client';
 import type { SignalingMessage } from '../../signaling/domain/signaling-message';
 import type { SignalingMessageType } from '../../signaling/domain/signaling-message-type';
 import type { ListenerConnectionState } from '../domain/listener-connection-state';
