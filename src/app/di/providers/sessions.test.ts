@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { LanFailure } from '../../../features/lan/domain/lan-failure';
+import { LanFailure } from '../../../features/lan/domain/lan-failures';
 import type { TrustedPublisher } from '../../../features/lan/domain/trusted-publisher';
 import { JoinSessionResponse } from '../../../features/sessions/data/dto/join-session-response';
 import type { SessionsApi } from '../../../features/sessions/data/sessions-api';

@@ -1,6 +1,6 @@
 import { WebSocketHandshakeError } from '../../../core/websocket/web-socket-handshake-error';
 import { WebSocketTimeoutError } from '../../../core/websocket/web-socket-timeout-error';
-import { LanTransportException } from '../domain/lan-transport-exception';
+import { LanTransportException } from '../domain/lan-failures';
 
 /**
  * Why opening a pinned WebSocket failed, in the LAN feature's terms: a refused handshake, a desktop out

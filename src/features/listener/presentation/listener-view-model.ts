@@ -4,7 +4,7 @@ import type { EventStream } from '../../../core/events/broadcaster';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import type { JsonObject } from '../../../core/format/json-members';
 import { StateNotifier } from '../../../core/storage/state-notifier';
-import { type LanFailure, LanFailureCode } from '../../lan/domain/lan-failure';
+import { type LanFailure, LanFailureCode } from '../../lan/domain/lan-failures';
 import type { StreamSession } from '../../sessions/domain/stream-session';
 import type { SignalingConnectionState } from '../../signaling/data/signaling-client';
 import type { SignalingMessage } from '../../signaling/domain/signaling-message';

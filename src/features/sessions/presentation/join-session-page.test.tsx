@@ -5,7 +5,7 @@ import { deferred } from '../../../core/testing/deferred';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
 import { SnackBarHost } from '../../../core/widgets/snack-bar-host';
 import { testTheme } from '../../../core/widgets/testing/test-theme';
-import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failure';
+import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failures';
 import type { TrustedPublisher } from '../../lan/domain/trusted-publisher';
 import { DiscoverableSession } from '../domain/discoverable-session';
 import { PublicRoomInfo } from '../domain/public-room-info';

@@ -1,6 +1,6 @@
 import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
 import { deferred } from '../../../core/testing/deferred';
-import { LanFailure, type LanFailureCode } from '../../lan/domain/lan-failure';
+import { LanFailure, type LanFailureCode } from '../../lan/domain/lan-failures';
 import type { TrustedPublisher } from '../../lan/domain/trusted-publisher';
 import { DiscoverableSession } from '../domain/discoverable-session';
 import { SessionsFailure, type SessionsFailureKind } from '../domain/sessions-failure';

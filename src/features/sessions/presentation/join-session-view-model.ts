@@ -1,6 +1,6 @@
 import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
 import { StateNotifier } from '../../../core/storage/state-notifier';
-import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failure';
+import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failures';
 import type { TrustedPublisher } from '../../lan/domain/trusted-publisher';
 import type { SessionsRepository } from '../data/sessions-repository';
 import type { DiscoverableSession } from '../domain/discoverable-session';

@@ -9,9 +9,8 @@ import { WebSocketHandshakeError } from '../../../core/websocket/web-socket-hand
 import type { WebSocketTermination } from '../../../core/websocket/web-socket-termination';
 import { WebSocketTimeoutError } from '../../../core/websocket/web-socket-timeout-error';
 import { DeviceIdentitySessionInvalidatedException } from '../../device-identity/domain/device-identity-failures';
-import type { LanFailure } from '../../lan/domain/lan-failure';
+import { type LanFailure, LanTransportException } from '../../lan/domain/lan-failures';
 import type { LanSessionTarget } from '../../lan/domain/lan-session-target';
-import { LanTransportException } from '../../lan/domain/lan-transport-exception';
 import { StreamSession } from '../../sessions/domain/stream-session';
 import type { SignalingMessage } from '../domain/signaling-message';
 import { SignalingClient, type SignalingConnectionState } from './signaling-client';

@@ -10,7 +10,7 @@ import type { WebSocketConnectionState } from '../../../core/websocket/web-socke
 import { WebSocketMessage } from '../../../core/websocket/web-socket-message';
 import type { WebSocketTermination } from '../../../core/websocket/web-socket-termination';
 import { DeviceIdentitySessionInvalidatedException } from '../../device-identity/domain/device-identity-failures';
-import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failure';
+import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failures';
 import { type LanSessionTarget, lanSessionTargetHeaders } from '../../lan/domain/lan-session-target';
 import type { StreamSession } from '../../sessions/domain/stream-session';
 import { newMessageId, type SignalingMessage } from '../domain/signaling-message';
