@@ -1,6 +1,6 @@
 import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
 import { isTransportError } from '../../../core/http/transport-error';
-import { RelayModes } from '../../../core/storage/relay-modes';
+import { RelayModes } from '../../../core/storage/setting-modes';
 import {
   type IceServersResult,
   type RtcIceServer,

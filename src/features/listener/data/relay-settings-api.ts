@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { FormatError } from '../../../core/format/format-error';
 import { isJsonObject } from '../../../core/format/json-members';
-import { type RelayMode, RelayModes } from '../../../core/storage/relay-modes';
+import { type RelayMode, RelayModes } from '../../../core/storage/setting-modes';
 
 /** This device's relay preferences as the server holds them. */
 export interface RelaySettings {

@@ -1,4 +1,4 @@
-import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
+import type { ConnectivityMode } from '../../../core/storage/setting-modes';
 import { StateNotifier } from '../../../core/storage/state-notifier';
 import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failures';
 import type { TrustedPublisher } from '../../lan/domain/trusted-publisher';
