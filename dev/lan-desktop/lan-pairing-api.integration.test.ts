@@ -6,7 +6,7 @@ import { createWsSocketOpener } from '../../src/core/platform/node/node-io-web-s
 import { LanPairingApi } from '../../src/features/lan/data/lan-pairing-api';
 import { createNodeLanPlatform } from '../../src/features/lan/data/node/node-lan-platform';
 import { TrustedPublisherStore } from '../../src/features/lan/data/trusted-publisher-store';
-import { LanFailure } from '../../src/features/lan/domain/lan-failure';
+import { LanFailure } from '../../src/features/lan/domain/lan-failures';
 import { LanPairingOffer } from '../../src/features/lan/domain/lan-pairing-offer';
 import { LanDesktop } from './lan-desktop';
 

@@ -4,8 +4,8 @@ import { createWsSocketOpener } from '../../src/core/platform/node/node-io-web-s
 import type { WebSocketConnection } from '../../src/core/websocket/web-socket-connection';
 import { LanPairingApi } from '../../src/features/lan/data/lan-pairing-api';
 import { createNodeLanPlatform } from '../../src/features/lan/data/node/node-lan-platform';
+import { LanTransportException } from '../../src/features/lan/domain/lan-failures';
 import { LanPairingOffer } from '../../src/features/lan/domain/lan-pairing-offer';
-import { LanTransportException } from '../../src/features/lan/domain/lan-transport-exception';
 import type { TrustedPublisher } from '../../src/features/lan/domain/trusted-publisher';
 import { LanDesktop } from './lan-desktop';
 

@@ -10,10 +10,14 @@ import { WebSocketClient } from '../../src/core/websocket/web-socket-client';
 import type { WebSocketConnector } from '../../src/core/websocket/web-socket-connection';
 import { StreamSession } from '../../src/features/sessions/domain/stream-session';
 import { HttpSignalingGrantPreparer } from '../../src/features/signaling/data/http-signaling-grant-preparer';
-import { SignalingClient } from '../../src/features/signaling/data/signaling-client';
-import type { SignalingConnectionState } from '../../src/features/signaling/data/signaling-connection-state';
-import type { SignalingGrantPreparer } from '../../src/features/signaling/data/signaling-grant-preparer';
-import { SignalingGrantRejectedException } from '../../src/features/signaling/data/signaling-grant-rejected-exception';
+import {
+  SignalingClient,
+  type SignalingConnectionState,
+} from '../../src/features/signaling/data/signaling-client';
+import {
+  type SignalingGrantPreparer,
+  SignalingGrantRejectedException,
+} from '../../src/features/signaling/data/signaling-grant-preparer';
 import type { SignalingMessage } from '../../src/features/signaling/domain/signaling-message';
 import { ApiClient, type RegisteredDevice, SignalingPeer } from './contract-clients';
 import { type DevServer, startDevServer } from './dev-server';

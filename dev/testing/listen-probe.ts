@@ -9,7 +9,7 @@ import { createTestPlatform } from '../../src/app/testing/test-platform';
 import { logSink, setLogSink } from '../../src/core/diagnostics/aurivox-log';
 import type { EventStream } from '../../src/core/events/broadcaster';
 import { wrtcEngine } from '../../src/core/platform/node/wrtc-engine';
-import { RelayModes } from '../../src/core/storage/relay-modes';
+import { RelayModes } from '../../src/core/storage/setting-modes';
 import { StorageKeys } from '../../src/core/storage/storage-keys';
 import type { RtcEnginePeerConnection } from '../../src/core/webrtc/rtc-engine';
 import { recordingRtcEngine } from '../../src/core/webrtc/testing/recording-rtc-engine';

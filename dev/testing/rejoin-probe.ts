@@ -22,7 +22,7 @@ import { settlesWithin } from '../../src/core/testing/settles-within';
 import { recordingRtcEngine } from '../../src/core/webrtc/testing/recording-rtc-engine';
 import type { ListenerConnectionState } from '../../src/features/listener/domain/listener-connection-state';
 import type { ListenerStats } from '../../src/features/listener/domain/listener-stats';
-import type { SignalingConnectionState } from '../../src/features/signaling/data/signaling-connection-state';
+import type { SignalingConnectionState } from '../../src/features/signaling/data/signaling-client';
 import { publishSession } from '../publisher/testing/publish-session';
 import { AccessTokens } from '../server/access-tokens';
 import { type DevServer, startDevServer } from '../server/dev-server';

@@ -5,7 +5,7 @@ import { AppThemeContext } from '../core/widgets/app-theme';
 import { testTheme } from '../core/widgets/testing/test-theme';
 import { DeviceReadinessNotifier } from '../features/device-identity/presentation/device-readiness-notifier';
 import { createTestListener } from '../features/listener/presentation/testing/fake-listener-collaborators';
-import { JoinSessionResponse } from '../features/sessions/data/dto/join-session-response';
+import { JoinSessionResponse } from '../features/sessions/data/dto/join-session';
 import type { SessionsApi } from '../features/sessions/data/sessions-api';
 import { SessionsRepository } from '../features/sessions/data/sessions-repository';
 import { DiscoverableSession } from '../features/sessions/domain/discoverable-session';

@@ -11,7 +11,7 @@ import {
 import { connectivityModeProvider, lanEnabledProvider } from '../app/di/providers/settings';
 import { buildSettings } from '../app/env/build-settings';
 import { RoutePaths } from '../app/router/route-paths';
-import { ConnectivityModes } from '../core/storage/connectivity-modes';
+import { ConnectivityModes } from '../core/storage/setting-modes';
 import {
   JoinSessionPage,
   type JoinSessionPageProps,

@@ -1,7 +1,5 @@
-import type { ConnectivityMode } from '../../core/storage/connectivity-modes';
 import type { ListenerVolume } from '../../core/storage/listener-volume';
-import type { RelayMode } from '../../core/storage/relay-modes';
-import type { ThemeMode } from '../../core/storage/theme-mode';
+import type { ConnectivityMode, RelayMode, ThemeMode } from '../../core/storage/setting-modes';
 
 /** The persisted settings that the graph's state holders start from. */
 export interface StartupValues {

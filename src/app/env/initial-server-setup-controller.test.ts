@@ -1,12 +1,14 @@
 import { InMemoryKeyValueStore } from '../../core/platform/memory/in-memory-key-value-store';
-import { ConnectivityModeNotifier } from '../../core/storage/connectivity-mode-notifier';
 import { ConnectivityModeStorage } from '../../core/storage/connectivity-mode-storage';
-import { CoturnOverrideNotifier } from '../../core/storage/coturn-override-notifier';
 import { CoturnOverrideStorage } from '../../core/storage/coturn-override-storage';
-import { InitialServerSetupCompletedNotifier } from '../../core/storage/initial-server-setup-completed-notifier';
 import { InitialServerSetupStorage } from '../../core/storage/initial-server-setup-storage';
 import { ServerConfigStorage } from '../../core/storage/server-config-storage';
 import { ServerUrlNotifier } from '../../core/storage/server-url-notifier';
+import {
+  ConnectivityModeNotifier,
+  CoturnOverrideNotifier,
+  InitialServerSetupCompletedNotifier,
+} from '../../core/storage/setting-notifiers';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { RelaySettingsSync } from '../../features/listener/data/relay-settings-sync';
 import { AppConfig } from './app-config';

@@ -1,7 +1,9 @@
-import type { ConnectivityModeNotifier } from '../../core/storage/connectivity-mode-notifier';
-import type { CoturnOverrideNotifier } from '../../core/storage/coturn-override-notifier';
-import type { InitialServerSetupCompletedNotifier } from '../../core/storage/initial-server-setup-completed-notifier';
 import type { ServerUrlNotifier } from '../../core/storage/server-url-notifier';
+import type {
+  ConnectivityModeNotifier,
+  CoturnOverrideNotifier,
+  InitialServerSetupCompletedNotifier,
+} from '../../core/storage/setting-notifiers';
 import { StateNotifier } from '../../core/storage/state-notifier';
 import type { RelaySettingsSync } from '../../features/listener/data/relay-settings-sync';
 import { AppConfig } from './app-config';

@@ -1,7 +1,13 @@
 import type { KeyValueStore } from '../platform/key-value-store';
-import type { AutoConnectSettings } from './auto-connect-settings';
 import { SettingStorage } from './setting-storage';
 import { StorageKeys } from './storage-keys';
+
+/** The publisher chosen for auto-connect and whether auto-connect is switched on. */
+export interface AutoConnectSettings {
+  readonly enabled: boolean;
+  readonly publisherDeviceId?: string;
+  readonly publisherDeviceName?: string;
+}
 
 /** Kept only while present: an absent id or name deletes its key. */
 function optionalText(store: KeyValueStore, key: string): SettingStorage<string | undefined> {

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/key-value-store';
-import { type ConnectivityMode, ConnectivityModes } from './connectivity-modes';
 import { InvalidArgumentError } from './invalid-argument-error';
+import { type ConnectivityMode, ConnectivityModes } from './setting-modes';
 import { SettingStorage } from './setting-storage';
 import { StorageKeys } from './storage-keys';
 

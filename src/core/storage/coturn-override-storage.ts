@@ -1,6 +1,5 @@
 import type { KeyValueStore } from '../platform/key-value-store';
-import { nonBlank } from './non-blank';
-import { SettingStorage } from './setting-storage';
+import { nonBlank, SettingStorage } from './setting-storage';
 import { StorageKeys } from './storage-keys';
 
 /**

@@ -1,24 +1,26 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { InMemoryKeyValueStore } from '../platform/memory/in-memory-key-value-store';
-import { BackgroundPlaybackNotifier } from './background-playback-notifier';
 import { BackgroundPlaybackStorage } from './background-playback-storage';
-import { ConnectivityModeNotifier } from './connectivity-mode-notifier';
 import { ConnectivityModeStorage } from './connectivity-mode-storage';
-import type { ConnectivityMode } from './connectivity-modes';
-import { CoturnOverrideNotifier } from './coturn-override-notifier';
 import { CoturnOverrideStorage } from './coturn-override-storage';
-import { InitialServerSetupCompletedNotifier } from './initial-server-setup-completed-notifier';
 import { InitialServerSetupStorage } from './initial-server-setup-storage';
 import { InvalidArgumentError } from './invalid-argument-error';
-import { OnboardingCompletedNotifier } from './onboarding-completed-notifier';
 import { OnboardingStorage } from './onboarding-storage';
-import { RelayModeNotifier } from './relay-mode-notifier';
 import { RelayModeStorage } from './relay-mode-storage';
 import { ServerConfigStorage } from './server-config-storage';
 import { ServerUrlNotifier } from './server-url-notifier';
+import type { ConnectivityMode } from './setting-modes';
+import {
+  BackgroundPlaybackNotifier,
+  ConnectivityModeNotifier,
+  CoturnOverrideNotifier,
+  InitialServerSetupCompletedNotifier,
+  OnboardingCompletedNotifier,
+  RelayModeNotifier,
+  ThemeModeNotifier,
+} from './setting-notifiers';
 import type { StateNotifier } from './state-notifier';
-import { ThemeModeNotifier } from './theme-mode-notifier';
 import { ThemeModeStorage } from './theme-mode-storage';
 
 const defaultApiBaseUrl = 'https://api.example.com/';

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/key-value-store';
-import { type RelayMode, RelayModes } from './relay-modes';
+import { type RelayMode, RelayModes } from './setting-modes';
 import { SettingStorage } from './setting-storage';
 import { StorageKeys } from './storage-keys';
 

@@ -1,6 +1,5 @@
 import type { KeyValueStore } from '../platform/key-value-store';
-import { nonBlank } from './non-blank';
-import { SettingStorage } from './setting-storage';
+import { nonBlank, SettingStorage } from './setting-storage';
 import { StorageKeys } from './storage-keys';
 
 /** The user's server URL as written, or null when none is stored: then the build's default server. */

@@ -3,13 +3,13 @@ import { InMemoryKeyValueStore } from '../platform/memory/in-memory-key-value-st
 import { AutoConnectStorage } from './auto-connect-storage';
 import { BackgroundPlaybackStorage } from './background-playback-storage';
 import { ConnectivityModeStorage } from './connectivity-mode-storage';
-import type { ConnectivityMode } from './connectivity-modes';
 import { CoturnOverrideStorage } from './coturn-override-storage';
 import { InitialServerSetupStorage } from './initial-server-setup-storage';
 import { InvalidArgumentError } from './invalid-argument-error';
 import { OnboardingStorage } from './onboarding-storage';
 import { RelayModeStorage } from './relay-mode-storage';
 import { ServerConfigStorage } from './server-config-storage';
+import type { ConnectivityMode } from './setting-modes';
 import { ThemeModeStorage } from './theme-mode-storage';
 
 /** Records the order of changes. */

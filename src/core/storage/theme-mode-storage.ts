@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/key-value-store';
+import { type ThemeMode, ThemeModes } from './setting-modes';
 import { SettingStorage } from './setting-storage';
 import { StorageKeys } from './storage-keys';
-import { type ThemeMode, ThemeModes } from './theme-mode';
 
 export class ThemeModeStorage extends SettingStorage<ThemeMode> {
   constructor(store: KeyValueStore) {

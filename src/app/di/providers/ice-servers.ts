@@ -2,7 +2,7 @@ import { HttpIceServersApi } from '../../../features/listener/data/http-ice-serv
 import { IceServersRepository } from '../../../features/listener/data/ice-servers-repository';
 import { RelaySettingsApi } from '../../../features/listener/data/relay-settings-api';
 import { RelaySettingsSync } from '../../../features/listener/data/relay-settings-sync';
-import { fallbackRtcIceServerConfig } from '../../../features/listener/domain/fallback-rtc-ice-server-config';
+import { fallbackRtcIceServerConfig } from '../../../features/listener/domain/rtc-ice-server-config';
 import { buildSettings } from '../../env/build-settings';
 import { provider } from '../container';
 import { deviceReadinessProvider } from './device-readiness';

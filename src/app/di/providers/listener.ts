@@ -2,7 +2,7 @@ import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import { ListenerVolumes } from '../../../core/storage/listener-volume';
 import { ListenerVolumeNotifier } from '../../../core/storage/listener-volume-notifier';
 import { ListenerVolumeStorage } from '../../../core/storage/listener-volume-storage';
-import { RelayModes } from '../../../core/storage/relay-modes';
+import { RelayModes } from '../../../core/storage/setting-modes';
 import { NativeRtcPeerConnectionFactory } from '../../../core/webrtc/native-rtc-peer-connection-factory';
 import type { AudioReceiverService } from '../../../core/webrtc/rtc-media-stream';
 import { WebRtcAudioReceiverService } from '../../../features/listener/data/web-rtc-audio-receiver-service';

@@ -1,8 +1,8 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { LanFailure } from '../../../features/lan/domain/lan-failure';
+import { LanFailure } from '../../../features/lan/domain/lan-failures';
 import type { TrustedPublisher } from '../../../features/lan/domain/trusted-publisher';
 import { createTestListener } from '../../../features/listener/presentation/testing/fake-listener-collaborators';
-import { JoinSessionResponse } from '../../../features/sessions/data/dto/join-session-response';
+import { JoinSessionResponse } from '../../../features/sessions/data/dto/join-session';
 import type { SessionsApi } from '../../../features/sessions/data/sessions-api';
 import { DiscoverableSession } from '../../../features/sessions/domain/discoverable-session';
 import { PublicRoomInfo } from '../../../features/sessions/domain/public-room-info';

@@ -1,4 +1,4 @@
-import { LanFailure } from '../../../features/lan/domain/lan-failure';
+import { LanFailure } from '../../../features/lan/domain/lan-failures';
 import { HttpSessionsApi } from '../../../features/sessions/data/http-sessions-api';
 import { SessionsRepository } from '../../../features/sessions/data/sessions-repository';
 import {

@@ -1,20 +1,22 @@
 import { AutoConnectStorage } from '../../../core/storage/auto-connect-storage';
-import { BackgroundPlaybackNotifier } from '../../../core/storage/background-playback-notifier';
 import { BackgroundPlaybackStorage } from '../../../core/storage/background-playback-storage';
-import { ConnectivityModeNotifier } from '../../../core/storage/connectivity-mode-notifier';
 import { ConnectivityModeStorage } from '../../../core/storage/connectivity-mode-storage';
-import { ConnectivityModes } from '../../../core/storage/connectivity-modes';
-import { CoturnOverrideNotifier } from '../../../core/storage/coturn-override-notifier';
 import { CoturnOverrideStorage } from '../../../core/storage/coturn-override-storage';
-import { InitialServerSetupCompletedNotifier } from '../../../core/storage/initial-server-setup-completed-notifier';
 import { InitialServerSetupStorage } from '../../../core/storage/initial-server-setup-storage';
-import { OnboardingCompletedNotifier } from '../../../core/storage/onboarding-completed-notifier';
 import { OnboardingStorage } from '../../../core/storage/onboarding-storage';
-import { RelayModeNotifier } from '../../../core/storage/relay-mode-notifier';
 import { RelayModeStorage } from '../../../core/storage/relay-mode-storage';
 import { ServerConfigStorage } from '../../../core/storage/server-config-storage';
 import { ServerUrlNotifier } from '../../../core/storage/server-url-notifier';
-import { ThemeModeNotifier } from '../../../core/storage/theme-mode-notifier';
+import { ConnectivityModes } from '../../../core/storage/setting-modes';
+import {
+  BackgroundPlaybackNotifier,
+  ConnectivityModeNotifier,
+  CoturnOverrideNotifier,
+  InitialServerSetupCompletedNotifier,
+  OnboardingCompletedNotifier,
+  RelayModeNotifier,
+  ThemeModeNotifier,
+} from '../../../core/storage/setting-notifiers';
 import { ThemeModeStorage } from '../../../core/storage/theme-mode-storage';
 import { AppConfig } from '../../env/app-config';
 import { buildSettings } from '../../env/build-settings';

@@ -1,8 +1,10 @@
 import { ConnectivityNetworkMonitor } from '../../../core/network/connectivity-network-monitor';
 import { WebSocketClient } from '../../../core/websocket/web-socket-client';
 import { HttpSignalingGrantPreparer } from '../../../features/signaling/data/http-signaling-grant-preparer';
-import { SignalingAuthenticationPolicy } from '../../../features/signaling/data/signaling-authentication-policy';
-import { SignalingClient } from '../../../features/signaling/data/signaling-client';
+import {
+  SignalingAuthenticationPolicy,
+  SignalingClient,
+} from '../../../features/signaling/data/signaling-client';
 import type { SignalingGrantPreparer } from '../../../features/signaling/data/signaling-grant-preparer';
 import { provider } from '../container';
 import { deviceIdentitySessionProvider } from './device-identity';

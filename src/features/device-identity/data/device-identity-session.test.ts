@@ -1,7 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { InMemoryKeyValueStore } from '../../../core/platform/memory/in-memory-key-value-store';
 import { flush } from '../../../core/testing/flush';
-import { DeviceCredentialStorageException } from '../domain/device-credential-storage-exception';
 import type {
   BootstrapDeviceRequest,
   BootstrapDeviceResponse,
@@ -9,8 +8,11 @@ import type {
   DeviceTokenRequest,
   DeviceTokenResponse,
 } from '../domain/device-identity-api';
-import { DeviceIdentityFailure } from '../domain/device-identity-failure';
-import { DeviceIdentitySessionInvalidatedException } from '../domain/device-identity-session-invalidated-exception';
+import {
+  DeviceCredentialStorageException,
+  DeviceIdentityFailure,
+  DeviceIdentitySessionInvalidatedException,
+} from '../domain/device-identity-failures';
 import { DeviceIdentitySession, type DeviceIdentitySessionOptions } from './device-identity-session';
 import { SecureDeviceCredentialStorage } from './secure-device-credential-storage';
 

@@ -1,13 +1,13 @@
 import type { AccessTokenSource } from '../../../core/http/auth-interceptor';
 import { isTransportError, transportStatus } from '../../../core/http/transport-error';
 import { DeviceAccessToken } from '../domain/device-access-token';
-import { DeviceCredential } from '../domain/device-credential';
-import type { DeviceCredentialStorage } from '../domain/device-credential-storage';
+import { DeviceCredential, type DeviceCredentialStorage } from '../domain/device-credential';
 import type { DeviceIdentityApi, DeviceTokenResponse } from '../domain/device-identity-api';
-import { DeviceIdentityFailure } from '../domain/device-identity-failure';
-import { DeviceIdentitySessionInvalidatedException } from '../domain/device-identity-session-invalidated-exception';
-import type { DevicePlatform } from '../domain/device-platform';
-import { viewerDeviceType } from '../domain/viewer-device-type';
+import {
+  DeviceIdentityFailure,
+  DeviceIdentitySessionInvalidatedException,
+} from '../domain/device-identity-failures';
+import { type DevicePlatform, viewerDeviceType } from '../domain/device-registration';
 
 /** A token closer than this to its expiry is not handed out any more. */
 const tokenRenewalMarginMs = 30_000;

@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import axios, { type AxiosInstance } from 'axios';
-import { InvalidIdentityResponseError } from './dto/invalid-identity-response-error';
+import { InvalidIdentityResponseError } from '../domain/device-identity-failures';
 import { HttpDeviceIdentityApi } from './http-device-identity-api';
 
 interface ReceivedRequest {

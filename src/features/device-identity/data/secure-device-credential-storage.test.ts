@@ -1,6 +1,6 @@
 import { InMemoryKeyValueStore } from '../../../core/platform/memory/in-memory-key-value-store';
 import { DeviceCredential } from '../domain/device-credential';
-import { DeviceCredentialStorageException } from '../domain/device-credential-storage-exception';
+import { DeviceCredentialStorageException } from '../domain/device-identity-failures';
 import { SecureDeviceCredentialStorage } from './secure-device-credential-storage';
 
 const key = 'deviceIdentity.credential';

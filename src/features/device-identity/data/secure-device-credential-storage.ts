@@ -1,6 +1,9 @@
 import type { KeyValueStore } from '../../../core/platform/key-value-store';
-import { DeviceCredential, validateDeviceCredential } from '../domain/device-credential';
-import type { DeviceCredentialStorage } from '../domain/device-credential-storage';
+import {
+  DeviceCredential,
+  type DeviceCredentialStorage,
+  validateDeviceCredential,
+} from '../domain/device-credential';
 
 export const deviceCredentialStorageKey = 'deviceIdentity.credential';
 

@@ -1,5 +1,5 @@
-import { DeviceCredentialStorageException } from './device-credential-storage-exception';
-import { isDevicePlatform } from './device-platform';
+import { DeviceCredentialStorageException } from './device-identity-failures';
+import { isDevicePlatform } from './device-registration';
 
 export interface DeviceCredentialFields {
   readonly deviceId: string;
@@ -114,4 +114,13 @@ export function validateDeviceCredential(credential: DeviceCredential): void {
   ) {
     throw new DeviceCredentialStorageException();
   }
+}
+
+/** Where this device's credential is kept between runs. */
+export interface DeviceCredentialStorage {
+  /** Null when none is stored; fails with `DeviceCredentialStorageException` when the stored one is unusable. */
+  read(): Promise<DeviceCredential | null>;
+  /** Validates first, so an invalid credential is never stored. */
+  write(credential: DeviceCredential): Promise<void>;
+  clear(): Promise<void>;
 }

@@ -2,9 +2,11 @@ import { setLogSink } from '../../../core/diagnostics/aurivox-log';
 import { deferred } from '../../../core/testing/deferred';
 import { flush } from '../../../core/testing/flush';
 import { PairingFailure } from '../../pairing/domain/pairing-failure';
-import { DeviceCredentialStorageException } from '../domain/device-credential-storage-exception';
-import { DeviceIdentityFailure } from '../domain/device-identity-failure';
-import { DeviceIdentitySessionInvalidatedException } from '../domain/device-identity-session-invalidated-exception';
+import {
+  DeviceCredentialStorageException,
+  DeviceIdentityFailure,
+  DeviceIdentitySessionInvalidatedException,
+} from '../domain/device-identity-failures';
 import type { DeviceReadinessState, ReadinessPairing } from '../domain/device-readiness-state';
 import { DeviceReadinessNotifier } from './device-readiness-notifier';
 

@@ -2,9 +2,11 @@ import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
 import { describeTransition } from '../../../core/diagnostics/state-transition';
 import { StateNotifier } from '../../../core/storage/state-notifier';
 import { PairingFailure } from '../../pairing/domain/pairing-failure';
-import { DeviceCredentialStorageException } from '../domain/device-credential-storage-exception';
-import { DeviceIdentityFailure } from '../domain/device-identity-failure';
-import { DeviceIdentitySessionInvalidatedException } from '../domain/device-identity-session-invalidated-exception';
+import {
+  DeviceCredentialStorageException,
+  DeviceIdentityFailure,
+  DeviceIdentitySessionInvalidatedException,
+} from '../domain/device-identity-failures';
 import type {
   DeviceReadinessState,
   DeviceReadinessStatus,

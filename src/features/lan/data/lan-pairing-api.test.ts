@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
-import { LanFailure } from '../domain/lan-failure';
+import { LanFailure, LanTransportException } from '../domain/lan-failures';
 import type { LanPairingOffer } from '../domain/lan-pairing-offer';
-import { LanTransportException } from '../domain/lan-transport-exception';
 import { LanPairingApi, type LanPairingRequest, type LanPairingSubject } from './lan-pairing-api';
 import type { LanHttpResponse, LanPlatform, PinPolicy } from './lan-platform';
 

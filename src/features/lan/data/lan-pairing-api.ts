@@ -1,8 +1,7 @@
 import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
 import { decodeBase64UrlSafe } from '../domain/base64-url';
-import { LanFailure } from '../domain/lan-failure';
+import { LanFailure, LanTransportException } from '../domain/lan-failures';
 import type { LanPairingOffer } from '../domain/lan-pairing-offer';
-import { LanTransportException } from '../domain/lan-transport-exception';
 import { ManualPairingCode } from '../domain/manual-pairing-code';
 import type { TrustedPublisher } from '../domain/trusted-publisher';
 import type { LanHttpResponse, LanPlatform, PinPolicy } from './lan-platform';

@@ -1,5 +1,5 @@
 import { WebSocketHandshakeError, WebSocketTimeoutError } from '../../../core/websocket/web-socket-errors';
-import { LanTransportException } from '../domain/lan-transport-exception';
+import { LanTransportException } from '../domain/lan-failures';
 
 /**
  * Why opening a pinned WebSocket failed, in the LAN feature's terms: a refused handshake, a desktop out

@@ -1,4 +1,4 @@
-import { isLanEndpoint } from './lan-endpoint';
+import { isLanEndpoint, lanEndpointAddress } from './lan-endpoint';
 
 describe('isLanEndpoint', () => {
   it.each<[string, boolean]>([
@@ -30,5 +30,15 @@ describe('isLanEndpoint', () => {
     ['   ', false],
   ])('%j is an endpoint: %s', (text, expected) => {
     expect(isLanEndpoint(text)).toBe(expected);
+  });
+});
+
+describe('lanEndpointAddress', () => {
+  it.each<[string, string, number]>([
+    ['192.168.1.20:47321', '192.168.1.20', 47321],
+    [' desktop.local:8443 ', 'desktop.local', 8443],
+    ['[fe80::1%3]:47321', 'fe80::1%3', 47321],
+  ])('splits %j into host %j and port %d', (endpoint, host, port) => {
+    expect(lanEndpointAddress(endpoint)).toEqual({ host, port });
   });
 });

@@ -1,7 +1,7 @@
 import { InMemoryKeyValueStore } from '../../../core/platform/memory/in-memory-key-value-store';
 import type { LanPairingRequest } from '../data/lan-pairing-api';
 import { TrustedPublisherStore } from '../data/trusted-publisher-store';
-import { LanFailure } from '../domain/lan-failure';
+import { LanFailure } from '../domain/lan-failures';
 import type { TrustedPublisher } from '../domain/trusted-publisher';
 import { LanPairingViewModel, type LanPairingViewModelDependencies } from './lan-pairing-view-model';
 

@@ -2,7 +2,7 @@ import { StateNotifier } from '../../../core/storage/state-notifier';
 import type { LanPairingApi, LanPairingSubject } from '../data/lan-pairing-api';
 import type { TrustedPublisherStore } from '../data/trusted-publisher-store';
 import { isLanEndpoint } from '../domain/lan-endpoint';
-import { LanFailure, LanFailureCode } from '../domain/lan-failure';
+import { LanFailure, LanFailureCode } from '../domain/lan-failures';
 import type { LanPairingOffer } from '../domain/lan-pairing-offer';
 import { ManualPairingCode } from '../domain/manual-pairing-code';
 import { type LanPairingState, LanPairingTexts } from './lan-pairing-state';

@@ -2,10 +2,12 @@ import type { AxiosInstance } from 'axios';
 import { FormatError } from '../../../core/format/format-error';
 import { isJsonObject, type JsonObject } from '../../../core/format/json-members';
 import { parseIsoDateTime } from '../../../core/format/parse-iso-date-time';
-import type { IceServersResult } from '../domain/ice-servers-result';
-import type { RtcIceServer } from '../domain/rtc-ice-server';
-import { RtcIceServerConfig } from '../domain/rtc-ice-server-config';
-import type { IceServersApi } from './ice-servers-api';
+import {
+  type IceServersResult,
+  type RtcIceServer,
+  RtcIceServerConfig,
+} from '../domain/rtc-ice-server-config';
+import type { IceServersApi } from './ice-servers-repository';
 
 const defaultLifetimeMs = 3600 * 1000;
 

@@ -2,9 +2,11 @@ import { setLogSink } from '../../../core/diagnostics/aurivox-log';
 import { createDeviceIdentityApiClient } from '../../../core/http/api-clients';
 import { LoopbackServer } from '../../../core/http/testing/loopback-server';
 import { flush } from '../../../core/testing/flush';
-import type { IceServersResult } from '../domain/ice-servers-result';
-import type { RtcIceServer } from '../domain/rtc-ice-server';
-import { RtcIceServerConfig } from '../domain/rtc-ice-server-config';
+import {
+  type IceServersResult,
+  type RtcIceServer,
+  RtcIceServerConfig,
+} from '../domain/rtc-ice-server-config';
 import { HttpIceServersApi } from './http-ice-servers-api';
 import { IceServersRepository } from './ice-servers-repository';
 

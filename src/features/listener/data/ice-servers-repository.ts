@@ -1,9 +1,16 @@
 import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
 import { isTransportError } from '../../../core/http/transport-error';
-import { RelayModes } from '../../../core/storage/relay-modes';
-import type { RtcIceServer } from '../domain/rtc-ice-server';
-import { RtcIceServerConfig } from '../domain/rtc-ice-server-config';
-import type { IceServersApi } from './ice-servers-api';
+import { RelayModes } from '../../../core/storage/setting-modes';
+import {
+  type IceServersResult,
+  type RtcIceServer,
+  RtcIceServerConfig,
+} from '../domain/rtc-ice-server-config';
+
+/** The server's STUN and TURN list. Failures are transport errors, `FormatError`s or others, unmapped. */
+export interface IceServersApi {
+  fetch(): Promise<IceServersResult>;
+}
 
 export interface IceServersRepositoryDependencies {
   readonly api: IceServersApi;

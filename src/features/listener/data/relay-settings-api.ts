@@ -1,8 +1,14 @@
 import type { AxiosInstance } from 'axios';
 import { FormatError } from '../../../core/format/format-error';
 import { isJsonObject } from '../../../core/format/json-members';
-import { type RelayMode, RelayModes } from '../../../core/storage/relay-modes';
-import type { RelaySettings } from '../domain/relay-settings';
+import { type RelayMode, RelayModes } from '../../../core/storage/setting-modes';
+
+/** This device's relay preferences as the server holds them. */
+export interface RelaySettings {
+  /** Not necessarily one of the relay modes this version knows. */
+  readonly relayMode: string;
+  readonly turnUris: readonly string[];
+}
 
 /** Only the members given are changed on the server; at least one is. */
 export type RelaySettingsChange =

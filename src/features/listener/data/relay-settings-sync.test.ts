@@ -1,11 +1,10 @@
 import { createDeviceIdentityApiClient } from '../../../core/http/api-clients';
 import { LoopbackServer } from '../../../core/http/testing/loopback-server';
 import { InMemoryKeyValueStore } from '../../../core/platform/memory/in-memory-key-value-store';
-import { CoturnOverrideNotifier } from '../../../core/storage/coturn-override-notifier';
 import { CoturnOverrideStorage } from '../../../core/storage/coturn-override-storage';
-import { RelayModeNotifier } from '../../../core/storage/relay-mode-notifier';
 import { RelayModeStorage } from '../../../core/storage/relay-mode-storage';
-import type { RelayMode } from '../../../core/storage/relay-modes';
+import type { RelayMode } from '../../../core/storage/setting-modes';
+import { CoturnOverrideNotifier, RelayModeNotifier } from '../../../core/storage/setting-notifiers';
 import { StorageKeys } from '../../../core/storage/storage-keys';
 import { RelaySettingsApi } from './relay-settings-api';
 import { RelaySettingsSync } from './relay-settings-sync';

@@ -1,7 +1,6 @@
-import type { CoturnOverrideNotifier } from '../../../core/storage/coturn-override-notifier';
 import type { CoturnOverrideStorage } from '../../../core/storage/coturn-override-storage';
-import type { RelayModeNotifier } from '../../../core/storage/relay-mode-notifier';
-import { type RelayMode, RelayModes } from '../../../core/storage/relay-modes';
+import { type RelayMode, RelayModes } from '../../../core/storage/setting-modes';
+import type { CoturnOverrideNotifier, RelayModeNotifier } from '../../../core/storage/setting-notifiers';
 import type { RelaySettingsApi } from './relay-settings-api';
 
 /** Each is read at call time, so that a part rebuilt since (new server address, new store) is never missed. */

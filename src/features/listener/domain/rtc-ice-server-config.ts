@@ -2,7 +2,13 @@ import type {
   RtcEngineConfiguration,
   RtcEngineIceServer,
 } from '../../../core/webrtc/rtc-engine-configuration';
-import type { RtcIceServer } from './rtc-ice-server';
+
+/** One STUN or TURN server the peer connection may use. */
+export interface RtcIceServer {
+  readonly urls: readonly string[];
+  readonly username?: string;
+  readonly credential?: string;
+}
 
 /** The servers a negotiation may gather candidates from, and whether only relayed candidates are allowed. */
 export class RtcIceServerConfig {
@@ -31,4 +37,15 @@ export class RtcIceServerConfig {
       iceTransportPolicy: this.relayOnly ? 'relay' : 'all',
     };
   }
+}
+
+/** One public STUN server, for a peer connection built before any server list is known. */
+export function fallbackRtcIceServerConfig(publicStunHost: string): RtcIceServerConfig {
+  return new RtcIceServerConfig([{ urls: [`stun:${publicStunHost}:19302`] }], false);
+}
+
+/** The server's ICE servers as it sent them, and when their TURN credentials run out. */
+export interface IceServersResult {
+  readonly config: RtcIceServerConfig;
+  readonly expiresAt: Date;
 }

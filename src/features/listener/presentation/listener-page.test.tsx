@@ -9,8 +9,8 @@ import type { RtcTransportMode } from '../../../core/webrtc/rtc-connection-stats
 import { type AppTheme, AppThemeContext } from '../../../core/widgets/app-theme';
 import type { ConnectionStatus } from '../../../core/widgets/connection-badge';
 import { testLightTheme, testTheme } from '../../../core/widgets/testing/test-theme';
-import { LanFailure } from '../../lan/domain/lan-failure';
-import type { SignalingConnectionState } from '../../signaling/data/signaling-connection-state';
+import { LanFailure } from '../../lan/domain/lan-failures';
+import type { SignalingConnectionState } from '../../signaling/data/signaling-client';
 import type { ListenerConnectionState } from '../domain/listener-connection-state';
 import { ListenerStats } from '../domain/listener-stats';
 import { ListenerPage } from './listener-page';

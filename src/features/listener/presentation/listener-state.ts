@@ -1,4 +1,4 @@
-import type { SignalingConnectionState } from '../../signaling/data/signaling-connection-state';
+import type { SignalingConnectionState } from '../../signaling/data/signaling-client';
 import type { ListenerConnectionState } from '../domain/listener-connection-state';
 import type { ListenerStats } from '../domain/listener-stats';
 

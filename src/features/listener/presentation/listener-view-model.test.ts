@@ -1,7 +1,7 @@
 import { setLogSink } from '../../../core/diagnostics/aurivox-log';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
-import { LanFailure } from '../../lan/domain/lan-failure';
-import type { SignalingConnectionState } from '../../signaling/data/signaling-connection-state';
+import { LanFailure } from '../../lan/domain/lan-failures';
+import type { SignalingConnectionState } from '../../signaling/data/signaling-client';
 import type { SignalingMessage } from '../../signaling/domain/signaling-message';
 import type { ListenerConnectionState } from '../domain/listener-connection-state';
 import { ListenerStats } from '../domain/listener-stats';

@@ -1,8 +1,8 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { InMemoryKeyValueStore } from '../../../core/platform/memory/in-memory-key-value-store';
-import { OnboardingCompletedNotifier } from '../../../core/storage/onboarding-completed-notifier';
 import { OnboardingStorage } from '../../../core/storage/onboarding-storage';
+import { OnboardingCompletedNotifier } from '../../../core/storage/setting-notifiers';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
 import { testTheme } from '../../../core/widgets/testing/test-theme';
 import { type OnboardingCompletion, OnboardingPage } from './onboarding-page';

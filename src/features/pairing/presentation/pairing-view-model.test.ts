@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
-import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
+import type { ConnectivityMode } from '../../../core/storage/setting-modes';
 import { deferred } from '../../../core/testing/deferred';
 import type { LanPairingOffer } from '../../lan/domain/lan-pairing-offer';
 import { PairingRepository } from '../data/pairing-repository';

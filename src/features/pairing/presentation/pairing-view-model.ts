@@ -1,5 +1,5 @@
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
-import { type ConnectivityMode, ConnectivityModes } from '../../../core/storage/connectivity-modes';
+import { type ConnectivityMode, ConnectivityModes } from '../../../core/storage/setting-modes';
 import { StateNotifier } from '../../../core/storage/state-notifier';
 import type { LanPairingOffer } from '../../lan/domain/lan-pairing-offer';
 import type { CurrentPairingDeviceId } from '../data/current-pairing-device-id';

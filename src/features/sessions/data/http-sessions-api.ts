@@ -3,8 +3,7 @@ import { isJsonObject, type JsonObject } from '../../../core/format/json-members
 import { pathSegment } from '../../../core/http/path-segment';
 import { DiscoverableSession } from '../domain/discoverable-session';
 import { PublicRoomInfo } from '../domain/public-room-info';
-import type { JoinSessionRequest } from './dto/join-session-request';
-import { JoinSessionResponse } from './dto/join-session-response';
+import { type JoinSessionRequest, JoinSessionResponse } from './dto/join-session';
 import type { SessionsApi } from './sessions-api';
 
 function jsonObject(body: unknown, what: string): JsonObject {

@@ -1,7 +1,6 @@
 import type { DiscoverableSession } from '../domain/discoverable-session';
 import type { PublicRoomInfo } from '../domain/public-room-info';
-import type { JoinSessionRequest } from './dto/join-session-request';
-import type { JoinSessionResponse } from './dto/join-session-response';
+import type { JoinSessionRequest, JoinSessionResponse } from './dto/join-session';
 
 /** The server's session directory. Failures are transport errors, `FormatError`s or others, unmapped. */
 export interface SessionsApi {

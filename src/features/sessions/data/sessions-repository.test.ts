@@ -6,8 +6,7 @@ import { InvalidArgumentError } from '../../../core/storage/invalid-argument-err
 import { DiscoverableSession } from '../domain/discoverable-session';
 import { PublicRoomInfo } from '../domain/public-room-info';
 import { SessionsFailure, type SessionsFailureKind } from '../domain/sessions-failure';
-import type { JoinSessionRequest } from './dto/join-session-request';
-import { JoinSessionResponse } from './dto/join-session-response';
+import { type JoinSessionRequest, JoinSessionResponse } from './dto/join-session';
 import type { SessionsApi } from './sessions-api';
 import { SessionsRepository } from './sessions-repository';
 

@@ -4,7 +4,7 @@ import type { DiscoverableSession } from '../domain/discoverable-session';
 import { PublicRoomInfo } from '../domain/public-room-info';
 import { SessionsFailure } from '../domain/sessions-failure';
 import type { StreamSession } from '../domain/stream-session';
-import type { JoinSessionResponse } from './dto/join-session-response';
+import type { JoinSessionResponse } from './dto/join-session';
 import { joinFailureKind } from './join-failure-kind';
 import type { SessionsApi } from './sessions-api';
 

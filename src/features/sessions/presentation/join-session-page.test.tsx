@@ -1,11 +1,11 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
+import type { ConnectivityMode } from '../../../core/storage/setting-modes';
 import { deferred } from '../../../core/testing/deferred';
 import { AppThemeContext } from '../../../core/widgets/app-theme';
 import { SnackBarHost } from '../../../core/widgets/snack-bar-host';
 import { testTheme } from '../../../core/widgets/testing/test-theme';
-import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failure';
+import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failures';
 import type { TrustedPublisher } from '../../lan/domain/trusted-publisher';
 import { DiscoverableSession } from '../domain/discoverable-session';
 import { PublicRoomInfo } from '../domain/public-room-info';

@@ -1,7 +1,7 @@
 import { setLogSink } from '../../../core/diagnostics/aurivox-log';
-import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
+import type { ConnectivityMode } from '../../../core/storage/setting-modes';
 import { deferred } from '../../../core/testing/deferred';
-import { LanFailure, type LanFailureCode } from '../../lan/domain/lan-failure';
+import { LanFailure, type LanFailureCode } from '../../lan/domain/lan-failures';
 import type { TrustedPublisher } from '../../lan/domain/trusted-publisher';
 import { DiscoverableSession } from '../domain/discoverable-session';
 import { SessionsFailure, type SessionsFailureKind } from '../domain/sessions-failure';

@@ -1,8 +1,8 @@
 import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
 import { describeTransition } from '../../../core/diagnostics/state-transition';
-import type { ConnectivityMode } from '../../../core/storage/connectivity-modes';
+import type { ConnectivityMode } from '../../../core/storage/setting-modes';
 import { StateNotifier } from '../../../core/storage/state-notifier';
-import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failure';
+import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failures';
 import type { TrustedPublisher } from '../../lan/domain/trusted-publisher';
 import type { SessionsRepository } from '../data/sessions-repository';
 import type { DiscoverableSession } from '../domain/discoverable-session';

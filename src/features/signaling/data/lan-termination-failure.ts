@@ -1,6 +1,5 @@
 import type { WebSocketTermination } from '../../../core/websocket/web-socket-client';
-import type { LanFailureCode } from '../../lan/domain/lan-failure';
-import { LanTransportException } from '../../lan/domain/lan-transport-exception';
+import { type LanFailureCode, LanTransportException } from '../../lan/domain/lan-failures';
 
 /** The desktop's close codes that end a LAN session: stale credential, revoked phone, no room, ended. */
 const terminalLanCloseCodes: ReadonlySet<number> = new Set([4401, 4403, 4409, 4410]);

@@ -7,16 +7,13 @@ import type { WebSocketTermination } from '../../../core/websocket/web-socket-cl
 import { WebSocketClient } from '../../../core/websocket/web-socket-client';
 import type { WebSocketConnector } from '../../../core/websocket/web-socket-connection';
 import { WebSocketHandshakeError, WebSocketTimeoutError } from '../../../core/websocket/web-socket-errors';
-import { DeviceIdentitySessionInvalidatedException } from '../../device-identity/domain/device-identity-session-invalidated-exception';
-import type { LanFailure } from '../../lan/domain/lan-failure';
+import { DeviceIdentitySessionInvalidatedException } from '../../device-identity/domain/device-identity-failures';
+import { type LanFailure, LanTransportException } from '../../lan/domain/lan-failures';
 import type { LanSessionTarget } from '../../lan/domain/lan-session-target';
-import { LanTransportException } from '../../lan/domain/lan-transport-exception';
 import { StreamSession } from '../../sessions/domain/stream-session';
 import type { SignalingMessage } from '../domain/signaling-message';
-import { SignalingClient } from './signaling-client';
-import type { SignalingConnectionState } from './signaling-connection-state';
-import type { SignalingGrantPreparer } from './signaling-grant-preparer';
-import { SignalingGrantRejectedException } from './signaling-grant-rejected-exception';
+import { SignalingClient, type SignalingConnectionState } from './signaling-client';
+import { type SignalingGrantPreparer, SignalingGrantRejectedException } from './signaling-grant-preparer';
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

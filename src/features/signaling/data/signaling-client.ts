@@ -12,27 +12,38 @@ import type {
   WebSocketTermination,
 } from '../../../core/websocket/web-socket-client';
 import { WebSocketMessage } from '../../../core/websocket/web-socket-message';
-import { DeviceIdentitySessionInvalidatedException } from '../../device-identity/domain/device-identity-session-invalidated-exception';
-import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failure';
+import { DeviceIdentitySessionInvalidatedException } from '../../device-identity/domain/device-identity-failures';
+import { LanFailure, LanFailureCode } from '../../lan/domain/lan-failures';
 import { type LanSessionTarget, lanSessionTargetHeaders } from '../../lan/domain/lan-session-target';
 import type { StreamSession } from '../../sessions/domain/stream-session';
-import { newMessageId } from '../domain/new-message-id';
-import type { SignalingMessage } from '../domain/signaling-message';
+import { newMessageId, type SignalingMessage } from '../domain/signaling-message';
 import { signalingMessageMapper } from '../domain/signaling-message-mapper';
 import { SignalingMessageType } from '../domain/signaling-message-type';
 import { TokenRefreshNeed } from '../domain/token-refresh-need';
 import { handshakeFailureKind } from './handshake-failure-kind';
 import { isLanPinMismatch, lanTerminationFailure, reconnectsAfterLanClose } from './lan-termination-failure';
-import type { SignalingAuthenticationPolicy } from './signaling-authentication-policy';
-import type { SignalingConnectionState } from './signaling-connection-state';
-import type { SignalingGrantPreparer } from './signaling-grant-preparer';
-import { SignalingGrantRejectedException } from './signaling-grant-rejected-exception';
+import { type SignalingGrantPreparer, SignalingGrantRejectedException } from './signaling-grant-preparer';
 
 const CATEGORY = 'Signaling';
 const NETWORK_DEBOUNCE_MS = 750;
 const LAN_MAX_ATTEMPTS = 5;
 /** Grant refusals that another attempt would only repeat. */
 const REJECTED_GRANT_STATUSES: ReadonlySet<number> = new Set([401, 403, 404, 410]);
+
+/**
+ * `bearerHeader`: the token travels in an "Authorization" header. `browserCookieGrant`: browsers cannot
+ * set headers on a WebSocket, so a grant preparer earns a cookie before every attempt instead.
+ */
+export type SignalingAuthenticationPolicy = 'bearerHeader' | 'browserCookieGrant';
+
+export const SignalingAuthenticationPolicy = {
+  bearerHeader: 'bearerHeader',
+  browserCookieGrant: 'browserCookieGrant',
+} as const satisfies Record<SignalingAuthenticationPolicy, SignalingAuthenticationPolicy>;
+
+/** The socket's states under their own names, plus `ended` once the session is over. */
+export type SignalingConnectionState =
+  'connecting' | 'connected' | 'reconnecting' | 'waitingForNetwork' | 'disconnected' | 'ended';
 
 export interface SignalingClientDependencies {
   readonly webSocketClient: WebSocketClient;

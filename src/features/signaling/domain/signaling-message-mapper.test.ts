@@ -1,7 +1,10 @@
 import type { JsonObject } from '../../../core/format/json-members';
-import { MalformedEnvelopeError } from './malformed-envelope-error';
 import type { SignalingMessage } from './signaling-message';
-import { signalingMessageMapper } from './signaling-message-mapper';
+import {
+  formatMessageTimestamp,
+  MalformedEnvelopeError,
+  signalingMessageMapper,
+} from './signaling-message-mapper';
 import { SignalingMessageType } from './signaling-message-type';
 
 const RECEIVED_AT = new Date(Date.UTC(2030, 4, 6, 7, 8, 9, 10));
@@ -148,5 +151,11 @@ describe('writing a frame', () => {
       type: 'WebRTC.Offer',
       payload: { x: 1 },
     });
+  });
+});
+
+describe('message timestamps', () => {
+  it('are written in UTC with milliseconds and a trailing Z', () => {
+    expect(formatMessageTimestamp(new Date(Date.UTC(2030, 0, 2, 3, 4, 5)))).toBe('2030-01-02T03:04:05.000Z');
   });
 });

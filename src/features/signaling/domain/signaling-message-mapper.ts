@@ -1,9 +1,12 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/format/json-members';
 import { parseIsoDateTime } from '../../../core/format/parse-iso-date-time';
-import { MalformedEnvelopeError } from './malformed-envelope-error';
-import { formatMessageTimestamp } from './message-timestamp';
 import type { SignalingMessage } from './signaling-message';
 import { SignalingMessageType } from './signaling-message-type';
+
+/** A signaling frame whose envelope fields have the wrong JSON types. */
+export class MalformedEnvelopeError extends Error {
+  override readonly name = 'MalformedEnvelopeError';
+}
 
 /** Converts between signaling messages and the JSON objects that travel in WebSocket text frames. */
 export class SignalingMessageMapper {
@@ -54,6 +57,14 @@ function optionalText(frame: JsonObject, key: string): string | undefined {
     throw new MalformedEnvelopeError(`Signaling field "${key}" must be a string.`);
   }
   return value;
+}
+
+/**
+ * The wire form of a message time: UTC with milliseconds and a trailing "Z". A `Date` has no
+ * microseconds, so the three further digits the format allows for them never appear.
+ */
+export function formatMessageTimestamp(time: Date): string {
+  return time.toISOString();
 }
 
 /** A frame without a readable time is taken to be made now. */

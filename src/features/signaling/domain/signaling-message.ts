@@ -17,3 +17,11 @@ export interface SignalingMessage {
   /** The type text as received, kept only for a type this viewer does not know. */
   readonly rawType?: string;
 }
+
+/**
+ * A fresh id for an outgoing message: a version-4 UUID in lower-case 8-4-4-4-12 form. Node and browsers
+ * provide `crypto.randomUUID`; on the device a polyfill installed at start-up has to.
+ */
+export function newMessageId(): string {
+  return globalThis.crypto.randomUUID();
+}

@@ -1,5 +1,5 @@
 import type { BootstrapDeviceResponse } from '../../domain/device-identity-api';
-import { InvalidIdentityResponseError } from './invalid-identity-response-error';
+import { InvalidIdentityResponseError } from '../../domain/device-identity-failures';
 import { responseObject, stringMember } from './response-members';
 
 export function parseBootstrapDeviceResponse(body: unknown): BootstrapDeviceResponse {

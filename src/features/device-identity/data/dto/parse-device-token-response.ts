@@ -1,6 +1,6 @@
 import { parseIsoDateTime } from '../../../../core/format/parse-iso-date-time';
 import type { DeviceTokenResponse } from '../../domain/device-identity-api';
-import { InvalidIdentityResponseError } from './invalid-identity-response-error';
+import { InvalidIdentityResponseError } from '../../domain/device-identity-failures';
 import { responseObject, stringMember } from './response-members';
 
 export function parseDeviceTokenResponse(body: unknown): DeviceTokenResponse {

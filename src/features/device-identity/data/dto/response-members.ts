@@ -1,4 +1,4 @@
-import { InvalidIdentityResponseError } from './invalid-identity-response-error';
+import { InvalidIdentityResponseError } from '../../domain/device-identity-failures';
 
 /** The members of a decoded response body that must be a JSON object. */
 export function responseObject(body: unknown): Record<string, unknown> {

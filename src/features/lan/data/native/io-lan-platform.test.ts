@@ -1,5 +1,5 @@
 import { WebSocketHandshakeError } from '../../../../core/websocket/web-socket-errors';
-import { LanTransportException } from '../../domain/lan-transport-exception';
+import { LanTransportException } from '../../domain/lan-failures';
 import type { TrustedPublisher } from '../../domain/trusted-publisher';
 import { createIoLanPlatform } from './io-lan-platform';
 

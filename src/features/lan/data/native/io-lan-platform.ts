@@ -8,7 +8,7 @@ import { routeNativeSockets } from '../../../../core/websocket/native-socket-rou
 import type { PlatformSocketOpener } from '../../../../core/websocket/platform-socket';
 import type { WebSocketConnector } from '../../../../core/websocket/web-socket-connection';
 import { encodeBase64Url } from '../../domain/base64-url';
-import { LanTransportException } from '../../domain/lan-transport-exception';
+import { LanTransportException } from '../../domain/lan-failures';
 import { lanAnswerBody } from '../lan-answer-body';
 import type { LanPlatform } from '../lan-platform';
 import { lanSocketOpenError } from '../lan-socket-open-error';

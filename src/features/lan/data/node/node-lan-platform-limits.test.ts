@@ -4,7 +4,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { createServer as createTlsServer } from 'node:tls';
 import { createLoopbackCertificate } from '../../../../core/http/testing/loopback-certificate';
 import { createWsSocketOpener } from '../../../../core/platform/node/node-io-web-socket-connector';
-import { LanTransportException } from '../../domain/lan-transport-exception';
+import { LanTransportException } from '../../domain/lan-failures';
 import { createNodeLanPlatform } from './node-lan-platform';
 
 jest.setTimeout(30_000);

@@ -5,12 +5,12 @@ import { withinLimit } from '../../../../core/async/within-limit';
 import { IoWebSocketConnection } from '../../../../core/websocket/io-web-socket-connection';
 import type { PlatformSocketOpener } from '../../../../core/websocket/platform-socket';
 import type { WebSocketConnector } from '../../../../core/websocket/web-socket-connection';
-import { LanTransportException } from '../../domain/lan-transport-exception';
+import { lanEndpointAddress } from '../../domain/lan-endpoint';
+import { LanTransportException } from '../../domain/lan-failures';
 import type { TrustedPublisher } from '../../domain/trusted-publisher';
 import { lanAnswerBody } from '../lan-answer-body';
 import type { LanHttpResponse, LanPlatform, PinPolicy } from '../lan-platform';
 import { lanSocketOpenError } from '../lan-socket-open-error';
-import { lanEndpointAddress } from './lan-endpoint-address';
 import { connectPinned, lanTransportError, type PinnedTlsConnection } from './pinned-tls-connection';
 
 const CONNECT_LIMIT_MS = 3_000;

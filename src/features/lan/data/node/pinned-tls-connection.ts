@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 import { connect, type TLSSocket } from 'node:tls';
 import { certificatePin, pinMatches } from '../../domain/certificate-pin';
-import { LanTransportException } from '../../domain/lan-transport-exception';
+import { LanTransportException } from '../../domain/lan-failures';
 import type { PinPolicy } from '../lan-platform';
 
 /** A TLS connection whose certificate is judged by its pin alone, before anything is written to it. */

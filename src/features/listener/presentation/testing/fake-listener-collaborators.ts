@@ -1,8 +1,8 @@
 import { Broadcaster } from '../../../../core/events/broadcaster';
 import { FakeWebSocketConnector } from '../../../../core/websocket/testing/fake-web-socket-connector';
-import type { LanFailure } from '../../../lan/domain/lan-failure';
+import type { LanFailure } from '../../../lan/domain/lan-failures';
 import { StreamSession } from '../../../sessions/domain/stream-session';
-import type { SignalingConnectionState } from '../../../signaling/data/signaling-connection-state';
+import type { SignalingConnectionState } from '../../../signaling/data/signaling-client';
 import type { SignalingMessage } from '../../../signaling/domain/signaling-message';
 import type { ListenerConnectionState } from '../../domain/listener-connection-state';
 import { ListenerStats } from '../../domain/listener-stats';

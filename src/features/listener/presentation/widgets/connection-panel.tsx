@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../../../core/widgets/app-theme';
 import { AurivoxCard } from '../../../../core/widgets/aurivox-card';
 import type { ConnectionStatus } from '../../../../core/widgets/connection-badge';
-import type { SignalingConnectionState } from '../../../signaling/data/signaling-connection-state';
+import type { SignalingConnectionState } from '../../../signaling/data/signaling-client';
 import type { ListenerState } from '../listener-state';
 import { listenerStatus } from './listener-status';
 import { StatusRow } from './status-row';

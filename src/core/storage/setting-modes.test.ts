@@ -1,5 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
-import { ConnectivityModes } from './connectivity-modes';
+import { ConnectivityModes } from './setting-modes';
 
 describe('ConnectivityModes', () => {
   it.each([

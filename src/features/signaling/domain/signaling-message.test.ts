@@ -1,4 +1,4 @@
-import { newMessageId } from './new-message-id';
+import { newMessageId } from './signaling-message';
 
 describe('newMessageId', () => {
   it('makes distinct version-4 UUIDs in lower case', () => {

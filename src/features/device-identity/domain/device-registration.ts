@@ -1,3 +1,6 @@
+/** The device type this app registers as, telling the server it is a listening-only viewer. */
+export const viewerDeviceType = 'aurivox.viewer';
+
 export const devicePlatforms = ['android', 'ios', 'web'] as const;
 
 /** The platform a device identity is registered for. */

@@ -2,6 +2,11 @@ import { FormatError } from '../../../../core/format/format-error';
 import { type JsonObject, optionalMember } from '../../../../core/format/json-members';
 import { StreamSession } from '../../domain/stream-session';
 
+/** The body of a join by session code: {"code": …}. */
+export interface JoinSessionRequest {
+  readonly code: string;
+}
+
 /** The server's answer to both kinds of join. */
 export class JoinSessionResponse {
   readonly id: string;

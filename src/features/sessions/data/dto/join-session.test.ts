@@ -1,6 +1,6 @@
 import { FormatError } from '../../../../core/format/format-error';
 import type { JsonObject } from '../../../../core/format/json-members';
-import { JoinSessionResponse } from './join-session-response';
+import { JoinSessionResponse } from './join-session';
 
 describe('JoinSessionResponse.fromJson', () => {
   it.each<[string, JsonObject]>([

@@ -14,3 +14,13 @@ export const ConnectivityModes = {
 } as const;
 
 export type ConnectivityMode = (typeof ConnectivityModes.values)[number];
+
+/** How the peer connection may use TURN relays. */
+export const RelayModes = textValueSet(['automatic', 'forceRelay', 'disableFallback']);
+
+export type RelayMode = (typeof RelayModes.values)[number];
+
+/** The colour scheme: the system's, or always light or dark. */
+export const ThemeModes = textValueSet(['system', 'light', 'dark']);
+
+export type ThemeMode = (typeof ThemeModes.values)[number];

@@ -1,4 +1,0 @@
-/** A signaling frame whose envelope fields have the wrong JSON types. */
-export class MalformedEnvelopeError extends Error {
-  override readonly name = 'MalformedEnvelopeError';
-}
