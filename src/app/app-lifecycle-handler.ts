@@ -1,6 +1,14 @@
 import type { DiagnosticLog } from '../core/diagnostics/diagnostic-log';
 import type { AppLifecycleState } from '../core/platform/app-lifecycle';
-import type { ResumableListener, StreamLifecycleObserver } from './di/lifecycle-collaborators';
+
+/** What the application tells the stream lifecycle controller. */
+export interface StreamLifecycleObserver {
+  onAppForegroundChanged(foreground: boolean): void;
+}
+
+export interface ResumableListener {
+  resume(): void;
+}
 
 export interface AppLifecycleHandlerDependencies {
   readonly setupCompleted: () => boolean;

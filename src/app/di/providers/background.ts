@@ -3,8 +3,8 @@ import { AbsentForegroundStreamService } from '../../../features/background/data
 import { AndroidForegroundStreamServiceBridge } from '../../../features/background/data/android-foreground-stream-service-bridge';
 import type { ForegroundStreamService } from '../../../features/background/domain/foreground-stream-service';
 import { StreamLifecycleController } from '../../../features/background/presentation/stream-lifecycle-controller';
+import type { StreamLifecycleObserver } from '../../app-lifecycle-handler';
 import { provider } from '../container';
-import type { StreamLifecycleObserver } from '../lifecycle-collaborators';
 import { listenerViewModelProvider } from './listener';
 import { platformProvider } from './platform';
 import { backgroundPlaybackEnabledProvider } from './settings';

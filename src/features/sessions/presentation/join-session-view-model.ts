@@ -9,7 +9,6 @@ import type { DiscoverableSession } from '../domain/discoverable-session';
 import { SessionsFailure, type SessionsFailureKind } from '../domain/sessions-failure';
 import type { StreamSession } from '../domain/stream-session';
 import type { JoinSessionState } from './join-session-state';
-import { sessionsLogCategory } from './sessions-log-category';
 
 const JoinTexts = {
   invalidCode: 'Enter a valid session code.',
@@ -231,7 +230,7 @@ export class JoinSessionViewModel extends StateNotifier<JoinSessionState> {
     // The same status still publishes: typing changes the code while idle, and when attempts overlap a
     // later joined session must replace the earlier one.
     if (state.status !== previous.status) {
-      aurivoxLog(sessionsLogCategory, describeTransition('join', previous.status, state.status, reason));
+      aurivoxLog('Waiting', describeTransition('join', previous.status, state.status, reason));
     }
     this._publish(state);
   }

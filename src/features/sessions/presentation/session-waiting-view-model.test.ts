@@ -3,8 +3,7 @@ import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { deferred } from '../../../core/testing/deferred';
 import { StreamSession } from '../domain/stream-session';
 import type { JoinSessionState } from './join-session-state';
-import type { SessionWaitingStatus } from './session-waiting-state';
-import { SessionWaitingViewModel } from './session-waiting-view-model';
+import { type SessionWaitingStatus, SessionWaitingViewModel } from './session-waiting-view-model';
 
 const session = new StreamSession({
   id: 'sess-42',

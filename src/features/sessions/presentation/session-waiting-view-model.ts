@@ -3,8 +3,19 @@ import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import { StateNotifier } from '../../../core/storage/state-notifier';
 import type { StreamSession } from '../domain/stream-session';
 import type { JoinSessionState } from './join-session-state';
-import type { SessionWaitingState, SessionWaitingStatus } from './session-waiting-state';
-import { sessionsLogCategory } from './sessions-log-category';
+
+const CATEGORY = 'Waiting';
+
+/**
+ * `idle` until a joined session is handed to the listener, and for good when there was none; `connected`
+ * asks the screen to move on to the listener.
+ */
+export type SessionWaitingStatus = 'idle' | 'connecting' | 'connected' | 'failed';
+
+/** What the waiting screen shows, replaced whole on every change. */
+export interface SessionWaitingState {
+  readonly status: SessionWaitingStatus;
+}
 
 /** What the waiting screen needs of the listener. */
 export interface WaitingListener {
@@ -39,15 +50,15 @@ export class SessionWaitingViewModel extends StateNotifier<SessionWaitingState> 
     this._started = true;
     const session = this._dependencies.joinState.value.session;
     if (session === undefined) return;
-    aurivoxLog(sessionsLogCategory, `start sessionId=${session.id}`);
+    aurivoxLog(CATEGORY, `start sessionId=${session.id}`);
     this._setStatus('connecting');
     this._dependencies.listener.connect(session).then(
       () => {
-        aurivoxLog(sessionsLogCategory, 'signaling opened -> navigating to /listener');
+        aurivoxLog(CATEGORY, 'signaling opened -> navigating to /listener');
         if (!this._disposed) this._setStatus('connected');
       },
       (error: unknown) => {
-        aurivoxLog(sessionsLogCategory, `connect failed: ${String(error)}`);
+        aurivoxLog(CATEGORY, `connect failed: ${String(error)}`);
         if (!this._disposed) this._setStatus('failed');
       },
     );

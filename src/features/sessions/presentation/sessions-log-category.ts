@@ -1,2 +1,0 @@
-/** The one category of everything starting to listen writes: joining and handing the session over. */
-export const sessionsLogCategory = 'Waiting';
