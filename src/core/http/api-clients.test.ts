@@ -1,7 +1,17 @@
 import type { ServerResponse } from 'node:http';
-import { type AxiosError, isCancel } from 'axios';
+import type { Socket } from 'node:net';
+import { type AxiosError, type AxiosInstance, isCancel } from 'axios';
+import { nodeHttpConnectionWatch } from '../platform/node/node-http-connection-watch';
 import { flush } from '../testing/flush';
-import { createDeviceIdentityApiClient } from './api-clients';
+import {
+  apiAnswerLimitBytes,
+  apiRequestLimitBytes,
+  createApiClient,
+  createDeviceIdentityApiClient,
+} from './api-clients';
+import { AuthInterceptor } from './auth-interceptor';
+import type { HttpConnectionWatch } from './connect-timeout-adapter';
+import { answerWithoutEnd } from './testing/endless-answer';
 import { LoopbackServer } from './testing/loopback-server';
 
 const server = new LoopbackServer();
@@ -49,6 +59,84 @@ describe('the API clients', () => {
       );
 
     expect(outcome).toEqual({ ok, status, data: { code: 'x' } });
+  });
+});
+
+describe('the size limits', () => {
+  // The node platform's transport, noting each connection so that a test can see how much it read.
+  const sockets: Socket[] = [];
+  const countingWatch: HttpConnectionWatch = (onConnected) => {
+    const { transport } = nodeHttpConnectionWatch(onConnected);
+    return {
+      transport: {
+        request: (...args: unknown[]) => {
+          const request = transport.request(...args);
+          request.once('socket', (socket: Socket) => sockets.push(socket));
+          return request;
+        },
+      },
+    };
+  };
+  const address = () => ({ apiBaseUrl: server.baseUrl });
+  const tokens = { accessToken: async () => 't1' };
+  const clients: ReadonlyArray<readonly [string, () => AxiosInstance]> = [
+    ['the device identity client', () => createDeviceIdentityApiClient(address(), countingWatch)],
+    [
+      'the API client',
+      () =>
+        createApiClient(
+          address(),
+          new AuthInterceptor(tokens, createDeviceIdentityApiClient(address())),
+          countingWatch,
+        ),
+    ],
+  ];
+
+  beforeEach(() => {
+    sockets.length = 0;
+  });
+
+  it.each(clients)('%s stops reading an answer without end just past its limit', async (_, client) => {
+    let gone: Promise<void> = Promise.resolve();
+    server.handler = (_request, response) => {
+      gone = answerWithoutEnd(response);
+    };
+
+    const error = (await client()
+      .get('/api/sessions/discoverable')
+      .catch((reason: unknown) => reason)) as AxiosError;
+    // The viewer hung up rather than leave the server writing.
+    await gone;
+
+    expect([error.code, error.message]).toEqual([
+      'ERR_BAD_RESPONSE',
+      `maxContentLength size of ${apiAnswerLimitBytes} exceeded`,
+    ]);
+    // It took the limit and at most a couple of socket reads (64 KiB each) more off the network.
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0]?.bytesRead).toBeGreaterThan(apiAnswerLimitBytes);
+    expect(sockets[0]?.bytesRead).toBeLessThan(apiAnswerLimitBytes + 2 * 64 * 1024 + 1024);
+  });
+
+  it.each(clients)('%s accepts an answer of exactly its limit', async (_, client) => {
+    const body = `"${'x'.repeat(apiAnswerLimitBytes - 2)}"`;
+    server.handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(body);
+    };
+
+    const response = await client().get('/api/sessions/discoverable');
+
+    expect(response.data).toHaveLength(apiAnswerLimitBytes - 2);
+  });
+
+  it.each(clients)('%s sends no request body past its limit', async (_, client) => {
+    const error = (await client()
+      .post('/api/x', { text: 'x'.repeat(apiRequestLimitBytes) })
+      .catch((reason: unknown) => reason)) as AxiosError;
+
+    expect(error.code).toBe('ERR_BAD_REQUEST');
+    expect(server.received).toEqual([]);
   });
 });
 

@@ -1,8 +1,16 @@
 import axios, { type AxiosInstance } from 'axios';
+import { answerLimitAdapter } from './answer-limit-adapter';
 import type { AuthInterceptor } from './auth-interceptor';
 import { connectTimeoutAdapter, type HttpConnectionWatch } from './connect-timeout-adapter';
 
 const connectTimeoutMs = 15_000;
+/**
+ * The longest answers, the discoverable sessions and a device's pairings, take a few hundred bytes an
+ * entry: this holds two thousand of them, and keeps a broken or hostile server from filling the memory.
+ */
+export const apiAnswerLimitBytes = 512 * 1024;
+/** Our requests are small JSON objects; a larger one is a fault of ours, not something to send. */
+export const apiRequestLimitBytes = 64 * 1024;
 
 /** The server address the API clients send to; request paths such as "/api/devices/token" are relative to it. */
 export interface ApiAddress {
@@ -21,7 +29,9 @@ export function createDeviceIdentityApiClient(
     baseURL: address.apiBaseUrl,
     responseType: 'json',
     validateStatus: (status) => status >= 200 && status <= 299,
-    adapter: connectTimeoutAdapter(connectTimeoutMs, watchConnection),
+    maxContentLength: apiAnswerLimitBytes,
+    maxBodyLength: apiRequestLimitBytes,
+    adapter: answerLimitAdapter(connectTimeoutAdapter(connectTimeoutMs, watchConnection)),
   });
 }
 
