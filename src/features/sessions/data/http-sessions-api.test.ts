@@ -1,11 +1,13 @@
 import type { ServerResponse } from 'node:http';
 import { FormatError } from '../../../core/format/format-error';
 import { createDeviceIdentityApiClient } from '../../../core/http/api-clients';
+import { answerWithoutEnd } from '../../../core/http/testing/endless-answer';
 import { LoopbackServer } from '../../../core/http/testing/loopback-server';
 import { isTransportError } from '../../../core/http/transport-error';
 import { InvalidArgumentError } from '../../../core/storage/invalid-argument-error';
 import { DiscoverableSession } from '../domain/discoverable-session';
 import { PublicRoomInfo } from '../domain/public-room-info';
+import { SessionsFailure } from '../domain/sessions-failure';
 import { HttpSessionsApi } from './http-sessions-api';
 import { SessionsRepository } from './sessions-repository';
 
@@ -179,5 +181,27 @@ describe('HttpSessionsApi directory reads', () => {
       await expect(offline.discover()).resolves.toEqual([]);
       await expect(offline.getPublicRoom()).resolves.toEqual(PublicRoomInfo.fallback);
     });
+  });
+});
+
+describe('an answer without end', () => {
+  it('fails a join as a network failure and leaves the directory empty, the server hung up on', async () => {
+    let hungUp: Promise<void>[] = [];
+    server.handler = (_request, response) => {
+      hungUp = [...hungUp, answerWithoutEnd(response)];
+    };
+    const repository = new SessionsRepository(api, { signalingUri: new URL('ws://127.0.0.1/ws/signaling') });
+
+    const failure = (await failureOf(repository.join('ABC123'))) as SessionsFailure;
+    const directory = await repository.discover();
+    await Promise.all(hungUp);
+
+    expect(failure).toBeInstanceOf(SessionsFailure);
+    expect([failure.kind, failure.message]).toEqual([
+      'network',
+      'Unable to join the session. Check your connection and retry.',
+    ]);
+    expect(directory).toEqual([]);
+    expect(hungUp).toHaveLength(2);
   });
 });
