@@ -1,10 +1,14 @@
 import { createHash, X509Certificate } from 'node:crypto';
 import { once } from 'node:events';
 import { createServer, type Server, type Socket } from 'node:net';
-import { createServer as createTlsServer } from 'node:tls';
+import tls, { createServer as createTlsServer, type TLSSocket } from 'node:tls';
+import { answerWithoutEnd } from '../../../../core/http/testing/endless-answer';
 import { createLoopbackCertificate } from '../../../../core/http/testing/loopback-certificate';
+import { LoopbackServer } from '../../../../core/http/testing/loopback-server';
 import { createWsSocketOpener } from '../../../../core/platform/node/node-io-web-socket-connector';
-import { LanTransportException } from '../../domain/lan-failures';
+import { LanFailure, LanTransportException } from '../../domain/lan-failures';
+import { LAN_ANSWER_LIMIT_BYTES } from '../lan-answer-body';
+import { LanPairingApi } from '../lan-pairing-api';
 import { createNodeLanPlatform } from './node-lan-platform';
 
 jest.setTimeout(30_000);
@@ -37,6 +41,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
   for (const socket of sockets.splice(0)) socket.destroy();
   await Promise.all(
     servers.splice(0).map((server) => {
@@ -75,5 +80,83 @@ describe('the time limits of a pairing request', () => {
     jest.advanceTimersByTime(1);
 
     expect([early, await outcome]).toEqual(['pending', 'unreachable: timeout']);
+  });
+});
+
+describe('the size limit of a pairing answer', () => {
+  let desktop: LoopbackServer;
+  let pin: string;
+
+  beforeAll(async () => {
+    const certificate = await createLoopbackCertificate();
+    pin = createHash('sha256').update(new X509Certificate(certificate.cert).raw).digest('base64url');
+    desktop = new LoopbackServer(certificate);
+    await desktop.start();
+  });
+  afterAll(() => desktop.stop());
+
+  const endpoint = () => desktop.baseUrl.replace('https://', '');
+
+  /** The viewer's side of each pinned connection, to see how much it took off the network. */
+  function viewerSockets(): TLSSocket[] {
+    const sockets: TLSSocket[] = [];
+    const connect = tls.connect;
+    jest.spyOn(tls, 'connect').mockImplementation((...args: Parameters<typeof tls.connect>) => {
+      const socket = connect(...args);
+      sockets.push(socket);
+      return socket;
+    });
+    return sockets;
+  }
+
+  it('takes an answer of exactly the limit', async () => {
+    const answer = { pin: 'p', credential: 'c', publisherDeviceId: 'd', publisherName: '' };
+    const padding = LAN_ANSWER_LIMIT_BYTES - Buffer.byteLength(JSON.stringify(answer));
+    const text = JSON.stringify({ ...answer, publisherName: 'x'.repeat(padding) });
+    desktop.handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(text);
+    };
+
+    const response = await post(endpoint(), {}, { pin });
+
+    expect(Buffer.byteLength(text)).toBe(LAN_ANSWER_LIMIT_BYTES);
+    expect(response.body.publisherDeviceId).toBe('d');
+  });
+
+  it('stops reading an answer without end just past the limit, failing as an unreachable desktop', async () => {
+    const sockets = viewerSockets();
+    let hungUp: Promise<void> = Promise.resolve();
+    desktop.handler = (_request, response) => {
+      hungUp = answerWithoutEnd(response);
+    };
+
+    const outcome = await post(endpoint(), {}, { pin }).then(() => 'answered', described);
+    await hungUp;
+
+    expect(outcome).toBe(`unreachable: the answer is larger than ${LAN_ANSWER_LIMIT_BYTES} bytes`);
+    // The handshake, the limit and at most a couple of socket reads (64 KiB each) more.
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0]?.bytesRead).toBeGreaterThan(LAN_ANSWER_LIMIT_BYTES);
+    expect(sockets[0]?.bytesRead).toBeLessThan(LAN_ANSWER_LIMIT_BYTES + 2 * 64 * 1024 + 4096);
+  });
+
+  it('makes pairing with such a desktop fail as unreachable', async () => {
+    desktop.handler = (_request, response) => {
+      answerWithoutEnd(response);
+    };
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+
+    const failure = await new LanPairingApi(post)
+      .pair({
+        endpoints: [endpoint()],
+        subject: { offer: { pid: 'p-1', sec: 'secret', pin, name: 'Studio PC', ep: [endpoint()] } },
+        viewerDeviceId: 'viewer-1',
+        viewerName: 'Phone',
+      })
+      .catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(LanFailure);
+    expect((failure as LanFailure).code).toBe('unreachable');
   });
 });

@@ -8,7 +8,7 @@ import type { WebSocketConnector } from '../../../../core/websocket/web-socket-c
 import { lanEndpointAddress } from '../../domain/lan-endpoint';
 import { LanTransportException } from '../../domain/lan-failures';
 import type { TrustedPublisher } from '../../domain/trusted-publisher';
-import { lanAnswerBody } from '../lan-answer-body';
+import { LAN_ANSWER_LIMIT_BYTES, lanAnswerBody, lanAnswerTooLarge } from '../lan-answer-body';
 import type { LanHttpResponse, LanPlatform, PinPolicy } from '../lan-platform';
 import { lanSocketOpenError } from '../lan-socket-open-error';
 import { connectPinned, lanTransportError, type PinnedTlsConnection } from './pinned-tls-connection';
@@ -22,7 +22,14 @@ const timedOut = () => new LanTransportException('unreachable', 'timeout');
 function readBody(response: IncomingMessage): Promise<Readonly<Record<string, unknown>>> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    response.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let received = 0;
+    response.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > LAN_ANSWER_LIMIT_BYTES) {
+        reject(lanAnswerTooLarge());
+        response.destroy();
+      } else chunks.push(chunk);
+    });
     response.on('error', reject);
     response.on('end', () => {
       try {
