@@ -32,11 +32,18 @@ export interface PinnedPostResult {
 
 /**
  * HTTPS and WebSockets on OkHttp that trust a desktop's certificate by its pin (base64url SHA-256 of the
- * DER) or, for `post`, a base64url prefix of that digest. `post` rejects with the code
- * "ERR_LAN_TLS_REJECTED", "ERR_LAN_UNREACHABLE", "ERR_LAN_TIMEOUT" or "ERR_LAN_MALFORMED_BODY".
+ * DER) or, for `post`, a base64url prefix of that digest. `post` reads at most `answerLimitBytes` of the
+ * answer and rejects with the code "ERR_LAN_TLS_REJECTED", "ERR_LAN_UNREACHABLE", "ERR_LAN_TIMEOUT",
+ * "ERR_LAN_ANSWER_TOO_LARGE" or "ERR_LAN_MALFORMED_BODY".
  */
 export declare class AurivoxPinnedTlsModule extends NativeModule<AurivoxPinnedTlsEvents> {
-  post(url: string, body: string, pin: string | null, pinPrefix: string | null): Promise<PinnedPostResult>;
+  post(
+    url: string,
+    body: string,
+    pin: string | null,
+    pinPrefix: string | null,
+    answerLimitBytes: number,
+  ): Promise<PinnedPostResult>;
   /** Throws at once on an invalid address or header; everything later is an event. */
   connect(id: string, url: string, headers: Readonly<Record<string, string>>, pin: string): void;
   /** Drops the text when the socket is not open. */

@@ -1,6 +1,7 @@
 import { WebSocketHandshakeError } from '../../../../core/websocket/web-socket-errors';
 import { LanTransportException } from '../../domain/lan-failures';
 import type { TrustedPublisher } from '../../domain/trusted-publisher';
+import { LAN_ANSWER_LIMIT_BYTES } from '../lan-answer-body';
 import { createIoLanPlatform } from './io-lan-platform';
 
 // The tests run without a device: this build has no native modules.
@@ -17,8 +18,14 @@ class FakePinnedTls {
   postResult: PostResult | Error = { statusCode: 200, body: '{}', observedPin: null };
   private readonly listeners = new Map<string, ((event: object) => void)[]>();
 
-  async post(url: string, body: string, pin: string | null, pinPrefix: string | null): Promise<PostResult> {
-    this.posts.push([url, body, pin, pinPrefix]);
+  async post(
+    url: string,
+    body: string,
+    pin: string | null,
+    pinPrefix: string | null,
+    answerLimitBytes: number,
+  ): Promise<PostResult> {
+    this.posts.push([url, body, pin, pinPrefix, answerLimitBytes]);
     if (this.postResult instanceof Error) throw this.postResult;
     return this.postResult;
   }
@@ -66,13 +73,13 @@ function setUp() {
 }
 
 describe('the device LAN platform', () => {
-  it('posts to the pairing path with a whole pin, or with the prefix in base64url when there is none', async () => {
+  it('posts to the pairing path with a whole pin, or with the prefix in base64url when there is none, and the answer limit', async () => {
     const { native, platform } = setUp();
     await platform.post('10.0.0.5:47321', { code: 'X' }, { pin: publisher.pin, pinPrefix: Uint8Array.of(1) });
     await platform.post('[fe80::1]:8443', {}, { pinPrefix: Uint8Array.of(0xfb, 0xff, 0x00) });
     expect(native.posts).toEqual([
-      ['https://10.0.0.5:47321/lan/v1/pair', '{"code":"X"}', publisher.pin, null],
-      ['https://[fe80::1]:8443/lan/v1/pair', '{}', null, '-_8A'],
+      ['https://10.0.0.5:47321/lan/v1/pair', '{"code":"X"}', publisher.pin, null, LAN_ANSWER_LIMIT_BYTES],
+      ['https://[fe80::1]:8443/lan/v1/pair', '{}', null, '-_8A', LAN_ANSWER_LIMIT_BYTES],
     ]);
   });
 
@@ -109,6 +116,11 @@ describe('the device LAN platform', () => {
       'a time limit',
       codedError('ERR_LAN_TIMEOUT', 'read timed out'),
       new LanTransportException('unreachable', 'timeout'),
+    ],
+    [
+      'an answer past the limit',
+      codedError('ERR_LAN_ANSWER_TOO_LARGE', 'the answer is larger than 16384 bytes'),
+      new LanTransportException('unreachable', 'the answer is larger than 16384 bytes'),
     ],
   ])('names %s as a transport failure', async (_, error, expected) => {
     const { native, platform } = setUp();

@@ -9,7 +9,7 @@ import type { PlatformSocketOpener } from '../../../../core/websocket/platform-s
 import type { WebSocketConnector } from '../../../../core/websocket/web-socket-connection';
 import { encodeBase64Url } from '../../domain/base64-url';
 import { LanTransportException } from '../../domain/lan-failures';
-import { lanAnswerBody } from '../lan-answer-body';
+import { LAN_ANSWER_LIMIT_BYTES, lanAnswerBody } from '../lan-answer-body';
 import type { LanPlatform } from '../lan-platform';
 import { lanSocketOpenError } from '../lan-socket-open-error';
 
@@ -22,6 +22,7 @@ function postError(error: unknown): unknown {
   if (code === 'ERR_LAN_TLS_REJECTED') return new LanTransportException('tlsRejected', text);
   if (code === 'ERR_LAN_UNREACHABLE') return new LanTransportException('unreachable', text);
   if (code === 'ERR_LAN_TIMEOUT') return new LanTransportException('unreachable', 'timeout');
+  if (code === 'ERR_LAN_ANSWER_TOO_LARGE') return new LanTransportException('unreachable', text);
   return error;
 }
 
@@ -47,6 +48,7 @@ export function createIoLanPlatform(native: PinnedTls | null): LanPlatform {
           JSON.stringify(body),
           policy.pin ?? null,
           prefix,
+          LAN_ANSWER_LIMIT_BYTES,
         );
       } catch (error) {
         throw postError(error);

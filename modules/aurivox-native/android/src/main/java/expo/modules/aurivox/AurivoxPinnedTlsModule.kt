@@ -11,6 +11,7 @@ import okhttp3.OkHttpClient
 import okhttp3.Request
 import okhttp3.RequestBody.Companion.toRequestBody
 import okhttp3.Response
+import okhttp3.ResponseBody
 import java.io.IOException
 import java.io.InterruptedIOException
 import java.nio.ByteBuffer
@@ -25,7 +26,8 @@ import javax.net.ssl.SSLException
  * HTTPS and WebSockets to desktops on the local network, each pinned to the desktop's own certificate
  * by `PinTrustManager`. One client per pin or prefix. Every rule about pins, answers and failures lives
  * in TypeScript; this module reports what happened: the status, body and observed pin of a request, or
- * a failure coded as a refused certificate, an unreachable desktop or a time limit.
+ * a failure coded as a refused certificate, an unreachable desktop, a time limit or an answer past the
+ * caller's size limit.
  */
 class AurivoxPinnedTlsModule : Module() {
   private val clients = ConcurrentHashMap<String, OkHttpClient>()
@@ -40,7 +42,7 @@ class AurivoxPinnedTlsModule : Module() {
 
     Events("open", "message", "error", "close")
 
-    AsyncFunction("post") { url: String, body: String, pin: String?, pinPrefix: String?, promise: Promise ->
+    AsyncFunction("post") { url: String, body: String, pin: String?, pinPrefix: String?, answerLimitBytes: Int, promise: Promise ->
       val request = Request.Builder()
         .url(url)
         .post(body.toRequestBody(JSON))
@@ -53,7 +55,7 @@ class AurivoxPinnedTlsModule : Module() {
               promise.resolve(
                 mapOf(
                   "statusCode" to it.code,
-                  "body" to strictUtf8(it.body?.bytes() ?: ByteArray(0)),
+                  "body" to strictUtf8(it.body?.let { answer -> bytesWithin(answer, answerLimitBytes) } ?: ByteArray(0)),
                   "observedPin" to certificate?.let { peer -> PinTrustManager.pinOf(PinTrustManager.sha256(peer.encoded)) }
                 )
               )
@@ -112,8 +114,18 @@ class AurivoxPinnedTlsModule : Module() {
         .build()
     }
 
+  /** An answer longer than the caller's limit; reading stopped just past it. */
+  private class AnswerTooLargeException(limit: Int) : IOException("the answer is larger than $limit bytes")
+
   private companion object {
     val JSON = "application/json; charset=utf-8".toMediaType()
+
+    // Holds at most one read (okio's 8 KiB) past the limit, however long the desktop goes on sending.
+    fun bytesWithin(answer: ResponseBody, limit: Int): ByteArray {
+      val source = answer.source()
+      if (answer.contentLength() > limit || source.request(limit + 1L)) throw AnswerTooLargeException(limit)
+      return source.buffer.readByteArray()
+    }
 
     fun strictUtf8(bytes: ByteArray): String =
       Charsets.UTF_8.newDecoder()
@@ -129,6 +141,7 @@ class AurivoxPinnedTlsModule : Module() {
         is SSLException -> promise.reject("ERR_LAN_TLS_REJECTED", error.message ?: "TLS handshake failed", error)
         is InterruptedIOException -> promise.reject("ERR_LAN_TIMEOUT", "timeout", error)
         is CharacterCodingException -> promise.reject("ERR_LAN_MALFORMED_BODY", "the answer is not UTF-8", error)
+        is AnswerTooLargeException -> promise.reject("ERR_LAN_ANSWER_TOO_LARGE", error.message ?: "the answer is too large", error)
         else -> promise.reject("ERR_LAN_UNREACHABLE", error.message ?: "unreachable", error)
       }
     }
