@@ -10,7 +10,7 @@ import type { TrustedPublisher } from '../domain/trusted-publisher';
 import { LanPublishersPresence, type ObservedLanDiscovery } from './lan-publishers-presence';
 import { LanPublisherRow } from './widgets/lan-publisher-row';
 
-export const lanPublishersCardTexts = {
+const lanPublishersCardTexts = {
   title: 'Desktops on this network',
   none: 'Pair a desktop by scanning its QR code, or in Settings → Local network.',
   onNetwork: 'On this network',
@@ -46,7 +46,7 @@ export function LanPublishersCard(props: LanPublishersCardProps) {
   const publishers = useResolved(props.trustedPublishers) ?? [];
 
   return (
-    <AurivoxCard testID="lan-publishers-card">
+    <AurivoxCard>
       <View style={styles.content}>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           {lanPublishersCardTexts.title}

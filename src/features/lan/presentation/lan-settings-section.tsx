@@ -13,7 +13,7 @@ import { ConnectivityModeChoices } from './widgets/connectivity-mode-choices';
 import { LanPairForm } from './widgets/lan-pair-form';
 import { PairedDesktopsList } from './widgets/paired-desktops-list';
 
-export const lanSettingsTexts = {
+const lanSettingsTexts = {
   title: 'Local network',
   line: 'Listen to a paired desktop on the same network, even without internet.',
   saveFailed: 'Could not save the connectivity mode. Please try again.',
