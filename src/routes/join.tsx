@@ -1,17 +1,25 @@
 import { router } from 'expo-router';
 import { useCallback } from 'react';
 import { useNotifierValue, useProvider } from '../app/di/graph-hooks';
+import {
+  lanPlatformProvider,
+  trustedPublisherStoreProvider,
+  trustedPublishersProvider,
+} from '../app/di/providers/lan';
 import { platformProvider } from '../app/di/providers/platform';
 import { appRouterProvider } from '../app/di/providers/router';
 import {
   discoverableSessionsProvider,
   joinSessionViewModelProvider,
+  lanDiscoveryServiceProvider,
   publicRoomProvider,
 } from '../app/di/providers/sessions';
 import { connectivityModeProvider, lanEnabledProvider } from '../app/di/providers/settings';
 import { buildSettings } from '../app/env/build-settings';
 import { RoutePaths } from '../app/router/route-paths';
 import { ConnectivityModes } from '../core/storage/setting-modes';
+import { runDetached } from '../core/widgets/run-detached';
+import { LanPublishersCard } from '../features/lan/presentation/lan-publishers-card';
 import {
   JoinSessionPage,
   type JoinSessionPageProps,
@@ -26,9 +34,27 @@ function JoinWithDirectory(props: PageWithoutDirectory) {
   return <JoinSessionPage {...props} discoveredSessions={discoveredSessions} publicRoom={publicRoom} />;
 }
 
+/** The paired desktops on the local network; "Listen" joins through the same join flow as every other way in. */
+function JoinLanCard() {
+  const viewModel = useProvider(joinSessionViewModelProvider);
+  const joining = useNotifierValue(joinSessionViewModelProvider).status === 'joining';
+  return (
+    <LanPublishersCard
+      discovery={useProvider(lanDiscoveryServiceProvider)}
+      store={useProvider(trustedPublisherStoreProvider)}
+      trustedPublishers={useProvider(trustedPublishersProvider)}
+      joining={joining}
+      onListen={(publisher) => runDetached(viewModel.joinLan(publisher))}
+      onPairDesktop={() => router.push(RoutePaths.pair)}
+    />
+  );
+}
+
 export default function JoinRoute() {
   const viewModel = useProvider(joinSessionViewModelProvider);
-  const lanEnabled = useProvider(lanEnabledProvider);
+  // Without a LAN platform (the browser) no desktop can be reached directly, so the card is not shown.
+  const lanPlatform = useProvider(lanPlatformProvider);
+  const lanEnabled = useProvider(lanEnabledProvider) && lanPlatform !== null;
   const cloudAllowed = ConnectivityModes.allowsCloud(useNotifierValue(connectivityModeProvider));
   const { openExternalLink } = useProvider(platformProvider);
   const appRouter = useProvider(appRouterProvider);
@@ -37,6 +63,7 @@ export default function JoinRoute() {
     viewModel,
     lanEnabled,
     cloudAllowed,
+    lanCard: <JoinLanCard />,
     donationUrl: buildSettings.donationUrl,
     openExternalLink,
     onOpenHowToUse: () => router.push(RoutePaths.howToUse),

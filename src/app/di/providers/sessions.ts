@@ -1,10 +1,11 @@
+import { Broadcaster } from '../../../core/events/broadcaster';
 import { LanFailure } from '../../../features/lan/domain/lan-failures';
+import type { ObservedLanDiscovery } from '../../../features/lan/presentation/lan-publishers-presence';
 import { HttpSessionsApi } from '../../../features/sessions/data/http-sessions-api';
 import { SessionsRepository } from '../../../features/sessions/data/sessions-repository';
 import {
   JoinSessionViewModel,
   type LanConnector,
-  type LanDiscovery,
 } from '../../../features/sessions/presentation/join-session-view-model';
 import { PolledValue } from '../../../features/sessions/presentation/polled-value';
 import { SessionWaitingViewModel } from '../../../features/sessions/presentation/session-waiting-view-model';
@@ -27,10 +28,17 @@ export const sessionsRepositoryProvider = provider(
 /** The directory is asked again this long after each answer. */
 const directoryPollIntervalMs = 5000;
 
-/** Finding desktops on the local network is not built yet: no trusted desktop is ever seen. */
-export const lanDiscoveryServiceProvider = provider<LanDiscovery>('lanDiscoveryServiceProvider', () => ({
-  findTrusted: () => undefined,
-}));
+/** Finding desktops on the local network is not built yet: no desktop is ever seen. */
+export const lanDiscoveryServiceProvider = provider<ObservedLanDiscovery>(
+  'lanDiscoveryServiceProvider',
+  () => ({
+    publishers: [],
+    changes: new Broadcaster(),
+    start: () => {},
+    stop: () => {},
+    findTrusted: () => undefined,
+  }),
+);
 
 /** Connecting to a desktop directly is not built yet: every attempt fails as unreachable. */
 export const lanSessionConnectorProvider = provider<LanConnector>('lanSessionConnectorProvider', () => ({
