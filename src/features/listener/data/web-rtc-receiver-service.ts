@@ -424,10 +424,9 @@ export class WebRtcReceiverService {
     this._remoteCandidates.clear();
     await this._disposePeerConnection();
     await this._deps.audioReceiver.stop();
-    // An offer that came while the old connection was closing owns the state and the stats now.
-    if (negotiation !== this._negotiation) return;
     this._setStats(this._currentStats.copyWith(mediaLost));
-    this._setState(target, reason);
+    // An offer that came while the old connection was closing owns the state now.
+    if (negotiation === this._negotiation) this._setState(target, reason);
   }
 
   /** The one place the state changes; a repeat is no change and is neither logged nor published. */
