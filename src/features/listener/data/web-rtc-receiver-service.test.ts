@@ -8,7 +8,7 @@ import type { SignalingMessage } from '../../signaling/domain/signaling-message'
 import type { SignalingMessageType } from '../../signaling/domain/signaling-message-type';
 import type { ListenerConnectionState } from '../domain/listener-connection-state';
 import { RtcIceServerConfig } from '../domain/rtc-ice-server-config';
-import { PendingRemoteCandidates } from './pending-remote-candidates';
+import { NegotiationCandidates } from './negotiation-candidates';
 import { FakeAudioReceiverService, fakeMediaStream } from './testing/fake-audio-receiver-service';
 import { FakeRtcPeerConnectionFactory } from './testing/fake-rtc-peer-connection-factory';
 import { WebRtcReceiverService } from './web-rtc-receiver-service';
@@ -350,25 +350,128 @@ describe('answering an offer', () => {
   });
 });
 
-describe('remote candidates that wait for the remote description', () => {
-  const texts = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i}`);
-  const overflowLine = `more than ${PendingRemoteCandidates.limit} remote candidates before the remote description -> dropping the rest`;
+describe('offers that come faster than they are applied', () => {
+  /** Connections the receiver has not yet asked to dispose, and those whose disposal has not finished. */
+  const open = () => factory.created.filter(({ name }) => !journal.includes(`${name}.dispose`));
+  const notDisposed = () => factory.created.filter((connection) => !connection.disposed);
 
-  it('are kept up to the bound, and each run of drops past it is logged once', async () => {
-    const limit = PendingRemoteCandidates.limit;
-    for (const text of texts('a', limit + 50)) await receiver.handleSignal(candidate(text));
-    await receiver.handleSignal(offer());
+  it.each([
+    // A newer offer waits for the older connection to be gone before it makes its own.
+    { kind: 'answerable', failingStep: undefined, most: { open: 1, notDisposed: 1 }, openAtEnd: 1 },
+    // One that comes while a failed offer is torn down makes its own while the failed one is closing.
+    {
+      kind: 'garbage',
+      failingStep: 'setRemoteDescription' as const,
+      most: { open: 1, notDisposed: 2 },
+      openAtEnd: 0,
+    },
+  ])(
+    'at 100 a second, $kind ones each replace the one before and leave at most one connection closing',
+    async ({ failingStep, openAtEnd, ...expected }) => {
+      factory.failingStep = failingStep;
+      // Each engine step and each disposal takes 6 ms, so an offer every 10 ms overtakes the one before.
+      factory.stepMs = 6;
+      const most = { open: 0, notDisposed: 0 };
+      const handled: Promise<void>[] = [];
+      for (let i = 0; i < 100; i += 1) {
+        handled.push(receiver.handleSignal(offer()));
+        for (let ms = 0; ms < 10; ms += 1) {
+          await jest.advanceTimersByTimeAsync(1);
+          most.open = Math.max(most.open, open().length);
+          most.notDisposed = Math.max(most.notDisposed, notDisposed().length);
+        }
+      }
+      await jest.advanceTimersByTimeAsync(100);
+      await Promise.all(handled);
+
+      expect(most).toEqual(expected.most);
+      expect(open()).toHaveLength(openAtEnd);
+      expect(notDisposed()).toHaveLength(openAtEnd);
+      expect(sent.filter(({ type }) => type === 'webrtcAnswer').length).toBeLessThanOrEqual(openAtEnd);
+      const disposing = receiver.dispose();
+      await jest.advanceTimersByTimeAsync(100);
+      await disposing;
+    },
+  );
+
+  it('creates no connection for an offer whose payload does not convert', async () => {
+    await receiver.handleSignal(message('webrtcOffer', 'pub', { sdp: 5 }));
+
+    expect(factory.created).toEqual([]);
+    expect(states.at(-1)).toBe('failed');
+  });
+
+  it('lets a newer offer keep its state and its early candidates while a failed one is torn down', async () => {
+    factory.failingStep = 'setRemoteDescription';
+    factory.stepMs = 5;
+    const failing = receiver.handleSignal(offer());
+    await jest.advanceTimersByTimeAsync(0);
+    factory.failingStep = undefined;
+    factory.stepMs = 0;
+    const releaseDispose = factory.latest.holdDispose();
+    await jest.advanceTimersByTimeAsync(20);
+    expect(journal.at(-1)).toBe('pc1.dispose');
+
     const release = holdNextIceServers();
     const answering = receiver.handleSignal(offer());
-    for (const text of texts('b', limit + 50)) await receiver.handleSignal(candidate(text));
+    await receiver.handleSignal(candidate('early'));
+    releaseDispose();
+    await failing;
     release();
     await answering;
 
-    expect(addedCandidates()).toEqual([
-      ...texts('a', limit).map((text) => `pc1.addIceCandidate ${text}`),
-      ...texts('b', limit).map((text) => `pc2.addIceCandidate ${text}`),
-    ]);
-    expect(eventLines().filter((line) => line.includes('dropping'))).toEqual([overflowLine, overflowLine]);
+    expect(states).toEqual(['negotiating']);
+    expect(addedCandidates()).toEqual(['pc2.addIceCandidate early']);
+    expect(sent.filter(({ type }) => type === 'webrtcAnswer')).toHaveLength(1);
+  });
+});
+
+describe('the remote candidates of one negotiation', () => {
+  const texts = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i}`);
+  const limit = NegotiationCandidates.limit;
+  const dropLines = () => eventLines().filter((line) => line.includes('dropping'));
+  const dropLine = `dropping remote candidates beyond ${limit} for this negotiation`;
+
+  it.each([
+    { before: 0, after: 5000 },
+    { before: 150, after: 100 },
+    { before: limit + 50, after: 10 },
+  ])(
+    'are bounded together, $before before the offer and $after after it, with one line for the drops',
+    async ({ before, after }) => {
+      for (const text of texts('a', before)) await receiver.handleSignal(candidate(text));
+      await receiver.handleSignal(offer());
+      for (const text of texts('b', after)) await receiver.handleSignal(candidate(text));
+
+      const all = [...texts('a', before), ...texts('b', after)];
+      expect(addedCandidates()).toEqual(all.slice(0, limit).map((text) => `pc1.addIceCandidate ${text}`));
+      expect(dropLines()).toEqual([dropLine]);
+    },
+  );
+
+  it('count afresh for the next offer, which logs its own drops once', async () => {
+    await receiver.handleSignal(offer());
+    for (const text of texts('a', limit + 1)) await receiver.handleSignal(candidate(text));
+    await receiver.handleSignal(offer());
+    for (const text of texts('b', limit + 1)) await receiver.handleSignal(candidate(text));
+
+    expect(addedCandidates().filter((entry) => entry.startsWith('pc2.'))).toEqual(
+      texts('b', limit).map((text) => `pc2.addIceCandidate ${text}`),
+    );
+    expect(dropLines()).toEqual([dropLine, dropLine]);
+  });
+
+  it('beyond the bound are dropped unread, so a flood of malformed ones is not reported one by one', async () => {
+    const reported: unknown[] = [];
+    setUncaughtErrorHandler((error) => reported.push(error));
+    await receiver.handleSignal(offer());
+
+    for (let i = 0; i < limit + 100; i += 1) {
+      await receiver.handleSignal(message('webrtcIceCandidate', 'pub', { candidate: i }));
+    }
+
+    expect(reported).toHaveLength(limit);
+    expect(dropLines()).toEqual([dropLine]);
   });
 
   it.each([

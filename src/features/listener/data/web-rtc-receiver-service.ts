@@ -16,7 +16,7 @@ import type { ListenerConnectionState } from '../domain/listener-connection-stat
 import { ListenerStats, type ListenerStatsChange } from '../domain/listener-stats';
 import type { OutboundSignal } from '../domain/outbound-signal';
 import { RtcIceServerConfig } from '../domain/rtc-ice-server-config';
-import { PendingRemoteCandidates } from './pending-remote-candidates';
+import { NegotiationCandidates } from './negotiation-candidates';
 import { StatsSampler } from './stats-sampler';
 
 const CATEGORY = 'WebRTC';
@@ -56,7 +56,7 @@ export class WebRtcReceiverService {
   private _remotePeerId: string | undefined;
   private _connection: RtcPeerConnection | undefined;
   private _hasRemoteDescription = false;
-  private readonly _pendingCandidates = new PendingRemoteCandidates((message) => this._log(message));
+  private readonly _remoteCandidates = new NegotiationCandidates((message) => this._log(message));
   private _previousInbound: RtcInboundAudioStats | undefined;
   private _offerDeadline: ReturnType<typeof setTimeout> | undefined;
   private _readyRetries = 0;
@@ -259,6 +259,8 @@ export class WebRtcReceiverService {
     this._cancelOfferDeadline();
     this._log(`offer received from=${message.from ?? 'null'} -> negotiating`);
     try {
+      // Read first: an offer that does not even convert must not cost a peer connection.
+      const description = RtcSessionDescription.fromSignalingPayload(message.payload);
       await this._disposePeerConnection();
       if (overtaken()) return;
       this._setState('negotiating', 'offer received');
@@ -277,7 +279,7 @@ export class WebRtcReceiverService {
         this._handleRemoteStream(connection, stream).catch(reportUncaughtError);
       };
       connection.onConnectionState = (state) => this._handleConnectionState(state);
-      await connection.setRemoteDescription(RtcSessionDescription.fromSignalingPayload(message.payload));
+      await connection.setRemoteDescription(description);
       if (overtaken()) return;
       this._hasRemoteDescription = true;
       await this._flushPendingCandidates(negotiation);
@@ -301,13 +303,17 @@ export class WebRtcReceiverService {
     return this._deps.isForceRelay() ? config.withRelay() : config;
   }
 
-  /** Conversion and engine failures are reported only; they change no state. */
+  /**
+   * Conversion and engine failures are reported only; they change no state. Candidates beyond the
+   * negotiation's bound are dropped before they are even read.
+   */
   private async _handleRemoteCandidate(payload: JsonObject): Promise<void> {
+    if (!this._remoteCandidates.admit(this._candidatesFor)) return;
     try {
       const candidate = RtcIceCandidate.fromSignalingPayload(payload);
       const connection = this._connection;
       if (connection === undefined || !this._hasRemoteDescription) {
-        this._pendingCandidates.keep(this._candidatesFor, candidate);
+        this._remoteCandidates.keep(candidate);
         return;
       }
       await connection.addIceCandidate(candidate);
@@ -319,7 +325,7 @@ export class WebRtcReceiverService {
   private async _flushPendingCandidates(negotiation: number): Promise<void> {
     const connection = this._connection;
     if (connection === undefined) return;
-    for (const candidate of this._pendingCandidates.take(negotiation)) {
+    for (const candidate of this._remoteCandidates.take(negotiation)) {
       await connection.addIceCandidate(candidate);
     }
   }
@@ -412,14 +418,15 @@ export class WebRtcReceiverService {
   }
 
   private async _teardown(target: ListenerConnectionState, reason: string): Promise<void> {
-    this._negotiation += 1;
+    const negotiation = ++this._negotiation;
     this._sampler.stop();
     this._cancelOfferDeadline();
+    this._remoteCandidates.clear();
     await this._disposePeerConnection();
-    this._pendingCandidates.clear();
     await this._deps.audioReceiver.stop();
     this._setStats(this._currentStats.copyWith(mediaLost));
-    this._setState(target, reason);
+    // An offer that came while the old connection was closing owns the state now.
+    if (negotiation === this._negotiation) this._setState(target, reason);
   }
 
   /** The one place the state changes; a repeat is no change and is neither logged nor published. */

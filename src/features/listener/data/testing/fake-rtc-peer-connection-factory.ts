@@ -30,6 +30,8 @@ export class FakeRtcPeerConnection implements RtcPeerConnection {
     private readonly _journal: string[],
     /** The step that fails with `failure`, if any. */
     private readonly _failingStep: FakeRtcStep | undefined,
+    /** How long each step and `dispose` take, on the global timers. */
+    private readonly _stepMs: number,
   ) {}
 
   readonly failure = new Error('the engine refused');
@@ -48,20 +50,20 @@ export class FakeRtcPeerConnection implements RtcPeerConnection {
   }
 
   async setRemoteDescription(description: RtcSessionDescription): Promise<void> {
-    this._step('setRemoteDescription', description.type);
+    await this._step('setRemoteDescription', description.type);
   }
 
   async createAnswer(): Promise<RtcSessionDescription> {
-    this._step('createAnswer');
+    await this._step('createAnswer');
     return new RtcSessionDescription(`answer of ${this.name}`, 'answer');
   }
 
   async setLocalDescription(description: RtcSessionDescription): Promise<void> {
-    this._step('setLocalDescription', description.type);
+    await this._step('setLocalDescription', description.type);
   }
 
   async addIceCandidate(candidate: RtcIceCandidate): Promise<void> {
-    this._step('addIceCandidate', candidate.candidate);
+    await this._step('addIceCandidate', candidate.candidate);
   }
 
   async getStats(): Promise<RtcConnectionStats | undefined> {
@@ -70,13 +72,19 @@ export class FakeRtcPeerConnection implements RtcPeerConnection {
 
   async dispose(): Promise<void> {
     this._journal.push(`${this.name}.dispose`);
+    await this._elapse();
     await this._holdDispose;
     this.disposed = true;
   }
 
-  private _step(step: FakeRtcStep, detail?: string): void {
+  private async _step(step: FakeRtcStep, detail?: string): Promise<void> {
     this._journal.push(`${this.name}.${step}${detail === undefined ? '' : ` ${detail}`}`);
+    await this._elapse();
     if (step === this._failingStep) throw this.failure;
+  }
+
+  private async _elapse(): Promise<void> {
+    if (this._stepMs > 0) await new Promise((resolve) => setTimeout(resolve, this._stepMs));
   }
 }
 
@@ -85,6 +93,8 @@ export class FakeRtcPeerConnectionFactory implements RtcPeerConnectionFactory {
   readonly created: FakeRtcPeerConnection[] = [];
   /** A step that every connection created from now on fails. */
   failingStep: FakeRtcStep | undefined;
+  /** How long each step of the connections created from now on takes; none by default. */
+  stepMs = 0;
 
   constructor(readonly journal: string[] = []) {}
 
@@ -94,6 +104,7 @@ export class FakeRtcPeerConnectionFactory implements RtcPeerConnectionFactory {
       config,
       this.journal,
       this.failingStep,
+      this.stepMs,
     );
     this.journal.push(`create ${connection.name}`);
     this.created.push(connection);
