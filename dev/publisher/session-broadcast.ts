@@ -1,10 +1,12 @@
 import type { AudioPump } from './audio-pump';
+import { OffersAwaitingAnswers } from './offers-awaiting-answers';
 import { type OpenedSession, type PublisherApi, PublisherApiError } from './publisher-api';
 import type { PublisherEvent } from './publisher-event';
 import type { PublisherIceServers } from './publisher-ice-servers';
 import { type SignalingFrame, SignalingRefused, SignalingSocket } from './signaling-socket';
 import { SpareLink } from './spare-link';
 import { ViewerLink } from './viewer-link';
+import type { Payload } from './webrtc-payloads';
 
 export interface SessionBroadcastOptions {
   readonly api: PublisherApi;
@@ -31,6 +33,7 @@ export class SessionBroadcast {
   private readonly _listening = new Set<string>();
   // Counts each viewer's requests, so that a slow answer to an older request is dropped.
   private readonly _requests = new Map<string, number>();
+  private readonly _awaitingAnswers = new OffersAwaitingAnswers<ViewerLink>();
   private _socket: SignalingSocket | undefined;
   private _retryTimer: NodeJS.Timeout | undefined;
   private _spareTimer: NodeJS.Timeout | undefined;
@@ -108,7 +111,7 @@ export class SessionBroadcast {
         if (viewer) this._offer(viewer);
         break;
       case 'webrtc.answer':
-        if (viewer) this._withLink(viewer, 'answer', (link) => link.acceptAnswer(frame.payload));
+        if (viewer) this._acceptAnswer(viewer, frame.payload);
         break;
       case 'webrtc.ice_candidate':
         if (viewer) this._withLink(viewer, 'candidate', (link) => link.addRemoteCandidate(frame.payload));
@@ -116,6 +119,10 @@ export class SessionBroadcast {
       case 'participant.disconnected':
       case 'session.left':
         if (viewer) this._forgetViewer(viewer);
+        break;
+      case 'participant.reconnected':
+      case 'session.joined':
+        if (viewer) this._awaitingAnswers.forget(viewer);
         break;
       case 'session.ended':
         this._endedUnderUs();
@@ -144,6 +151,7 @@ export class SessionBroadcast {
       this._closeLink(participantId);
       link = next;
       this._links.set(participantId, next);
+      this._awaitingAnswers.sent(participantId, next);
       next.connect({
         signal: (type, payload) => this._socket?.send(type, payload, participantId),
         onState: (state) => {
@@ -179,6 +187,17 @@ export class SessionBroadcast {
     }, spareDelayMs);
   }
 
+  /** Applies an answer to the link whose offer it answers, and only while that link is the viewer's current one. */
+  private _acceptAnswer(participantId: string, payload: Payload): void {
+    const link = this._awaitingAnswers.answered(participantId);
+    if (!link || this._links.get(participantId) !== link) {
+      const answers = link ? 'an offer replaced since' : 'no offer';
+      this._options.log(`answer from viewer ${participantId} answers ${answers}; dropped`);
+      return;
+    }
+    this._withLink(participantId, 'answer', (current) => current.acceptAnswer(payload));
+  }
+
   private _withLink(participantId: string, what: string, action: (link: ViewerLink) => Promise<void>): void {
     const link = this._links.get(participantId);
     if (!link) return;
@@ -189,6 +208,7 @@ export class SessionBroadcast {
 
   private _forgetViewer(participantId: string): void {
     this._requests.delete(participantId);
+    this._awaitingAnswers.forget(participantId);
     this._closeLink(participantId);
     if (this._listening.delete(participantId)) {
       this._options.onEvent({

@@ -104,6 +104,21 @@ describe('WebSocketClient reconnecting', () => {
     expect(reasons).toEqual(['serverClosed']);
   });
 
+  it('without a budget keeps trying through a long outage, never more than 30 s apart', async () => {
+    const { fake, connect, terminations, states } = setUp(() => 0.9999999);
+    fake.willAnswer(...Array.from({ length: 40 }, () => 'refuse' as const), 'open');
+    await connect();
+
+    await jest.advanceTimersByTimeAsync(20 * 60_000);
+
+    const times = fake.calls.map((call) => call.at);
+    const gaps = times.slice(1).map((time, index) => time - (times[index] ?? 0));
+    expect(fake.calls).toHaveLength(41);
+    expect(Math.max(...gaps)).toBe(30_000);
+    expect(terminations).toEqual([]);
+    expect(states.at(-1)).toBe('connected');
+  });
+
   it('stops after five failed attempts in a row, counting afresh after a successful open', async () => {
     const { fake, connect, lines, states, terminations } = setUp();
     fake.willAnswer('refuse', 'refuse', 'refuse', 'open');

@@ -152,16 +152,52 @@ describe('the offer deadline', () => {
     ]);
   });
 
-  it('stops at an offer that comes at 15 seconds', async () => {
+  it('stops once the audio of an offer that came at 15 seconds flows', async () => {
     await receiver.handleSignal(message('publisherReady', 'pub'));
     await jest.advanceTimersByTimeAsync(15_000);
-    await receiver.handleSignal(offer());
+    await listening();
 
     await jest.advanceTimersByTimeAsync(120_000);
 
     expect(readies().map(({ at }) => at)).toEqual([0, 10_000]);
     expect(reopenedAt).toEqual([]);
-    expect(states).toEqual(['waitingForOffer', 'negotiating']);
+    expect(states.at(-1)).toBe('connected');
+  });
+
+  it.each([
+    { outcome: 'answered, never connected', engine: [] },
+    { outcome: 'connected without packets', engine: ['connecting', 'connected'] as const },
+  ])('goes on after an offer $outcome: a new "viewer.ready" 10 s after the last', async ({ engine }) => {
+    await receiver.handleSignal(message('publisherReady', 'pub'));
+    await jest.advanceTimersByTimeAsync(2_000);
+    await receiver.handleSignal(offer());
+    for (const state of engine) factory.latest.changeState(state);
+    expect(sent.map(({ type }) => type)).toEqual(['viewerReady', 'webrtcAnswer']);
+
+    await jest.advanceTimersByTimeAsync(120_000);
+
+    expect(readies().map(({ at }) => at)).toEqual([0, 10_000, 20_000, 30_000]);
+    expect(reopenedAt).toEqual([40_000]);
+    expect(eventLines().filter((line) => line.startsWith('no '))).toEqual([
+      'no audio 10s after viewer.ready (publisher.ready) -> retry 1/3',
+      'no offer 10s after viewer.ready (publisher.ready) -> retry 2/3',
+      'no offer 10s after viewer.ready (publisher.ready) -> retry 3/3',
+    ]);
+  });
+
+  it('restarts a negotiation whose new offer brings no audio, and stops at the one that does', async () => {
+    await receiver.handleSignal(message('publisherReady', 'pub'));
+    await receiver.handleSignal(offer());
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(readies().map(({ at }) => at)).toEqual([0, 10_000]);
+
+    await jest.advanceTimersByTimeAsync(1_000);
+    await listening();
+    await jest.advanceTimersByTimeAsync(120_000);
+
+    expect(readies().map(({ at }) => at)).toEqual([0, 10_000]);
+    expect(factory.created).toHaveLength(2);
+    expect(states.at(-1)).toBe('connected');
   });
 
   it('stops at "participant_not_found", and a later announcement starts a new cycle from zero', async () => {
@@ -215,6 +251,44 @@ describe('announcing the viewer', () => {
 
       expect(prefetchIceServers).toHaveBeenCalledTimes(prefetches);
       expect(resolveIceServers).not.toHaveBeenCalled();
+    },
+  );
+
+  it('sends one "viewer.ready" when signaling comes back: the listener asks, then the socket\'s "session.joined"', async () => {
+    await listening();
+    factory.latest.changeState('failed');
+    await jest.advanceTimersByTimeAsync(60_000);
+    const before = readies().length;
+
+    await receiver.reconnect();
+    await receiver.handleSignal(message('sessionJoined', 'pub', { role: 'publisher' }));
+
+    expect(readies().slice(before)).toEqual([{ at: 60_000, to: 'pub' }]);
+    expect(eventLines().slice(-2)).toEqual([
+      'manual reconnect -> viewer.ready to=pub',
+      'session.joined from=pub -> viewer.ready already sent',
+    ]);
+    // The one announcement keeps its deadline.
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(
+      readies()
+        .slice(before)
+        .map(({ at }) => at),
+    ).toEqual([60_000, 70_000]);
+  });
+
+  it.each([
+    { when: 'an offer came for the last "viewer.ready"', offered: true, readies: 2 },
+    { when: 'the last "viewer.ready" is still unheard', offered: false, readies: 1 },
+  ])(
+    'answers "session.joined" of the publisher with "viewer.ready" unless $when',
+    async ({ offered, readies: count }) => {
+      await receiver.handleSignal(message('publisherReady', 'pub'));
+      if (offered) await receiver.handleSignal(offer());
+
+      await receiver.handleSignal(message('sessionJoined', 'pub', { role: 'publisher' }));
+
+      expect(readies()).toHaveLength(count);
     },
   );
 

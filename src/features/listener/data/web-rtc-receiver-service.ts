@@ -58,8 +58,11 @@ export class WebRtcReceiverService {
   private _hasRemoteDescription = false;
   private readonly _remoteCandidates = new NegotiationCandidates((message) => this._log(message));
   private _previousInbound: RtcInboundAudioStats | undefined;
+  /** Runs from each "viewer.ready" until inbound audio flows, not merely until an offer comes. */
   private _offerDeadline: ReturnType<typeof setTimeout> | undefined;
   private _readyRetries = 0;
+  /** An offer came since the last "viewer.ready": the negotiation is under way, not unheard. */
+  private _offerSinceReady = false;
   private readonly _sampler = new StatsSampler({
     takeSample: () => this.refreshStats(),
     awaitingPackets: () => this._state === 'waitingForMedia',
@@ -104,8 +107,14 @@ export class WebRtcReceiverService {
     switch (message.type) {
       case 'sessionJoined':
         if (from !== undefined && message.payload.role === 'publisher') {
-          this._remotePeerId = from;
-          this._announceReady(from, 'session.joined');
+          if (this._awaitsOfferFrom(from)) {
+            // The socket that just joined has carried our "viewer.ready" already (the listener sends
+            // one as soon as signaling is back); a second would start a second negotiation.
+            this._log(`session.joined from=${from} -> viewer.ready already sent`);
+          } else {
+            this._remotePeerId = from;
+            this._announceReady(from, 'session.joined');
+          }
           this._waitForOfferWhenIdle('session.joined');
         }
         break;
@@ -216,13 +225,24 @@ export class WebRtcReceiverService {
     // The offer answers this announcement; it need not wait for the ICE servers as well.
     if (!this._deps.isLanSession()) this._deps.prefetchIceServers();
     this._readyRetries = 0;
-    this._emit('viewerReady', {}, peer);
+    this._sendReady(peer);
     this._armOfferDeadline(peer, reason);
   }
 
+  private _sendReady(peer: string): void {
+    this._offerSinceReady = false;
+    this._emit('viewerReady', {}, peer);
+  }
+
+  /** A "viewer.ready" to `peer` is out and no offer has come for it yet. */
+  private _awaitsOfferFrom(peer: string): boolean {
+    return this._offerDeadline !== undefined && !this._offerSinceReady && this._remotePeerId === peer;
+  }
+
   /**
-   * A publisher that stays silent gets four "viewer.ready" 10 seconds apart, and then the socket is
-   * reopened; the next announcement starts a new cycle.
+   * A negotiation that brings no inbound audio within 10 seconds of its "viewer.ready" starts again:
+   * whether the offer or the answer was lost, or the answer went to a link the publisher had replaced.
+   * After three repeats the socket is reopened; the next announcement starts a new cycle.
    */
   private _armOfferDeadline(peer: string, reason: string): void {
     clearTimeout(this._offerDeadline);
@@ -231,10 +251,11 @@ export class WebRtcReceiverService {
       if (this._state === 'connected' || this._remotePeerId !== peer) return;
       if (this._readyRetries < MAX_READY_RETRIES) {
         this._readyRetries += 1;
+        const missing = this._offerSinceReady ? 'audio' : 'offer';
         this._log(
-          `no offer ${OFFER_DEADLINE_SECONDS}s after viewer.ready (${reason}) -> retry ${this._readyRetries}/${MAX_READY_RETRIES}`,
+          `no ${missing} ${OFFER_DEADLINE_SECONDS}s after viewer.ready (${reason}) -> retry ${this._readyRetries}/${MAX_READY_RETRIES}`,
         );
-        this._emit('viewerReady', {}, peer);
+        this._sendReady(peer);
         this._armOfferDeadline(peer, reason);
         return;
       }
@@ -256,7 +277,8 @@ export class WebRtcReceiverService {
     const overtaken = () => negotiation !== this._negotiation;
     this._candidatesFor = negotiation;
     this._remotePeerId = message.from;
-    this._cancelOfferDeadline();
+    // The deadline stays: only inbound audio ends this negotiation.
+    this._offerSinceReady = true;
     this._log(`offer received from=${message.from ?? 'null'} -> negotiating`);
     try {
       // Read first: an offer that does not even convert must not cost a peer connection.
@@ -401,6 +423,7 @@ export class WebRtcReceiverService {
   private _promoteOnMediaFlow(flowing: boolean): void {
     if (this._state !== 'waitingForMedia' || !flowing) return;
     this._log('inbound audio flowing -> connected');
+    this._cancelOfferDeadline();
     this._setStats(this._currentStats.copyWith({ connectedAt: new Date() }));
     this._setState('connected', 'inbound audio flowing');
   }

@@ -3,9 +3,19 @@ import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { LanFailure } from '../../lan/domain/lan-failures';
 import type { SignalingConnectionState } from '../../signaling/data/signaling-client';
 import type { SignalingMessage } from '../../signaling/domain/signaling-message';
+import { FakeAudioReceiverService } from '../data/testing/fake-audio-receiver-service';
+import { FakeRtcPeerConnectionFactory } from '../data/testing/fake-rtc-peer-connection-factory';
+import { WebRtcReceiverService } from '../data/web-rtc-receiver-service';
 import type { ListenerConnectionState } from '../domain/listener-connection-state';
 import { ListenerStats } from '../domain/listener-stats';
-import { cloudTestSession, createTestListener, lanTestSession } from './testing/fake-listener-collaborators';
+import { RtcIceServerConfig } from '../domain/rtc-ice-server-config';
+import { ListenerViewModel } from './listener-view-model';
+import {
+  cloudTestSession,
+  createTestListener,
+  FakeListenerSignaling,
+  lanTestSession,
+} from './testing/fake-listener-collaborators';
 
 const offer: SignalingMessage = {
   type: 'webrtcOffer',
@@ -244,5 +254,51 @@ describe('ListenerViewModel.reconnect', () => {
     await viewModel.reconnect();
 
     expect(receiver.reconnect).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ListenerViewModel with the real receiver', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('sends one "viewer.ready" when signaling comes back and the socket announces the publisher', async () => {
+    const signaling = new FakeListenerSignaling();
+    const factory = new FakeRtcPeerConnectionFactory([]);
+    const receiver = new WebRtcReceiverService({
+      peerConnectionFactory: factory,
+      audioReceiver: new FakeAudioReceiverService([]),
+      resolveIceServers: async () => RtcIceServerConfig.empty,
+      prefetchIceServers: () => undefined,
+      isForceRelay: () => false,
+      isLanSession: () => false,
+      reopenSignaling: async () => undefined,
+    });
+    const viewModel = new ListenerViewModel({
+      signaling,
+      receiver,
+      pauseAutoConnectAfterLeave: () => undefined,
+    });
+    const publisherJoined: SignalingMessage = {
+      ...offer,
+      type: 'sessionJoined',
+      payload: { role: 'publisher' },
+    };
+    const readies = () => signaling.send.mock.calls.filter(([type]) => type === 'viewerReady').length;
+    signaling.connectionState.emit('connected');
+    signaling.messages.emit(publisherJoined);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(readies()).toBe(1);
+
+    // The link goes away before any audio flowed, long enough for the deadline to give up.
+    signaling.connectionState.emit('reconnecting');
+    await jest.advanceTimersByTimeAsync(60_000);
+    const before = readies();
+    signaling.connectionState.emit('connected');
+    signaling.messages.emit(publisherJoined);
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(readies() - before).toBe(1);
+    viewModel.dispose();
+    await receiver.dispose();
   });
 });
