@@ -44,7 +44,7 @@ export class HeadlessViewer {
     return new HeadlessViewer(await startAurivox(platform));
   }
 
-  /** Registers the device or renews its token, so that the first join finds both, and the HTTP client, ready. */
+  /** Registers the device or renews its token, so that the first join finds its token ready. */
   async prepareIdentity(): Promise<void> {
     await this.graph.read(deviceIdentitySessionProvider).accessToken();
   }

@@ -8,10 +8,10 @@ export const ListenExitCode = {
 
 export const listenExitCodeUsage = [
   'Exit codes:',
-  `  ${ListenExitCode.stopped}  stopped when told to (Ctrl-C, SIGINT, SIGTERM, SIGHUP; at any moment, also while`,
-  '     starting), or done pairing',
+  `  ${ListenExitCode.stopped}  stopped when told to (Ctrl-C, SIGINT, SIGTERM, SIGHUP), at any moment, also`,
+  '     while starting; or done pairing',
   `  ${ListenExitCode.failed}  could not start, pair or join, or the publisher ended the session`,
   `  ${ListenExitCode.usage}  the command line is wrong`,
-  `  ${ListenExitCode.identityRefused}  the server refused this device's identity (it no longer knows the device); the`,
-  '     next run registers the device anew',
+  `  ${ListenExitCode.identityRefused}  the server refused this device's identity: it no longer knows the`,
+  '     device; the next run registers the device anew',
 ].join('\n');
