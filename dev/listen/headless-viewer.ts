@@ -1,6 +1,9 @@
 import type { AppPlatform } from '../../src/app/di/app-platform';
 import type { Container } from '../../src/app/di/container';
-import { deviceIdentitySessionProvider } from '../../src/app/di/providers/device-identity';
+import {
+  deviceIdentityInvalidationProvider,
+  deviceIdentitySessionProvider,
+} from '../../src/app/di/providers/device-identity';
 import { diagnosticLogProvider } from '../../src/app/di/providers/diagnostics';
 import {
   listenerViewModelProvider,
@@ -28,15 +31,30 @@ import type { JoinSessionViewModel } from '../../src/features/sessions/presentat
 export class HeadlessViewer {
   private constructor(readonly graph: Container) {}
 
-  /**
-   * Builds the graph for `serverUrl` and prepares the device identity, as the application does at
-   * start-up, so that the first join finds its token, and the HTTP client, ready.
-   */
+  /** Builds the graph for `serverUrl` and prepares the device identity (see `prepareIdentity`). */
   static async start(platform: AppPlatform, serverUrl: string): Promise<HeadlessViewer> {
+    const viewer = await HeadlessViewer.create(platform, serverUrl);
+    await viewer.prepareIdentity();
+    return viewer;
+  }
+
+  /** Builds the graph for `serverUrl` as the application does at start-up, without a request yet. */
+  static async create(platform: AppPlatform, serverUrl: string): Promise<HeadlessViewer> {
     await new ServerConfigStorage(platform.keyValueStore).write(AppConfig.normalizeServerUrl(serverUrl));
-    const graph = await startAurivox(platform);
-    await graph.read(deviceIdentitySessionProvider).accessToken();
-    return new HeadlessViewer(graph);
+    return new HeadlessViewer(await startAurivox(platform));
+  }
+
+  /** Registers the device or renews its token, so that the first join finds its token ready. */
+  async prepareIdentity(): Promise<void> {
+    await this.graph.read(deviceIdentitySessionProvider).accessToken();
+  }
+
+  /**
+   * Calls `listener` when the server refuses this device's identity, before the request that learnt it
+   * fails: whatever asked, start-up, pairing, a join or a signaling reconnect. Returns the unsubscribe.
+   */
+  onIdentityRefused(listener: () => void): () => void {
+    return this.graph.read(deviceIdentityInvalidationProvider).subscribe(listener);
   }
 
   get listener(): ListenerViewModel {

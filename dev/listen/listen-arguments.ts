@@ -3,6 +3,7 @@ import path from 'node:path';
 import { FormatError } from '../../src/core/format/format-error';
 import type { PairingChallenge } from '../../src/features/pairing/domain/pairing-api';
 import { PairingChallengePayload } from '../../src/features/pairing/domain/pairing-challenge-payload';
+import { listenExitCodeUsage } from './listen-exit-codes';
 
 export const listenUsage = [
   'Usage: npm run listen -- --server URL (--code CODE | --public-room) [--pair CHALLENGE_ID:CODE]',
@@ -15,8 +16,8 @@ export const listenUsage = [
   '  --data         where this viewer keeps its settings, device identity and diagnostics log',
   '                 (default: one folder per server under ~/.local/state/aurivox-listen)',
   '  --json         print one JSON object per line instead of text',
-  'Ctrl-C leaves the session and stops (exit code 0); when the publisher ends the session, it stops too',
-  '(exit code 1).',
+  'Ctrl-C leaves the session and stops; when the publisher ends the session, it stops too.',
+  listenExitCodeUsage,
 ].join('\n');
 
 export type ListenTarget = { readonly code: string } | { readonly publicRoom: true } | null;

@@ -1,10 +1,14 @@
+// First of all, so that a stop is heard while the rest loads.
+import './stop-signals';
 import { wrtcEngine } from '../../src/core/platform/node/wrtc-engine';
 import { parseCommandLine } from '../command-line';
 import { HeadlessViewer } from './headless-viewer';
 import { type ListenArguments, listenUsage, parseListenArguments } from './listen-arguments';
+import { ListenExitCode } from './listen-exit-codes';
 import { listenerEvent, listenerText } from './listener-lines';
 import { createNodeAppPlatform } from './node-app-platform';
 import { pcmTapEngine } from './pcm-tap';
+import { onStopSignal } from './stop-signals';
 import { WavRecorder } from './wav-recorder';
 
 function main(): void {
@@ -17,12 +21,12 @@ function main(): void {
 
   let viewer: HeadlessViewer | undefined;
   let recorder: WavRecorder | undefined;
-  // What is being made right now; a stop waits for it, so that it can undo it. Pairing, joining and
-  // listening are not waited for: leaving ends them.
+  // What is being made on this machine right now; a stop waits for it, so that it can undo it. What
+  // waits on the server (the device identity, pairing, joining, listening) is abandoned: leaving ends it.
   let making: Promise<unknown> = Promise.resolve();
   let stopping = false;
   // The engine crashes when the process ends on its own, so every way out is an explicit exit, after
-  // the session has been left and the recording closed.
+  // the session has been left, the graph with its peer connections disposed and the recording closed.
   const stop = async (code: number, problem?: string) => {
     if (stopping) return;
     stopping = true;
@@ -35,9 +39,11 @@ function main(): void {
     print({ event: 'stopped' }, 'The viewer stopped.');
     process.exit(code);
   };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop(0));
+  onStopSignal(() => void stop(ListenExitCode.stopped));
 
   const started = (async () => {
+    // A stop that came while the process loaded has been handled already.
+    if (stopping) return;
     if (args.wavPath !== null) {
       const file = new WavRecorder(args.wavPath);
       making = file.opened();
@@ -46,9 +52,18 @@ function main(): void {
     }
     if (stopping) return;
     const engine = recorder ? pcmTapEngine((frame) => recorder?.write(frame)) : wrtcEngine;
-    const starting = HeadlessViewer.start(createNodeAppPlatform(args.dataDirectory, engine), args.serverUrl);
-    making = starting;
-    viewer = await starting.catch((error: unknown) => {
+    const creating = HeadlessViewer.create(createNodeAppPlatform(args.dataDirectory, engine), args.serverUrl);
+    making = creating;
+    viewer = await creating;
+    if (stopping) return;
+    viewer.onIdentityRefused(
+      () =>
+        void stop(
+          ListenExitCode.identityRefused,
+          `${args.serverUrl} refused this device's identity: it no longer knows the device.`,
+        ),
+    );
+    await viewer.prepareIdentity().catch((error: unknown) => {
       throw new Error(`No device identity from ${args.serverUrl}: ${(error as Error).message}`);
     });
     if (stopping) return;
@@ -76,7 +91,7 @@ function main(): void {
       last = line;
       process.stdout.write(`${line}\n`);
       // The publisher ended the session: nothing more will come.
-      if (listener.value.connection === 'ended') void stop(1, 'The session ended.');
+      if (listener.value.connection === 'ended') void stop(ListenExitCode.failed, 'The session ended.');
     };
     listener.subscribe(report);
     await viewer.listen(session);
@@ -84,9 +99,10 @@ function main(): void {
   })();
   started.then(
     () => {
-      if (args.target === null) void stop(0);
+      if (args.target === null) void stop(ListenExitCode.stopped);
     },
-    (error: unknown) => void stop(1, error instanceof Error ? error.message : String(error)),
+    (error: unknown) =>
+      void stop(ListenExitCode.failed, error instanceof Error ? error.message : String(error)),
   );
 }
 
