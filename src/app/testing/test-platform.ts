@@ -29,9 +29,12 @@ export function createTestPlatform(entries: Record<string, string> = {}): TestPl
 
 /**
  * Deletes the temporary directories of every test platform made so far. Call it once nothing writes
- * there any more (graphs disposed, their logs drained), or a late write makes the directory again.
+ * there any more (graphs disposed, their logs drained), or a late write makes the directory again; the
+ * retries cover a write that was already under way.
  */
 export async function removeTestPlatforms(): Promise<void> {
   const directories = temporaryDirectories.splice(0);
-  await Promise.all(directories.map((directory) => rm(directory, { recursive: true, force: true })));
+  await Promise.all(
+    directories.map((directory) => rm(directory, { recursive: true, force: true, maxRetries: 3 })),
+  );
 }

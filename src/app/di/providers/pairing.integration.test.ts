@@ -2,6 +2,7 @@ import { ApiClient } from '../../../../dev/server/contract-clients';
 import { type DevServer, startDevServer } from '../../../../dev/server/dev-server';
 import { StorageKeys } from '../../../core/storage/storage-keys';
 import type { RouteNavigator } from '../../router/app-router';
+import { disposeTestGraphs } from '../../testing/dispose-test-graphs';
 import { createTestPlatform, removeTestPlatforms } from '../../testing/test-platform';
 import { startAurivox } from '../startup';
 import { deviceCredentialStorageProvider } from './device-identity';
@@ -68,7 +69,7 @@ describe('cloud pairing in the service graph', () => {
     expect(viewModel.value).toMatchObject({ status: 'paired', pairings: [], errorMessage: null });
     expect(navigator.shown).toEqual(['/join', '/pair']);
     expect(readiness.value.status).toBe('pairingRequired');
-    container.dispose();
+    await disposeTestGraphs([container]);
   });
 
   it('starts the view model over with the server, without marking the device unpaired on the way', async () => {
@@ -92,6 +93,6 @@ describe('cloud pairing in the service graph', () => {
     expect(container.read(pairingViewModelProvider)).not.toBe(viewModel);
     expect(container.read(pairingViewModelProvider).value.pairings).toEqual([]);
     expect(navigator.shown).toEqual(['/join', '/loading']);
-    container.dispose();
+    await disposeTestGraphs([container]);
   });
 });
