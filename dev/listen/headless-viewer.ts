@@ -2,6 +2,7 @@ import type { AppPlatform } from '../../src/app/di/app-platform';
 import type { Container } from '../../src/app/di/container';
 import { deviceIdentitySessionProvider } from '../../src/app/di/providers/device-identity';
 import { diagnosticLogProvider } from '../../src/app/di/providers/diagnostics';
+import { lanPairingViewModelProvider, trustedPublisherStoreProvider } from '../../src/app/di/providers/lan';
 import {
   listenerViewModelProvider,
   webRtcReceiverServiceProvider,
@@ -20,6 +21,7 @@ import type { DevicePairing } from '../../src/features/pairing/domain/device-pai
 import type { PairingChallenge } from '../../src/features/pairing/domain/pairing-api';
 import type { StreamSession } from '../../src/features/sessions/domain/stream-session';
 import type { JoinSessionViewModel } from '../../src/features/sessions/presentation/join-session-view-model';
+import type { LanPairing } from './listen-arguments';
 
 /**
  * The viewer without its screens: the application's service graph on a platform, driven the way the
@@ -30,12 +32,15 @@ export class HeadlessViewer {
 
   /**
    * Builds the graph for `serverUrl` and prepares the device identity, as the application does at
-   * start-up, so that the first join finds its token, and the HTTP client, ready.
+   * start-up, so that the first join finds its token, and the HTTP client, ready. Without a server the
+   * viewer reaches desktops on the local network only, which need no device identity.
    */
-  static async start(platform: AppPlatform, serverUrl: string): Promise<HeadlessViewer> {
-    await new ServerConfigStorage(platform.keyValueStore).write(AppConfig.normalizeServerUrl(serverUrl));
+  static async start(platform: AppPlatform, serverUrl: string | null): Promise<HeadlessViewer> {
+    if (serverUrl !== null) {
+      await new ServerConfigStorage(platform.keyValueStore).write(AppConfig.normalizeServerUrl(serverUrl));
+    }
     const graph = await startAurivox(platform);
-    await graph.read(deviceIdentitySessionProvider).accessToken();
+    if (serverUrl !== null) await graph.read(deviceIdentitySessionProvider).accessToken();
     return new HeadlessViewer(graph);
   }
 
@@ -50,6 +55,33 @@ export class HeadlessViewer {
   /** Fails with a `PairingFailure` when the server refuses the challenge. */
   pair(challenge: PairingChallenge): Promise<DevicePairing> {
     return this.graph.read(pairingRepositoryProvider).complete(challenge);
+  }
+
+  /**
+   * Pairs with a desktop on the local network, as the settings screen or a scanned QR code does;
+   * resolves with its name, or fails with the message the screen shows.
+   */
+  async pairLan(pairing: LanPairing): Promise<string> {
+    const lan = this.graph.read(lanPairingViewModelProvider);
+    if (lan === null) throw new Error('This platform has no pinned TLS for the local network.');
+    const paired =
+      'offer' in pairing
+        ? await lan.pairOffer(pairing.offer)
+        : await lan.pairManual(pairing.address, pairing.code);
+    const { publisherName, message } = lan.value;
+    if (paired && publisherName !== undefined) return publisherName;
+    throw new Error(message ?? 'Could not pair with the desktop.');
+  }
+
+  /** Joins the first paired desktop directly, as its "Listen" button on the join screen does. */
+  async joinLan(): Promise<StreamSession> {
+    const [publisher] = await this.graph.read(trustedPublisherStoreProvider).list();
+    if (publisher === undefined) {
+      throw new Error('No desktop is paired on the local network: pair with --lan-pair first.');
+    }
+    const join = this.graph.read(joinSessionViewModelProvider);
+    await join.joinLan(publisher);
+    return joined(join);
   }
 
   /** Joins by a typed session code; blanks and hyphens in it are dropped, as the join screen does. */

@@ -61,9 +61,18 @@ function main(): void {
         `Paired with ${publisher ?? 'the publisher'}.`,
       );
     }
+    if (args.lanPairing !== null) {
+      const publisher = await viewer.pairLan(args.lanPairing);
+      print({ event: 'paired', publisher, lan: true }, `Paired with ${publisher} on the local network.`);
+    }
     const { target } = args;
     if (target === null || stopping) return;
-    const session = 'code' in target ? await viewer.joinByCode(target.code) : await viewer.joinPublicRoom();
+    const session =
+      'code' in target
+        ? await viewer.joinByCode(target.code)
+        : 'lan' in target
+          ? await viewer.joinLan()
+          : await viewer.joinPublicRoom();
     if (stopping) return;
     print({ event: 'joined', sessionId: session.id }, `Joined session ${session.id}.`);
 
