@@ -2,8 +2,13 @@ import { once } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import type { TLSSocket } from 'node:tls';
+import type { AudioFrameSource } from '../publisher/audio-frame-source';
+import { AudioPump } from '../publisher/audio-pump';
+import { ViewerLinks } from '../publisher/viewer-links';
+import { reachableAddresses, urlHost } from '../reachable-addresses';
 import { createDesktopCertificate, type DesktopCertificate } from './desktop-certificate';
 import { LanAdvertisement } from './lan-advertisement';
 import {
@@ -30,7 +35,15 @@ export interface LanDesktopOptions {
   readonly onPaired?: (viewer: PairedViewer) => void;
   /** Announces the desktop by mDNS while it runs; off unless asked, so tests that only pair stay off the network. */
   readonly advertise?: boolean;
+  /** Streamed to every viewer that asks for an offer; without it the desktop only pairs and signals. */
+  readonly audio?: AudioFrameSource;
+  /** Told when a viewer starts hearing the audio, and when one that heard it has gone. */
+  readonly onViewer?: (participantId: string, state: 'listening' | 'gone') => void;
+  readonly log?: (line: string) => void;
 }
+
+// Media goes straight between the desktop and the phone on their network: host candidates only.
+const hostCandidatesOnly: RTCIceServer[] = [];
 
 function readJson(request: IncomingMessage): Promise<unknown> {
   return new Promise((resolve, reject) => {
@@ -72,6 +85,8 @@ export class LanDesktop {
   receivedBytes = 0;
   readonly signaling: LanSignaling;
   private _advertisement: LanAdvertisement | undefined;
+  private readonly _pump: AudioPump | undefined;
+  private readonly _links: ViewerLinks | undefined;
 
   private constructor(
     readonly name: string,
@@ -80,8 +95,20 @@ export class LanDesktop {
     private readonly _server: Server,
     private readonly _omitted: ReadonlySet<string>,
     private readonly _onPaired: ((viewer: PairedViewer) => void) | undefined,
+    options: LanDesktopOptions,
   ) {
-    this.signaling = new LanSignaling(desk);
+    if (options.audio !== undefined) {
+      const pump = new AudioPump(options.audio);
+      this._pump = pump;
+      this._links = new ViewerLinks({
+        iceServers: async () => hostCandidatesOnly,
+        pump,
+        send: (participantId, type, payload) => this.signaling.send(participantId, type, payload),
+        onViewer: options.onViewer ?? (() => {}),
+        log: options.log ?? (() => {}),
+      });
+    }
+    this.signaling = new LanSignaling(desk, this._links);
     _server.on('secureConnection', (socket: TLSSocket) => {
       socket.on('data', (chunk: Buffer) => {
         this.receivedBytes += chunk.length;
@@ -93,8 +120,10 @@ export class LanDesktop {
     });
     _server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       this.requestCount += 1;
-      if (request.url === '/lan/v1/signaling') this.signaling.upgrade(request, socket, head);
-      else socket.destroy();
+      // The viewer's signaling client adds the session it joined as a query.
+      if (new URL(request.url ?? '/', 'https://desktop').pathname === '/lan/v1/signaling') {
+        this.signaling.upgrade(request, socket, head);
+      } else socket.destroy();
     });
   }
 
@@ -113,14 +142,18 @@ export class LanDesktop {
       server,
       new Set(options.omitFromPairingAnswer),
       options.onPaired,
+      options,
     );
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1');
     await once(server, 'listening');
+    desktop._pump?.start();
+    desktop._links?.start();
     if (options.advertise === true) {
       desktop._advertisement = LanAdvertisement.start({
         name,
         port: desktop.port,
         publisherDeviceId: desk.publisherDeviceId,
+        addresses: desktop.addresses,
       });
     }
     return desktop;
@@ -136,6 +169,24 @@ export class LanDesktop {
     return address.includes(':') ? `[${address}]:${port}` : `${address}:${port}`;
   }
 
+  /** The addresses at which phones reach the desktop: its listen address, or the machine's for a wildcard. */
+  get addresses(): string[] {
+    return reachableAddresses((this._server.address() as AddressInfo).address, networkInterfaces());
+  }
+
+  /** "host:port" at each of `addresses`. */
+  get endpoints(): string[] {
+    return this.addresses.map((address) => `${urlHost(address)}:${this.port}`);
+  }
+
+  /** Forgets every paired viewer: their credentials stop working and their open sockets close with 4403. */
+  forgetViewers(): void {
+    for (const { viewerDeviceId } of this.desk.viewers) {
+      this.desk.revoke(viewerDeviceId);
+      this.signaling.closeViewer(viewerDeviceId);
+    }
+  }
+
   /** The text of a pairing QR code that offers this desktop at `endpoints` (its own address by default). */
   qrPayload(endpoints: readonly string[] = [this.endpoint]): {
     readonly text: string;
@@ -147,6 +198,8 @@ export class LanDesktop {
 
   async close(): Promise<void> {
     await this._advertisement?.stop();
+    this._links?.stop();
+    this._pump?.stop();
     this.signaling.close();
     this._server.closeAllConnections();
     this._server.close();

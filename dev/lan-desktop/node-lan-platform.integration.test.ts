@@ -29,11 +29,18 @@ async function pairedDesktop(): Promise<{ desktop: LanDesktop; publisher: Truste
   return { desktop, publisher };
 }
 
-async function open(publisher: TrustedPublisher, endpoint: string, credential = publisher.credential) {
-  const connection = await platform.signalingConnector(publisher)(`wss://${endpoint}/lan/v1/signaling`, {
-    Authorization: `Aurivox-Lan ${credential}`,
-    'X-Aurivox-Device': viewerDeviceId,
-  });
+async function open(
+  publisher: TrustedPublisher,
+  endpoint: string,
+  { credential = publisher.credential, query = '' }: { credential?: string; query?: string } = {},
+) {
+  const connection = await platform.signalingConnector(publisher)(
+    `wss://${endpoint}/lan/v1/signaling${query}`,
+    {
+      Authorization: `Aurivox-Lan ${credential}`,
+      'X-Aurivox-Device': viewerDeviceId,
+    },
+  );
   connections.push(connection);
   return connection;
 }
@@ -76,13 +83,26 @@ afterEach(async () => {
 });
 
 describe('LAN signaling sockets over pinned TLS', () => {
-  it('opens to the paired desktop, which names its live session at once', async () => {
-    const { desktop, publisher } = await pairedDesktop();
+  it.each([
+    ['without a query', () => ''],
+    ['with the session as the signaling client names it', (sessionId: string) => `?sessionId=${sessionId}`],
+  ])(
+    'opens to the paired desktop %s, which names its live session and itself as its publisher at once',
+    async (_, query) => {
+      const { desktop, publisher } = await pairedDesktop();
+      const sessionId = desktop.signaling.sessionId as string;
 
-    const frame = await firstFrame(await open(publisher, desktop.endpoint));
+      const frame = await firstFrame(await open(publisher, desktop.endpoint, { query: query(sessionId) }));
 
-    expect(frame).toMatchObject({ type: 'session.joined', sessionId: desktop.signaling.sessionId });
-  });
+      expect(frame).toMatchObject({
+        type: 'session.joined',
+        sessionId,
+        from: desktop.desk.publisherDeviceId,
+        to: viewerDeviceId,
+        payload: { role: 'publisher' },
+      });
+    },
+  );
 
   it('refuses another desktop at the address before sending it the credential', async () => {
     const { publisher } = await pairedDesktop();
@@ -104,29 +124,47 @@ describe('LAN signaling sockets over pinned TLS', () => {
     expect(await failureOf(open(publisher, `127.0.0.1:${port}`))).toBe('unreachable');
   });
 
-  it.each<[string, (desktop: LanDesktop) => void, string | undefined, number]>([
-    ['a credential it did not issue', () => {}, 'forged', 4401],
-    ['a viewer it removed', (desktop) => desktop.desk.revoke(viewerDeviceId), undefined, 4403],
-    ['no live session', (desktop) => desktop.signaling.endSession(), undefined, 4409],
-  ])('closes the socket of %s with %s', async (_, change, credential, code) => {
+  it.each<{
+    situation: string;
+    change: (desktop: LanDesktop) => void;
+    credential?: string;
+    /** The query the viewer opens with, from the session that was live before the change. */
+    query?: (sessionId: string) => string;
+    code: number;
+  }>([
+    { situation: 'a credential it did not issue', change: () => {}, credential: 'forged', code: 4401 },
+    { situation: 'a viewer it forgot', change: (desktop) => desktop.forgetViewers(), code: 4403 },
+    { situation: 'no live session', change: (desktop) => desktop.signaling.endSession(), code: 4409 },
+    {
+      situation: 'the session it asks for, which ended',
+      change: (desktop) => desktop.signaling.endSession(),
+      query: (sessionId) => `?sessionId=${sessionId}`,
+      code: 4410,
+    },
+  ])('closes the socket of $situation with $code', async ({ change, credential, query, code }) => {
     const { desktop, publisher } = await pairedDesktop();
+    const sessionId = desktop.signaling.sessionId as string;
     change(desktop);
 
-    const { frames, closeCode } = await untilClosed(await open(publisher, desktop.endpoint, credential));
+    const connection = await open(publisher, desktop.endpoint, { credential, query: query?.(sessionId) });
+    const { frames, closeCode } = await untilClosed(connection);
 
     expect({ frames, closeCode }).toEqual({ frames: [], closeCode: code });
   });
 
-  it('closes an open socket with 4410 when the session ends', async () => {
+  it.each<{ situation: string; change: (desktop: LanDesktop) => void; code: number }>([
+    { situation: 'it forgets the viewer', change: (desktop) => desktop.forgetViewers(), code: 4403 },
+    { situation: 'the session ends', change: (desktop) => desktop.signaling.endSession(), code: 4410 },
+  ])('closes an open socket when $situation with $code', async ({ change, code }) => {
     const { desktop, publisher } = await pairedDesktop();
     const connection = await open(publisher, desktop.endpoint);
     const closed = untilClosed(connection);
 
-    desktop.signaling.endSession();
+    change(desktop);
 
     expect(await closed).toEqual({
       frames: [expect.objectContaining({ type: 'session.joined' })],
-      closeCode: 4410,
+      closeCode: code,
     });
   });
 });

@@ -5,6 +5,7 @@ import {
   deviceIdentitySessionProvider,
 } from '../../src/app/di/providers/device-identity';
 import { diagnosticLogProvider } from '../../src/app/di/providers/diagnostics';
+import { lanPairingViewModelProvider, trustedPublisherStoreProvider } from '../../src/app/di/providers/lan';
 import {
   listenerViewModelProvider,
   webRtcReceiverServiceProvider,
@@ -23,6 +24,7 @@ import type { DevicePairing } from '../../src/features/pairing/domain/device-pai
 import type { PairingChallenge } from '../../src/features/pairing/domain/pairing-api';
 import type { StreamSession } from '../../src/features/sessions/domain/stream-session';
 import type { JoinSessionViewModel } from '../../src/features/sessions/presentation/join-session-view-model';
+import type { LanPairing } from './listen-arguments';
 
 /**
  * The viewer without its screens: the application's service graph on a platform, driven the way the
@@ -31,16 +33,21 @@ import type { JoinSessionViewModel } from '../../src/features/sessions/presentat
 export class HeadlessViewer {
   private constructor(readonly graph: Container) {}
 
-  /** Builds the graph for `serverUrl` and prepares the device identity (see `prepareIdentity`). */
-  static async start(platform: AppPlatform, serverUrl: string): Promise<HeadlessViewer> {
+  /**
+   * Builds the graph for `serverUrl` and prepares the device identity (see `prepareIdentity`). Without a
+   * server the viewer reaches desktops on the local network only, which need no device identity.
+   */
+  static async start(platform: AppPlatform, serverUrl: string | null): Promise<HeadlessViewer> {
     const viewer = await HeadlessViewer.create(platform, serverUrl);
-    await viewer.prepareIdentity();
+    if (serverUrl !== null) await viewer.prepareIdentity();
     return viewer;
   }
 
   /** Builds the graph for `serverUrl` as the application does at start-up, without a request yet. */
-  static async create(platform: AppPlatform, serverUrl: string): Promise<HeadlessViewer> {
-    await new ServerConfigStorage(platform.keyValueStore).write(AppConfig.normalizeServerUrl(serverUrl));
+  static async create(platform: AppPlatform, serverUrl: string | null): Promise<HeadlessViewer> {
+    if (serverUrl !== null) {
+      await new ServerConfigStorage(platform.keyValueStore).write(AppConfig.normalizeServerUrl(serverUrl));
+    }
     return new HeadlessViewer(await startAurivox(platform));
   }
 
@@ -68,6 +75,33 @@ export class HeadlessViewer {
   /** Fails with a `PairingFailure` when the server refuses the challenge. */
   pair(challenge: PairingChallenge): Promise<DevicePairing> {
     return this.graph.read(pairingRepositoryProvider).complete(challenge);
+  }
+
+  /**
+   * Pairs with a desktop on the local network, as the settings screen or a scanned QR code does;
+   * resolves with its name, or fails with the message the screen shows.
+   */
+  async pairLan(pairing: LanPairing): Promise<string> {
+    const lan = this.graph.read(lanPairingViewModelProvider);
+    if (lan === null) throw new Error('This platform has no pinned TLS for the local network.');
+    const paired =
+      'offer' in pairing
+        ? await lan.pairOffer(pairing.offer)
+        : await lan.pairManual(pairing.address, pairing.code);
+    const { publisherName, message } = lan.value;
+    if (paired && publisherName !== undefined) return publisherName;
+    throw new Error(message ?? 'Could not pair with the desktop.');
+  }
+
+  /** Joins the first paired desktop directly, as its "Listen" button on the join screen does. */
+  async joinLan(): Promise<StreamSession> {
+    const [publisher] = await this.graph.read(trustedPublisherStoreProvider).list();
+    if (publisher === undefined) {
+      throw new Error('No desktop is paired on the local network: pair with --lan-pair first.');
+    }
+    const join = this.graph.read(joinSessionViewModelProvider);
+    await join.joinLan(publisher);
+    return joined(join);
   }
 
   /** Joins by a typed session code; blanks and hyphens in it are dropped, as the join screen does. */

@@ -25,6 +25,7 @@ describe('the listen command line', () => {
       serverUrl: 'http://127.0.0.1:8080',
       target: { code: 'ab-12 cd' },
       pairing: { challengeId, code: 'ME4Y6D6T' },
+      lanPairing: null,
       wavPath: path.resolve('out.wav'),
       dataDirectory: path.resolve('here'),
       json: true,
@@ -33,11 +34,15 @@ describe('the listen command line', () => {
 
   it.each([
     { args: ['--code', 'ABC123'], problem: '--server is required.' },
-    { args: [...server], problem: 'Say what to listen to: --code or --public-room.' },
+    { args: [...server], problem: 'Say what to listen to: --code, --public-room or --lan.' },
     {
       args: [...server, '--code', 'ABC123', '--public-room'],
-      problem: 'Choose either --code or --public-room.',
+      problem: 'Choose one of --code, --public-room and --lan.',
     },
+    { args: ['--lan', '--code', 'ABC123'], problem: 'Choose one of --code, --public-room and --lan.' },
+    { args: ['--public-room'], problem: '--server is required.' },
+    { args: ['--lan-pair', '127.0.0.1:47321'], problem: '--lan-pair takes the desktop' },
+    { args: ['--lan-pair', '{"v":2,"cloud":{}}'], problem: '--lan-pair takes the desktop' },
     { args: [...server, '--code'], problem: '--code needs a value.' },
     { args: [...server, '--volume', '3'], problem: 'Unknown option --volume.' },
     {
@@ -52,6 +57,37 @@ describe('the listen command line', () => {
     { args: [...server, '--pair', `${challengeId}: `], problem: '--pair takes the challenge id' },
   ])('refuses $args', ({ args, problem }) => {
     expect(() => parse(args)).toThrow(problem);
+  });
+
+  const offer = {
+    ep: ['192.168.1.20:47321'],
+    pid: '3f2504e0-4f89-41d3-9a0c-0305e82c3301',
+    sec: 'vJ-BC2tU8-iREH1mq0Magm6VZdqX6Abd',
+    pin: '8MtCG09aC09GRwH9Xs33PbTA9ebRvTyrVwXxNlyGYIQ',
+    did: '3557ca38-e499-41b5-ba0f-2a887c231450',
+    name: 'Studio PC',
+  };
+  it.each([
+    {
+      args: ['--lan-pair', '192.168.1.20:47321', 'Y35M-46TF-4ZA4-4VF0'],
+      lanPairing: { address: '192.168.1.20:47321', code: 'Y35M-46TF-4ZA4-4VF0' },
+      target: null,
+    },
+    {
+      args: ['--lan-pair', JSON.stringify({ v: 2, lan: offer }), '--lan'],
+      lanPairing: {
+        offer: { ep: offer.ep, pid: offer.pid, sec: offer.sec, pin: offer.pin, name: offer.name },
+      },
+      target: { lan: true },
+    },
+    { args: ['--lan'], lanPairing: null, target: { lan: true } },
+  ])('on the local network needs no server: $args', ({ args, lanPairing, target }) => {
+    expect(parse(args)).toMatchObject({
+      serverUrl: null,
+      lanPairing,
+      target,
+      dataDirectory: path.join('/state', 'aurivox-listen', 'lan'),
+    });
   });
 
   it('pairs alone when only --pair is given', () => {

@@ -63,9 +63,13 @@ function main(): void {
           `${args.serverUrl} refused this device's identity: it no longer knows the device.`,
         ),
     );
-    await viewer.prepareIdentity().catch((error: unknown) => {
-      throw new Error(`No device identity from ${args.serverUrl}: ${(error as Error).message}`);
-    });
+    // Desktops on the local network need no device identity, so without a server there is none to prepare.
+    const { serverUrl } = args;
+    if (serverUrl !== null) {
+      await viewer.prepareIdentity().catch((error: unknown) => {
+        throw new Error(`No device identity from ${serverUrl}: ${(error as Error).message}`);
+      });
+    }
     if (stopping) return;
 
     if (args.pairing !== null) {
@@ -76,9 +80,18 @@ function main(): void {
         `Paired with ${publisher ?? 'the publisher'}.`,
       );
     }
+    if (args.lanPairing !== null) {
+      const publisher = await viewer.pairLan(args.lanPairing);
+      print({ event: 'paired', publisher, lan: true }, `Paired with ${publisher} on the local network.`);
+    }
     const { target } = args;
     if (target === null || stopping) return;
-    const session = 'code' in target ? await viewer.joinByCode(target.code) : await viewer.joinPublicRoom();
+    const session =
+      'code' in target
+        ? await viewer.joinByCode(target.code)
+        : 'lan' in target
+          ? await viewer.joinLan()
+          : await viewer.joinPublicRoom();
     if (stopping) return;
     print({ event: 'joined', sessionId: session.id }, `Joined session ${session.id}.`);
 

@@ -1,12 +1,8 @@
-import path from 'node:path';
 import { parseCommandLine } from '../command-line';
-import { readWavFile } from '../wav-file';
-import type { AudioFrameSource } from './audio-frame-source';
-import { ChordArpeggio } from './chord-arpeggio';
+import { audioSource } from './audio-source';
 import { CloudPublisher } from './cloud-publisher';
 import { eventText } from './event-text';
 import type { PublisherEvent } from './publisher-event';
-import { WavLoop } from './wav-loop';
 
 const usage = [
   'Usage: tsx dev/publisher/main.ts --server URL [--wav FILE] [--public-room] [--json]',
@@ -42,15 +38,6 @@ function parseArguments(argv: readonly string[]): Arguments {
     throw new Error('--server takes the server origin, such as http://127.0.0.1:8080.');
   }
   return { serverUrl, ...parsed };
-}
-
-async function audioSource(wavPath: string | undefined): Promise<AudioFrameSource> {
-  if (wavPath === undefined) return new ChordArpeggio();
-  try {
-    return new WavLoop(await readWavFile(wavPath), `"${path.basename(wavPath)}"`);
-  } catch (error) {
-    throw new Error(`Cannot play ${wavPath}: ${(error as Error).message}`);
-  }
 }
 
 async function main(): Promise<void> {

@@ -1,12 +1,9 @@
 import type { AudioPump } from './audio-pump';
-import { OffersAwaitingAnswers } from './offers-awaiting-answers';
 import { type OpenedSession, type PublisherApi, PublisherApiError } from './publisher-api';
 import type { PublisherEvent } from './publisher-event';
 import type { PublisherIceServers } from './publisher-ice-servers';
 import { type SignalingFrame, SignalingRefused, SignalingSocket } from './signaling-socket';
-import { SpareLink } from './spare-link';
-import { ViewerLink } from './viewer-link';
-import type { Payload } from './webrtc-payloads';
+import { ViewerLinks } from './viewer-links';
 
 export interface SessionBroadcastOptions {
   readonly api: PublisherApi;
@@ -19,48 +16,39 @@ export interface SessionBroadcastOptions {
 
 const firstRetryMs = 1000;
 const maxRetryMs = 10_000;
-// The next viewer's link is made a while after the last one settled, so that making it takes nothing
-// from that viewer's first sound.
-const spareDelayMs = 1000;
 
 /**
  * Streams the audio to every viewer of one session: it holds the session's signaling socket (opened
- * again after a drop) and one `ViewerLink` per viewer, replaced whenever that viewer asks for an offer.
+ * again after a drop) and the session's `ViewerLinks`.
  */
 export class SessionBroadcast {
-  private readonly _links = new Map<string, ViewerLink>();
-  // Viewers that have heard the audio, so that their leaving is worth telling.
-  private readonly _listening = new Set<string>();
-  // Counts each viewer's requests, so that a slow answer to an older request is dropped.
-  private readonly _requests = new Map<string, number>();
-  private readonly _awaitingAnswers = new OffersAwaitingAnswers<ViewerLink>();
   private _socket: SignalingSocket | undefined;
   private _retryTimer: NodeJS.Timeout | undefined;
-  private _spareTimer: NodeJS.Timeout | undefined;
   private _stopped = false;
-  private readonly _spare: SpareLink<ViewerLink>;
+  private readonly _links: ViewerLinks;
 
   constructor(private readonly _options: SessionBroadcastOptions) {
-    const { iceServers, pump, log } = _options;
-    this._spare = new SpareLink(
-      () => iceServers.get(),
-      (servers) => ViewerLink.prepare(servers, pump.createTrack()),
+    const { iceServers, pump, session, onEvent, log } = _options;
+    this._links = new ViewerLinks({
+      iceServers: () => iceServers.get(),
+      pump,
+      send: (participantId, type, payload) => this._socket?.send(type, payload, participantId),
+      onViewer: (participantId, state) =>
+        onEvent({ event: 'viewer', state, sessionCode: session.code, participantId }),
       log,
-    );
+    });
   }
 
   /** Opens the signaling socket, and prepares a link for the first viewer; fails when the server refuses the socket. */
   async start(): Promise<void> {
     await this._connect();
-    this._spare.refill();
+    this._links.start();
   }
 
   stop(): void {
     this._stopped = true;
     clearTimeout(this._retryTimer);
-    clearTimeout(this._spareTimer);
-    this._spare.stop();
-    for (const participantId of [...this._links.keys()]) this._forgetViewer(participantId);
+    this._links.stop();
     this._socket?.close();
   }
 
@@ -105,127 +93,16 @@ export class SessionBroadcast {
   }
 
   private _handle(frame: SignalingFrame): void {
-    const viewer = frame.from;
     switch (frame.type) {
-      case 'viewer.ready':
-        if (viewer) this._offer(viewer);
-        break;
-      case 'webrtc.answer':
-        if (viewer) this._acceptAnswer(viewer, frame.payload);
-        break;
-      case 'webrtc.ice_candidate':
-        if (viewer) this._withLink(viewer, 'candidate', (link) => link.addRemoteCandidate(frame.payload));
-        break;
-      case 'participant.disconnected':
-      case 'session.left':
-        if (viewer) this._forgetViewer(viewer);
-        break;
-      case 'participant.reconnected':
-      case 'session.joined':
-        if (viewer) this._awaitingAnswers.forget(viewer);
-        break;
       case 'session.ended':
         this._endedUnderUs();
         break;
       case 'error':
         this._options.log(`signaling error: ${String(frame.payload.code)} ${String(frame.payload.message)}`);
         break;
+      default:
+        if (frame.from) this._links.handle(frame.from, frame.type, frame.payload);
     }
-  }
-
-  /** A fresh connection for this viewer, replacing the one it had (which failed or is being redone). */
-  private _offer(participantId: string): void {
-    const request = (this._requests.get(participantId) ?? 0) + 1;
-    this._requests.set(participantId, request);
-    const { iceServers: servers, session, log } = this._options;
-    let link: ViewerLink | undefined;
-    const current = () => !this._stopped && this._requests.get(participantId) === request;
-    const run = async () => {
-      const iceServers = await servers.get();
-      if (!current()) return;
-      const next = await this._spare.take(iceServers);
-      if (!current()) {
-        next.close();
-        return;
-      }
-      this._closeLink(participantId);
-      link = next;
-      this._links.set(participantId, next);
-      this._awaitingAnswers.sent(participantId, next);
-      next.connect({
-        signal: (type, payload) => this._socket?.send(type, payload, participantId),
-        onState: (state) => {
-          this._refillSpareSoon();
-          if (this._links.get(participantId) !== next) return;
-          if (state === 'connected') {
-            this._listening.add(participantId);
-            this._options.onEvent({
-              event: 'viewer',
-              state: 'listening',
-              sessionCode: session.code,
-              participantId,
-            });
-          } else {
-            log(`connection to viewer ${participantId} failed; it will ask for a new one`);
-            // Closing from inside the engine's own callback is not safe.
-            setImmediate(() => this._closeLink(participantId, next));
-          }
-        },
-      });
-    };
-    run().catch((error: unknown) => {
-      log(`offer to viewer ${participantId} failed: ${(error as Error).message}`);
-      if (link) this._closeLink(participantId, link);
-    });
-  }
-
-  private _refillSpareSoon(): void {
-    if (this._stopped || this._spareTimer) return;
-    this._spareTimer = setTimeout(() => {
-      this._spareTimer = undefined;
-      this._spare.refill();
-    }, spareDelayMs);
-  }
-
-  /** Applies an answer to the link whose offer it answers, and only while that link is the viewer's current one. */
-  private _acceptAnswer(participantId: string, payload: Payload): void {
-    const link = this._awaitingAnswers.answered(participantId);
-    if (!link || this._links.get(participantId) !== link) {
-      const answers = link ? 'an offer replaced since' : 'no offer';
-      this._options.log(`answer from viewer ${participantId} answers ${answers}; dropped`);
-      return;
-    }
-    this._withLink(participantId, 'answer', (current) => current.acceptAnswer(payload));
-  }
-
-  private _withLink(participantId: string, what: string, action: (link: ViewerLink) => Promise<void>): void {
-    const link = this._links.get(participantId);
-    if (!link) return;
-    action(link).catch((error: unknown) =>
-      this._options.log(`${what} from viewer ${participantId} not applied: ${(error as Error).message}`),
-    );
-  }
-
-  private _forgetViewer(participantId: string): void {
-    this._requests.delete(participantId);
-    this._awaitingAnswers.forget(participantId);
-    this._closeLink(participantId);
-    if (this._listening.delete(participantId)) {
-      this._options.onEvent({
-        event: 'viewer',
-        state: 'gone',
-        sessionCode: this._options.session.code,
-        participantId,
-      });
-    }
-  }
-
-  /** Closes the viewer's current link, or only the given one when it is still current. */
-  private _closeLink(participantId: string, only?: ViewerLink): void {
-    const link = this._links.get(participantId);
-    if (!link || (only && link !== only)) return;
-    this._links.delete(participantId);
-    link.close();
   }
 
   private _endedUnderUs(): void {

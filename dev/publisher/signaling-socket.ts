@@ -16,7 +16,8 @@ export class SignalingRefused extends Error {
   }
 }
 
-function parseFrame(data: WebSocket.RawData): SignalingFrame | undefined {
+/** One text frame as a signaling frame; undefined when it is not one. */
+export function parseSignalingFrame(data: WebSocket.RawData): SignalingFrame | undefined {
   try {
     const value: unknown = JSON.parse(data.toString());
     if (typeof value !== 'object' || value === null) return undefined;
@@ -36,6 +37,20 @@ function parseFrame(data: WebSocket.RawData): SignalingFrame | undefined {
   }
 }
 
+/** The text of one signaling frame: a fresh message id, the session, its sender and recipient when known. */
+export function signalingEnvelope(frame: SignalingFrame & { readonly sessionId: string }): string {
+  const { type, sessionId, from, to, payload } = frame;
+  return JSON.stringify({
+    type,
+    messageId: randomUUID(),
+    sessionId,
+    ...(from === undefined ? {} : { from }),
+    ...(to === undefined ? {} : { to }),
+    timestamp: new Date().toISOString(),
+    payload,
+  });
+}
+
 /** One session's signaling WebSocket: envelopes outgoing frames, decodes incoming ones and answers pings. */
 export class SignalingSocket {
   /** Resolves once the socket has closed, with its close code. */
@@ -51,7 +66,7 @@ export class SignalingSocket {
   ) {
     this.closed = new Promise((resolve) => _socket.on('close', (code) => resolve(code)));
     _socket.on('message', (data, isBinary) => {
-      const frame = isBinary ? undefined : parseFrame(data);
+      const frame = isBinary ? undefined : parseSignalingFrame(data);
       if (!frame) return;
       if (frame.type === 'ping') this.send('pong', {});
       else if (this._onFrame) this._onFrame(frame);
@@ -91,16 +106,7 @@ export class SignalingSocket {
 
   send(type: string, payload: Payload, to?: string): void {
     if (this._socket.readyState !== WebSocket.OPEN) return;
-    this._socket.send(
-      JSON.stringify({
-        type,
-        messageId: randomUUID(),
-        sessionId: this._sessionId,
-        ...(to === undefined ? {} : { to }),
-        timestamp: new Date().toISOString(),
-        payload,
-      }),
-    );
+    this._socket.send(signalingEnvelope({ type, sessionId: this._sessionId, to, payload }));
   }
 
   close(): Promise<number> {

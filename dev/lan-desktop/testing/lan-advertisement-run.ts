@@ -1,4 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { Bonjour, type Browser, type Service } from 'bonjour-service';
+import { lanAddresses } from '../../testing/namespace-demo';
+import { option } from '../../testing/probe-output';
 import { LanDesktop } from '../lan-desktop';
 
 /** What a browser on the same network saw of the desktop while it ran and once it stopped. */
@@ -11,6 +14,8 @@ export interface LanAdvertisementReport {
     readonly protocol: string;
     readonly port: number;
     readonly txt: unknown;
+    /** The addresses its announcement names. */
+    readonly addresses: readonly string[];
   };
   readonly lost: string;
 }
@@ -19,13 +24,25 @@ function next(browser: Browser, event: 'up' | 'down'): Promise<Service> {
   return new Promise((resolve) => browser.once(event, resolve));
 }
 
-// Runs inside a network namespace of its own, where loopback is the whole network and carries the
-// multicast of both sides.
+/** Gives the namespace a network interface with the LAN's IPv4 address beside loopback. */
+function addLanInterface(): void {
+  const ip = (...args: string[]) => execFileSync('ip', args, { stdio: 'pipe' });
+  ip('link', 'add', 'aurivox0', 'type', 'veth', 'peer', 'name', 'aurivox1');
+  ip('addr', 'add', `${lanAddresses.ipv4}/24`, 'dev', 'aurivox0');
+  ip('link', 'set', 'aurivox0', 'up');
+  ip('link', 'set', 'aurivox1', 'up');
+  // Multicast stays on loopback, where both sides listen.
+  ip('route', 'add', '224.0.0.0/4', 'dev', 'lo');
+}
+
+// Runs inside a network namespace of its own, where loopback carries the multicast of both sides;
+// `--host HOST` is the desktop's listen address, `--lan` adds a LAN interface.
 async function run(): Promise<LanAdvertisementReport> {
+  if (process.argv.includes('--lan')) addLanInterface();
   const bonjour = new Bonjour();
   const browser = bonjour.find({ type: 'aurivox', protocol: 'tcp' });
   const up = next(browser, 'up');
-  const desktop = await LanDesktop.start({ name: 'Probe Desk', advertise: true });
+  const desktop = await LanDesktop.start({ name: 'Probe Desk', advertise: true, host: option('--host') });
   const found = await up;
   // The last line is what a failed run reports, a run cut off by its deadline included.
   console.log('found the desktop; waiting for its goodbye');
@@ -42,6 +59,7 @@ async function run(): Promise<LanAdvertisementReport> {
       protocol: found.protocol,
       port: found.port,
       txt: found.txt,
+      addresses: found.addresses ?? [],
     },
     lost: lost.name,
   };
