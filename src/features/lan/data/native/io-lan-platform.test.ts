@@ -1,6 +1,7 @@
 import { WebSocketHandshakeError } from '../../../../core/websocket/web-socket-errors';
 import { LanTransportException } from '../../domain/lan-failures';
 import type { TrustedPublisher } from '../../domain/trusted-publisher';
+import { FakeMdns } from '../testing/fake-mdns';
 import { createIoLanPlatform } from './io-lan-platform';
 
 // The tests run without a device: this build has no native modules.
@@ -62,7 +63,7 @@ const publisher: TrustedPublisher = {
 
 function setUp() {
   const native = new FakePinnedTls();
-  return { native, platform: createIoLanPlatform(native as unknown as PinnedTls) };
+  return { native, platform: createIoLanPlatform(native as unknown as PinnedTls, new FakeMdns()) };
 }
 
 describe('the device LAN platform', () => {
