@@ -1,16 +1,15 @@
+import { LanDiscoveryService } from '../../../features/lan/data/lan-discovery-service';
 import { LanFailure } from '../../../features/lan/domain/lan-failures';
 import { HttpSessionsApi } from '../../../features/sessions/data/http-sessions-api';
+import { LanSessionConnector } from '../../../features/sessions/data/lan-session-connector';
 import { SessionsRepository } from '../../../features/sessions/data/sessions-repository';
-import {
-  JoinSessionViewModel,
-  type LanConnector,
-  type LanDiscovery,
-} from '../../../features/sessions/presentation/join-session-view-model';
+import { JoinSessionViewModel } from '../../../features/sessions/presentation/join-session-view-model';
 import { PolledValue } from '../../../features/sessions/presentation/polled-value';
 import { SessionWaitingViewModel } from '../../../features/sessions/presentation/session-waiting-view-model';
 import { provider } from '../container';
 import { deviceReadinessProvider } from './device-readiness';
 import { apiClientProvider } from './http';
+import { lanPlatformProvider, trustedPublisherStoreProvider } from './lan';
 import { listenerViewModelProvider } from './listener';
 import { appConfigProvider, connectivityModeProvider } from './settings';
 
@@ -27,17 +26,27 @@ export const sessionsRepositoryProvider = provider(
 /** The directory is asked again this long after each answer. */
 const directoryPollIntervalMs = 5000;
 
-/** Finding desktops on the local network is not built yet: no trusted desktop is ever seen. */
-export const lanDiscoveryServiceProvider = provider<LanDiscovery>('lanDiscoveryServiceProvider', () => ({
-  findTrusted: () => undefined,
-}));
-
-/** Connecting to a desktop directly is not built yet: every attempt fails as unreachable. */
-export const lanSessionConnectorProvider = provider<LanConnector>('lanSessionConnectorProvider', () => ({
-  connect: async () => {
-    throw new LanFailure('unreachable', 'this build has no LAN connector');
+/**
+ * The desktops seen on the local network, while a screen runs discovery; null where the platform has no
+ * local network (the browser), which hides the LAN features.
+ */
+export const lanDiscoveryServiceProvider = provider<LanDiscoveryService | null>(
+  'lanDiscoveryServiceProvider',
+  (ref) => {
+    const lan = ref.watch(lanPlatformProvider);
+    return lan === null ? null : new LanDiscoveryService(lan.createBrowser());
   },
-}));
+  { dispose: (discovery) => discovery?.dispose() },
+);
+
+/** Direct sessions with trusted desktops; null where the platform has no local network. */
+export const lanSessionConnectorProvider = provider<LanSessionConnector | null>(
+  'lanSessionConnectorProvider',
+  (ref) => {
+    const lan = ref.watch(lanPlatformProvider);
+    return lan === null ? null : new LanSessionConnector(lan, ref.watch(trustedPublisherStoreProvider));
+  },
+);
 
 /**
  * Lives as long as the graph, so an attempt's state survives moving between screens; starts over when the
@@ -52,11 +61,15 @@ export const joinSessionViewModelProvider = provider(
       requireDeviceSetup: (message) => ref.read(deviceReadinessProvider).requireDeviceSetup(message),
       connectivityMode: () => ref.read(connectivityModeProvider).value,
       lanDiscovery: {
-        findTrusted: (publisher) => ref.read(lanDiscoveryServiceProvider).findTrusted(publisher),
+        findTrusted: (publisher) => ref.read(lanDiscoveryServiceProvider)?.findTrusted(publisher),
       },
       lanConnector: {
-        connect: (publisher, endpoints) =>
-          ref.read(lanSessionConnectorProvider).connect(publisher, endpoints),
+        // The screens offer no desktop where there is no local network; a stray attempt fails plainly.
+        connect: async (publisher, endpoints) => {
+          const connector = ref.read(lanSessionConnectorProvider);
+          if (connector === null) throw new LanFailure('unreachable', 'this platform has no local network');
+          return connector.connect(publisher, endpoints);
+        },
       },
     }),
 );
