@@ -167,7 +167,7 @@ class AurivoxMdnsModule : Module() {
           promise.resolve(null)
           return
         }
-        val watch = Watch(id, promise)
+        val watch = Watch(id, promise) { watches.remove(service.serviceName) }
         watches[service.serviceName] = watch
         nsd.registerServiceInfoCallback(service, callbacks, watch)
       } else {
@@ -183,8 +183,14 @@ class AurivoxMdnsModule : Module() {
     }
   }
 
-  private inner class Watch(val browseId: String, private var asked: Promise?) : NsdManager.ServiceInfoCallback {
+  private inner class Watch(
+    val browseId: String,
+    private var asked: Promise?,
+    private val forget: () -> Unit
+  ) : NsdManager.ServiceInfoCallback {
+    // A callback that never registered must not be unregistered later.
     override fun onServiceInfoCallbackRegistrationFailed(errorCode: Int) {
+      forget()
       asked?.reject(CodedException("ERR_MDNS_RESOLVE", "NsdManager could not resolve (error $errorCode)", null))
       asked = null
     }
