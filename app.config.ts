@@ -18,7 +18,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     ['expo-router', { root: './src/routes' }],
-    // The local module's playback service and its permissions.
+    // The local module's playback service and the permissions of it and of finding desktops.
     './modules/aurivox-native/app.plugin.ts',
     'expo-secure-store',
     [

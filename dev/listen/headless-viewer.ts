@@ -13,11 +13,15 @@ import {
 import { pairingRepositoryProvider } from '../../src/app/di/providers/pairing';
 import {
   joinSessionViewModelProvider,
+  lanDiscoveryServiceProvider,
   sessionsRepositoryProvider,
 } from '../../src/app/di/providers/sessions';
 import { startAurivox } from '../../src/app/di/startup';
 import { AppConfig } from '../../src/app/env/app-config';
 import { ServerConfigStorage } from '../../src/core/storage/server-config-storage';
+import { lanHint } from '../../src/features/lan/domain/lan-hint';
+import type { TrustedPublisher } from '../../src/features/lan/domain/trusted-publisher';
+import type { ObservedLanDiscovery } from '../../src/features/lan/presentation/lan-publishers-presence';
 import type { WebRtcReceiverService } from '../../src/features/listener/data/web-rtc-receiver-service';
 import type { ListenerViewModel } from '../../src/features/listener/presentation/listener-view-model';
 import type { DevicePairing } from '../../src/features/pairing/domain/device-pairing';
@@ -93,11 +97,21 @@ export class HeadlessViewer {
     throw new Error(message ?? 'Could not pair with the desktop.');
   }
 
-  /** Joins the first paired desktop directly, as its "Listen" button on the join screen does. */
+  /**
+   * Joins the first paired desktop directly, as its "Listen" button on the join screen does: discovery runs
+   * as it does while the card is shown, and the join goes ahead once the desktop is seen, or after a short
+   * wait with its last known endpoints.
+   */
   async joinLan(): Promise<StreamSession> {
-    const [publisher] = await this.graph.read(trustedPublisherStoreProvider).list();
+    const store = this.graph.read(trustedPublisherStoreProvider);
+    const [publisher] = await store.list();
     if (publisher === undefined) {
       throw new Error('No desktop is paired on the local network: pair with --lan-pair first.');
+    }
+    const discovery = this.graph.read(lanDiscoveryServiceProvider);
+    if (discovery !== null) {
+      await discovery.start(lanHint(await store.viewerDeviceId()));
+      await seenWithin(discovery, publisher, discoveryWaitMs);
     }
     const join = this.graph.read(joinSessionViewModelProvider);
     await join.joinLan(publisher);
@@ -137,6 +151,29 @@ export class HeadlessViewer {
       this.graph.dispose();
     }
   }
+}
+
+// A desktop on the same network answers mDNS within a few hundred milliseconds.
+const discoveryWaitMs = 3000;
+
+/** Settles once discovery sees the desktop, or after `limitMs` without it. */
+function seenWithin(
+  discovery: ObservedLanDiscovery,
+  publisher: TrustedPublisher,
+  limitMs: number,
+): Promise<void> {
+  if (discovery.findTrusted(publisher) !== undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    const unsubscribe = discovery.changes.subscribe(() => {
+      if (discovery.findTrusted(publisher) !== undefined) done();
+    });
+  });
 }
 
 /** The joined session; a refused join fails with the message the join screen shows. */

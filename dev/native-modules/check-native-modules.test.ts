@@ -234,6 +234,7 @@ describe('checkNativeModules', () => {
         'AurivoxWebSocket',
         'AurivoxForegroundStream',
         'AurivoxPinnedTls',
+        'AurivoxMdns',
       ]),
     );
   });

@@ -10,7 +10,9 @@ import {
 } from 'expo/config-plugins';
 import {
   addForegroundStreamService,
+  addLocalNetworkDiscovery,
   foregroundStreamServiceClass,
+  localNetworkDiscoveryPermissions,
 } from '../../modules/aurivox-native/app.plugin';
 import { readKotlinSource } from './kotlin-source-declarations';
 
@@ -109,5 +111,27 @@ describe('the foreground stream service in the Android manifest', () => {
     expect(declarations.syntaxErrors).toEqual([]);
     expect(declarations.packageName).toBe(packageName.join('.'));
     expect(declarations.classes.get(className)?.supertypes).toContain('Service');
+  });
+});
+
+describe('finding desktops in the Android manifest', () => {
+  it('asks, through the local module plugin, for the multicast lock and the local network', async () => {
+    const manifest = await appManifest(await parseSample());
+
+    expect(AndroidConfig.Permissions.getPermissions(manifest)).toEqual(
+      expect.arrayContaining([
+        'android.permission.CHANGE_WIFI_MULTICAST_STATE',
+        'android.permission.ACCESS_LOCAL_NETWORK',
+      ]),
+    );
+  }, 30_000);
+
+  it('keeps the permissions declared before, each once however often the plugin runs', async () => {
+    const manifest = addLocalNetworkDiscovery(addLocalNetworkDiscovery(await parseSample()));
+
+    expect(AndroidConfig.Permissions.getPermissions(manifest)).toEqual([
+      'android.permission.INTERNET',
+      ...localNetworkDiscoveryPermissions,
+    ]);
   });
 });

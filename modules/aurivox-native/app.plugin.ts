@@ -31,10 +31,23 @@ export function addForegroundStreamService(manifest: AndroidManifest): AndroidMa
   return manifest;
 }
 
+export const localNetworkDiscoveryPermissions = [
+  // The multicast lock held while browsing, so that Wi-Fi delivers the answers of desktops.
+  'android.permission.CHANGE_WIFI_MULTICAST_STATE',
+  // Android 17 lets an app use mDNS or reach a LAN address only with this permission.
+  'android.permission.ACCESS_LOCAL_NETWORK',
+];
+
+/** The permissions of finding desktops on the local network. */
+export function addLocalNetworkDiscovery(manifest: AndroidManifest): AndroidManifest {
+  AndroidConfig.Permissions.ensurePermissions(manifest, localNetworkDiscoveryPermissions);
+  return manifest;
+}
+
 /** The local module's manifest entries. */
 const withAurivoxNative: ConfigPlugin = (config) =>
   withAndroidManifest(config, (modConfig) => {
-    modConfig.modResults = addForegroundStreamService(modConfig.modResults);
+    modConfig.modResults = addLocalNetworkDiscovery(addForegroundStreamService(modConfig.modResults));
     return modConfig;
   });
 

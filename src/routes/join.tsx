@@ -38,11 +38,15 @@ function JoinWithDirectory(props: PageWithoutDirectory) {
 function JoinLanCard() {
   const viewModel = useProvider(joinSessionViewModelProvider);
   const joining = useNotifierValue(joinSessionViewModelProvider).status === 'joining';
+  const discovery = useProvider(lanDiscoveryServiceProvider);
+  const store = useProvider(trustedPublisherStoreProvider);
+  const trustedPublishers = useProvider(trustedPublishersProvider);
+  if (discovery === null) return null;
   return (
     <LanPublishersCard
-      discovery={useProvider(lanDiscoveryServiceProvider)}
-      store={useProvider(trustedPublisherStoreProvider)}
-      trustedPublishers={useProvider(trustedPublishersProvider)}
+      discovery={discovery}
+      store={store}
+      trustedPublishers={trustedPublishers}
       joining={joining}
       onListen={(publisher) => runDetached(viewModel.joinLan(publisher))}
       onPairDesktop={() => router.push(RoutePaths.pair)}

@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { LanFailure } from '../../../features/lan/domain/lan-failures';
+import { LanFailure, LanFailureCode } from '../../../features/lan/domain/lan-failures';
 import type { TrustedPublisher } from '../../../features/lan/domain/trusted-publisher';
 import { createTestListener } from '../../../features/listener/presentation/testing/fake-listener-collaborators';
 import { JoinSessionResponse } from '../../../features/sessions/data/dto/join-session';
@@ -15,6 +15,7 @@ import { platformProvider } from './platform';
 import {
   discoverableSessionsProvider,
   joinSessionViewModelProvider,
+  lanDiscoveryServiceProvider,
   lanSessionConnectorProvider,
   publicRoomProvider,
   sessionsApiProvider,
@@ -190,15 +191,21 @@ describe('joinSessionViewModelProvider', () => {
     });
   });
 
-  it('has no desktop connection in this build: a desktop attempt falls back to the cloud or fails', async () => {
+  it('joins a desktop through the LAN connector, falling back to the cloud in auto mode only', async () => {
     const { container, listed, calls } = started();
-    await expect(container.read(lanSessionConnectorProvider).connect(desktop, [])).rejects.toEqual(
-      new LanFailure('unreachable', 'this build has no LAN connector'),
-    );
+    // Never reached before: the connector fails without opening anything.
+    const unreachableDesktop = { ...desktop, lastEndpoints: [] };
+    await expect(
+      container.read(lanSessionConnectorProvider)?.connect(unreachableDesktop, []),
+    ).rejects.toEqual(new LanFailure('unreachable', 'no endpoint known'));
     const viewModel = container.read(joinSessionViewModelProvider);
 
-    await viewModel.joinLan(desktop);
-    expect(viewModel.value).toMatchObject({ status: 'failed', canRetry: true, retryLanPublisher: desktop });
+    await viewModel.joinLan(unreachableDesktop);
+    expect(viewModel.value).toMatchObject({
+      status: 'failed',
+      canRetry: true,
+      retryLanPublisher: unreachableDesktop,
+    });
 
     listed.push(
       new DiscoverableSession({
@@ -218,8 +225,31 @@ describe('joinSessionViewModelProvider', () => {
     expect(calls.at(-1)).toBe(`${firstServer} joinById cloud-1`);
 
     await container.read(connectivityModeProvider).set('lanOnly');
-    await viewModel.joinLan(desktop);
+    await viewModel.joinLan(unreachableDesktop);
     expect(viewModel.value.status).toBe('failed');
+  });
+
+  it('has no LAN discovery or connector where the platform has no local network', async () => {
+    const { container } = started([
+      overrideWithValue(platformProvider, {
+        ...createTestPlatform(),
+        lan: null,
+        defaultServerUrl: firstServer,
+      }),
+    ]);
+    await container.read(connectivityModeProvider).set('lanOnly');
+    const viewModel = container.read(joinSessionViewModelProvider);
+
+    await viewModel.joinLan(desktop);
+
+    expect([
+      container.read(lanDiscoveryServiceProvider),
+      container.read(lanSessionConnectorProvider),
+    ]).toEqual([null, null]);
+    expect(viewModel.value).toMatchObject({
+      status: 'failed',
+      errorMessage: LanFailureCode.userMessage('unreachable'),
+    });
   });
 });
 

@@ -1,7 +1,8 @@
-import { Broadcaster } from '../../../core/events/broadcaster';
+import { LanDiscoveryService } from '../../../features/lan/data/lan-discovery-service';
 import { LanFailure } from '../../../features/lan/domain/lan-failures';
 import type { ObservedLanDiscovery } from '../../../features/lan/presentation/lan-publishers-presence';
 import { HttpSessionsApi } from '../../../features/sessions/data/http-sessions-api';
+import { LanSessionConnector } from '../../../features/sessions/data/lan-session-connector';
 import { SessionsRepository } from '../../../features/sessions/data/sessions-repository';
 import {
   JoinSessionViewModel,
@@ -12,6 +13,7 @@ import { SessionWaitingViewModel } from '../../../features/sessions/presentation
 import { provider } from '../container';
 import { deviceReadinessProvider } from './device-readiness';
 import { apiClientProvider } from './http';
+import { lanPlatformProvider, trustedPublisherStoreProvider } from './lan';
 import { listenerViewModelProvider } from './listener';
 import { appConfigProvider, connectivityModeProvider } from './settings';
 
@@ -28,24 +30,27 @@ export const sessionsRepositoryProvider = provider(
 /** The directory is asked again this long after each answer. */
 const directoryPollIntervalMs = 5000;
 
-/** Finding desktops on the local network is not built yet: no desktop is ever seen. */
-export const lanDiscoveryServiceProvider = provider<ObservedLanDiscovery>(
+/**
+ * The desktops seen on the local network, while a screen runs discovery; null where the platform has no
+ * local network (the browser), which hides the LAN features.
+ */
+export const lanDiscoveryServiceProvider = provider<(ObservedLanDiscovery & { dispose(): void }) | null>(
   'lanDiscoveryServiceProvider',
-  () => ({
-    publishers: [],
-    changes: new Broadcaster(),
-    start: () => {},
-    stop: () => {},
-    findTrusted: () => undefined,
-  }),
+  (ref) => {
+    const lan = ref.watch(lanPlatformProvider);
+    return lan === null ? null : new LanDiscoveryService(lan.createBrowser());
+  },
+  { dispose: (discovery) => discovery?.dispose() },
 );
 
-/** Connecting to a desktop directly is not built yet: every attempt fails as unreachable. */
-export const lanSessionConnectorProvider = provider<LanConnector>('lanSessionConnectorProvider', () => ({
-  connect: async () => {
-    throw new LanFailure('unreachable', 'this build has no LAN connector');
+/** Direct sessions with trusted desktops; null where the platform has no local network. */
+export const lanSessionConnectorProvider = provider<LanConnector | null>(
+  'lanSessionConnectorProvider',
+  (ref) => {
+    const lan = ref.watch(lanPlatformProvider);
+    return lan === null ? null : new LanSessionConnector(lan, ref.watch(trustedPublisherStoreProvider));
   },
-}));
+);
 
 /**
  * Lives as long as the graph, so an attempt's state survives moving between screens; starts over when the
@@ -60,11 +65,15 @@ export const joinSessionViewModelProvider = provider(
       requireDeviceSetup: (message) => ref.read(deviceReadinessProvider).requireDeviceSetup(message),
       connectivityMode: () => ref.read(connectivityModeProvider).value,
       lanDiscovery: {
-        findTrusted: (publisher) => ref.read(lanDiscoveryServiceProvider).findTrusted(publisher),
+        findTrusted: (publisher) => ref.read(lanDiscoveryServiceProvider)?.findTrusted(publisher),
       },
       lanConnector: {
-        connect: (publisher, endpoints) =>
-          ref.read(lanSessionConnectorProvider).connect(publisher, endpoints),
+        // The screens offer no desktop where there is no local network; a stray attempt fails plainly.
+        connect: async (publisher, endpoints) => {
+          const connector = ref.read(lanSessionConnectorProvider);
+          if (connector === null) throw new LanFailure('unreachable', 'this platform has no local network');
+          return connector.connect(publisher, endpoints);
+        },
       },
     }),
 );

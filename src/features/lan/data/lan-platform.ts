@@ -1,5 +1,6 @@
 import type { WebSocketConnector } from '../../../core/websocket/web-socket-connection';
 import type { TrustedPublisher } from '../domain/trusted-publisher';
+import type { MdnsLanServiceBrowser } from './mdns-lan-service-browser';
 
 /** What a pinned client accepts: exactly one pin, or a certificate whose SHA-256 begins with the prefix. */
 export interface PinPolicy {
@@ -16,8 +17,13 @@ export interface LanHttpResponse {
   readonly observedPin?: string;
 }
 
-/** What the local network feature takes from the device: pinned TLS to desktops that sign their own certificates. */
+/**
+ * What the local network feature takes from the device: mDNS, and pinned TLS to desktops that sign their
+ * own certificates.
+ */
 export interface LanPlatform {
+  /** A new browser for desktops on the network, which also announces this viewer. */
+  createBrowser(): MdnsLanServiceBrowser;
   /** One POST to "https://{endpoint}/lan/v1/pair"; fails with a LanTransportException below HTTP. */
   post(
     endpoint: string,

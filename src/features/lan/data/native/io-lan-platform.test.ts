@@ -2,6 +2,7 @@ import { WebSocketHandshakeError } from '../../../../core/websocket/web-socket-e
 import { LanTransportException } from '../../domain/lan-failures';
 import type { TrustedPublisher } from '../../domain/trusted-publisher';
 import { LAN_ANSWER_LIMIT_BYTES } from '../lan-answer-body';
+import { FakeMdns } from '../testing/fake-mdns';
 import { createIoLanPlatform } from './io-lan-platform';
 
 // The tests run without a device: this build has no native modules.
@@ -69,7 +70,7 @@ const publisher: TrustedPublisher = {
 
 function setUp() {
   const native = new FakePinnedTls();
-  return { native, platform: createIoLanPlatform(native as unknown as PinnedTls) };
+  return { native, platform: createIoLanPlatform(native as unknown as PinnedTls, new FakeMdns()) };
 }
 
 describe('the device LAN platform', () => {

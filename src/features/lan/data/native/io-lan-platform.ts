@@ -12,6 +12,9 @@ import { LanTransportException } from '../../domain/lan-failures';
 import { LAN_ANSWER_LIMIT_BYTES, lanAnswerBody } from '../lan-answer-body';
 import type { LanPlatform } from '../lan-platform';
 import { lanSocketOpenError } from '../lan-socket-open-error';
+import type { Mdns } from '../mdns';
+import { MdnsLanServiceBrowser } from '../mdns-lan-service-browser';
+import { nsdMdns } from './nsd-mdns';
 
 type PinnedTls = Pick<AurivoxPinnedTlsModule, 'post' | 'connect' | 'send' | 'close' | 'addListener'>;
 
@@ -26,8 +29,8 @@ function postError(error: unknown): unknown {
   return error;
 }
 
-/** Pinned TLS on the device, over the local module's OkHttp. */
-export function createIoLanPlatform(native: PinnedTls | null): LanPlatform {
+/** mDNS on the device's NsdManager, and pinned TLS over the local module's OkHttp. */
+export function createIoLanPlatform(native: PinnedTls | null, mdns: Mdns): LanPlatform {
   const device =
     native === null ? null : { module: native, openSocket: routeNativeSockets<PinnedSocketFailure>(native) };
 
@@ -37,6 +40,8 @@ export function createIoLanPlatform(native: PinnedTls | null): LanPlatform {
   };
 
   return {
+    createBrowser: () => new MdnsLanServiceBrowser(mdns),
+
     async post(endpoint, body, policy) {
       const { module } = requireDevice();
       const prefix =
@@ -87,5 +92,5 @@ export function createIoLanPlatform(native: PinnedTls | null): LanPlatform {
   };
 }
 
-/** The device's pinned TLS. */
-export const ioLanPlatform: LanPlatform = createIoLanPlatform(aurivoxPinnedTls);
+/** The device's mDNS and pinned TLS. */
+export const ioLanPlatform: LanPlatform = createIoLanPlatform(aurivoxPinnedTls, nsdMdns);

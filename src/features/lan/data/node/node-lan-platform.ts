@@ -11,6 +11,8 @@ import type { TrustedPublisher } from '../../domain/trusted-publisher';
 import { LAN_ANSWER_LIMIT_BYTES, lanAnswerBody, lanAnswerTooLarge } from '../lan-answer-body';
 import type { LanHttpResponse, LanPlatform, PinPolicy } from '../lan-platform';
 import { lanSocketOpenError } from '../lan-socket-open-error';
+import { MdnsLanServiceBrowser } from '../mdns-lan-service-browser';
+import { bonjourMdns } from './bonjour-mdns';
 import { connectPinned, lanTransportError, type PinnedTlsConnection } from './pinned-tls-connection';
 
 const CONNECT_LIMIT_MS = 3_000;
@@ -123,11 +125,12 @@ async function post(
 }
 
 /**
- * Pinned TLS to desktops with `node:tls`, for the development tools and the integration tests. Its
- * WebSockets run on the Node socket opener it is handed.
+ * mDNS on bonjour-service and pinned TLS to desktops with `node:tls`, for the development tools and the
+ * integration tests. Its WebSockets run on the Node socket opener it is handed.
  */
 export function createNodeLanPlatform(createWsSocketOpener: WsSocketOpenerFactory): LanPlatform {
   return {
+    createBrowser: () => new MdnsLanServiceBrowser(bonjourMdns),
     post,
     signalingConnector(publisher: TrustedPublisher): WebSocketConnector {
       return async (uri, headers) => {

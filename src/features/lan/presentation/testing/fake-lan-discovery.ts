@@ -32,6 +32,8 @@ export class FakeLanDiscovery implements ObservedLanDiscovery {
     this.stops += 1;
   }
 
+  dispose(): void {}
+
   findTrusted(publisher: TrustedPublisher): SeenLanPublisher | undefined {
     const id = lanHint(publisher.publisherDeviceId);
     return this.publishers.find((seen) => seen.id === id);
