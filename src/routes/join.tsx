@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback } from 'react';
 import { useNotifierValue, useProvider } from '../app/di/graph-hooks';
-import { platformProvider } from '../app/di/providers/platform';
+import { externalLinkLauncherProvider } from '../app/di/providers/diagnostics';
 import { appRouterProvider } from '../app/di/providers/router';
 import {
   discoverableSessionsProvider,
@@ -30,7 +30,7 @@ export default function JoinRoute() {
   const viewModel = useProvider(joinSessionViewModelProvider);
   const lanEnabled = useProvider(lanEnabledProvider);
   const cloudAllowed = ConnectivityModes.allowsCloud(useNotifierValue(connectivityModeProvider));
-  const { openExternalLink } = useProvider(platformProvider);
+  const openExternalLink = useProvider(externalLinkLauncherProvider);
   const appRouter = useProvider(appRouterProvider);
   const onJoined = useCallback(() => appRouter.navigate(RoutePaths.sessionWaiting), [appRouter]);
   const props: PageWithoutDirectory = {
