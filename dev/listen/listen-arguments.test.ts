@@ -28,6 +28,7 @@ describe('the listen command line', () => {
       wavPath: path.resolve('out.wav'),
       dataDirectory: path.resolve('here'),
       json: true,
+      exportLog: false,
     });
   });
 
@@ -50,8 +51,21 @@ describe('the listen command line', () => {
     },
     { args: [...server, '--pair', 'not-a-guid:ME4Y6D6T'], problem: '--pair takes the challenge id' },
     { args: [...server, '--pair', `${challengeId}: `], problem: '--pair takes the challenge id' },
+    ...['--public-room', '--code ABC123', `--pair ${challengeId}:ME4Y6D6T`, '--wav out.wav'].map((more) => ({
+      args: [...server, '--export-log', ...more.split(' ')],
+      problem: '--export-log runs alone: leave out --code, --public-room, --pair and --wav.',
+    })),
   ])('refuses $args', ({ args, problem }) => {
     expect(() => parse(args)).toThrow(problem);
+  });
+
+  it('only exports the log of the data folder with --export-log', () => {
+    expect(parse([...server, '--data', 'here', '--export-log'])).toMatchObject({
+      target: null,
+      pairing: null,
+      dataDirectory: path.resolve('here'),
+      exportLog: true,
+    });
   });
 
   it('pairs alone when only --pair is given', () => {

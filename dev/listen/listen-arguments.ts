@@ -7,6 +7,7 @@ import { PairingChallengePayload } from '../../src/features/pairing/domain/pairi
 export const listenUsage = [
   'Usage: npm run listen -- --server URL (--code CODE | --public-room) [--pair CHALLENGE_ID:CODE]',
   '                         [--wav FILE] [--data DIR] [--json]',
+  '       npm run listen -- --server URL --export-log [--data DIR] [--json]',
   '  --server       the server, such as http://127.0.0.1:8080',
   '  --code         the session code the publisher shows',
   "  --public-room  listen to the server's public room instead",
@@ -14,6 +15,7 @@ export const listenUsage = [
   '  --wav          write the received audio to this WAV file (16-bit PCM)',
   '  --data         where this viewer keeps its settings, device identity and diagnostics log',
   '                 (default: one folder per server under ~/.local/state/aurivox-listen)',
+  '  --export-log   write the diagnostics log to one export file, print where, and stop',
   '  --json         print one JSON object per line instead of text',
   'Ctrl-C leaves the session and stops (exit code 0); when the publisher ends the session, it stops too',
   '(exit code 1).',
@@ -29,6 +31,8 @@ export interface ListenArguments {
   readonly wavPath: string | null;
   readonly dataDirectory: string;
   readonly json: boolean;
+  /** Only exports the diagnostics log of the data folder. */
+  readonly exportLog: boolean;
 }
 
 /** The environment variables; XDG_STATE_HOME says where state files go. */
@@ -64,10 +68,12 @@ export function parseListenArguments(
   const values = new Map<string, string>();
   let publicRoom = false;
   let json = false;
+  let exportLog = false;
   for (let index = 0; index < argv.length; index += 1) {
     const flag = argv[index] ?? '';
     if (flag === '--public-room') publicRoom = true;
     else if (flag === '--json') json = true;
+    else if (flag === '--export-log') exportLog = true;
     else if (valueFlags.has(flag)) {
       const value = argv[++index];
       if (value === undefined) throw new Error(`${flag} needs a value.`);
@@ -83,9 +89,12 @@ export function parseListenArguments(
   if (code !== undefined && publicRoom) throw new Error('Choose either --code or --public-room.');
   const pair = values.get('--pair');
   const target: ListenTarget = code !== undefined ? { code } : publicRoom ? { publicRoom: true } : null;
-  if (target === null && pair === undefined)
-    throw new Error('Say what to listen to: --code or --public-room.');
   const wav = values.get('--wav');
+  if (exportLog && (target !== null || pair !== undefined || wav !== undefined)) {
+    throw new Error('--export-log runs alone: leave out --code, --public-room, --pair and --wav.');
+  }
+  if (target === null && pair === undefined && !exportLog)
+    throw new Error('Say what to listen to: --code or --public-room.');
   const data = values.get('--data');
   return {
     serverUrl,
@@ -94,5 +103,6 @@ export function parseListenArguments(
     wavPath: wav === undefined ? null : path.resolve(wav),
     dataDirectory: data === undefined ? defaultDataDirectory(serverUrl, environment) : path.resolve(data),
     json,
+    exportLog,
   };
 }

@@ -1,5 +1,6 @@
 import { wrtcEngine } from '../../src/core/platform/node/wrtc-engine';
 import { parseCommandLine } from '../command-line';
+import { exportDiagnosticsLog } from './export-diagnostics-log';
 import { HeadlessViewer } from './headless-viewer';
 import { type ListenArguments, listenUsage, parseListenArguments } from './listen-arguments';
 import { listenerEvent, listenerText } from './listener-lines';
@@ -38,6 +39,11 @@ function main(): void {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop(0));
 
   const started = (async () => {
+    if (args.exportLog) {
+      const file = await exportDiagnosticsLog(args.dataDirectory);
+      print({ event: 'exported', path: file }, `Exported the diagnostics log to ${file}`);
+      return;
+    }
     if (args.wavPath !== null) {
       const file = new WavRecorder(args.wavPath);
       making = file.opened();
