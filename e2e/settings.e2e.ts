@@ -19,7 +19,7 @@ const cardColour: Record<Scheme, string> = { light: 'rgb(255, 255, 255)', dark: 
 
 /** Every section of the settings screen, in order, by the test id of what shows it. */
 const sections = [
-  ['server', 'settings-preferences'],
+  ['server', 'settings-server-url'],
   ['connection', 'settings-connection'],
   ['playback-appearance', 'settings-appearance'],
   ['coturn', 'settings-coturn'],
@@ -78,7 +78,8 @@ async function newViewer(journey: string, scheme: Scheme): Promise<Viewer> {
     problems,
     secrets,
     snap: async (shown, name) => {
-      await page.screenshot({ path: path.join(directory, `${shown}-${name}.png`) });
+      // Dialogs fade in and out: the picture shows where the fade ends.
+      await page.screenshot({ path: path.join(directory, `${shown}-${name}.png`), animations: 'disabled' });
     },
   };
 }
@@ -92,6 +93,8 @@ async function paletteIs(page: Page, scheme: Scheme): Promise<void> {
 }
 
 async function snapSections(viewer: Viewer, scheme: Scheme): Promise<void> {
+  // From the top, so the first picture shows the heading above the first section.
+  await viewer.page.getByText('Viewer preferences').scrollIntoViewIfNeeded();
   for (const [index, [name, testId]] of sections.entries()) {
     await viewer.page.getByTestId(testId).scrollIntoViewIfNeeded();
     await viewer.snap(scheme, `settings-${index + 1}-${name}`);
@@ -217,11 +220,11 @@ describe('the settings screen in a browser', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByText('Viewer preferences').waitFor();
     await paletteIs(page, 'dark');
-    const field = page.getByLabel('Server URL');
+    const field = page.getByLabel('Server URL', { exact: true });
     const origin = new URL(printout.viewerUrl).origin;
     expect(await field.inputValue()).toBe(origin);
     // The relay address needs a device the server knows; this one uses no server.
-    expect(await page.getByLabel('Coturn URL').count()).toBe(0);
+    expect(await page.getByLabel('Coturn URL', { exact: true }).count()).toBe(0);
 
     await field.fill('  https://pellion.example.test/// ');
     await page.getByRole('button', { name: 'Save server URL' }).click();
@@ -238,7 +241,7 @@ describe('the settings screen in a browser', () => {
     await viewer.snap('light', 'settings-server-restored');
     await page.reload();
     await page.getByText('Viewer preferences').waitFor();
-    expect(await page.getByLabel('Server URL').inputValue()).toBe(origin);
+    expect(await page.getByLabel('Server URL', { exact: true }).inputValue()).toBe(origin);
     expect(viewer.problems).toEqual([]);
     await page.context().close();
   });
