@@ -24,7 +24,15 @@ const defaultServer = 'https://api.aurivox.example';
 const savedOverride = 'turn:relay.example.test:3478';
 const graphs: Container[] = [];
 
-afterEach(() => disposeTestGraphs(graphs));
+beforeEach(() => {
+  // The readiness and router lines are for a developer's console, not for the test output.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await disposeTestGraphs(graphs);
+});
 
 /**
  * The server's relay settings endpoint, answering GET with `settings`; a held server answers it only
