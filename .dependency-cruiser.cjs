@@ -19,6 +19,7 @@ const featureOrder = [
   'background',
   'onboarding',
   'splash',
+  'settings',
 ];
 const featureOrderRules = [
   ...featureOrder.map((name, index) => ({

@@ -29,6 +29,7 @@ describe('the listen command line', () => {
       wavPath: path.resolve('out.wav'),
       dataDirectory: path.resolve('here'),
       json: true,
+      exportLog: false,
     });
   });
 
@@ -55,6 +56,11 @@ describe('the listen command line', () => {
     },
     { args: [...server, '--pair', 'not-a-guid:ME4Y6D6T'], problem: '--pair takes the challenge id' },
     { args: [...server, '--pair', `${challengeId}: `], problem: '--pair takes the challenge id' },
+    ...['--public-room', '--code ABC123', `--pair ${challengeId}:ME4Y6D6T`, '--wav out.wav'].map((more) => ({
+      args: [...server, '--export-log', ...more.split(' ')],
+      problem:
+        '--export-log runs alone: leave out --code, --public-room, --lan, --pair, --lan-pair and --wav.',
+    })),
   ])('refuses $args', ({ args, problem }) => {
     expect(() => parse(args)).toThrow(problem);
   });
@@ -87,6 +93,15 @@ describe('the listen command line', () => {
       lanPairing,
       target,
       dataDirectory: path.join('/state', 'aurivox-listen', 'lan'),
+    });
+  });
+
+  it('only exports the log of the data folder with --export-log', () => {
+    expect(parse([...server, '--data', 'here', '--export-log'])).toMatchObject({
+      target: null,
+      pairing: null,
+      dataDirectory: path.resolve('here'),
+      exportLog: true,
     });
   });
 

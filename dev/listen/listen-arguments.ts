@@ -12,6 +12,7 @@ export const listenUsage = [
   '                         [--wav FILE] [--data DIR] [--json]',
   '       npm run listen -- [--lan-pair (ADDRESS CODE | QR_PAYLOAD)] [--lan] [--server URL]',
   '                         [--wav FILE] [--data DIR] [--json]',
+  '       npm run listen -- --server URL --export-log [--data DIR] [--json]',
   '  --server       the server, such as http://127.0.0.1:8080',
   '  --code         the session code the publisher shows',
   "  --public-room  listen to the server's public room instead",
@@ -23,6 +24,7 @@ export const listenUsage = [
   '  --wav          write the received audio to this WAV file (16-bit PCM)',
   '  --data         where this viewer keeps its settings, device identity and diagnostics log',
   '                 (default: one folder per server under ~/.local/state/aurivox-listen, "lan" without one)',
+  '  --export-log   write the diagnostics log to one export file, print where, and stop',
   '  --json         print one JSON object per line instead of text',
   'Ctrl-C leaves the session and stops; when the publisher ends the session, it stops too.',
   listenExitCodeUsage,
@@ -45,6 +47,8 @@ export interface ListenArguments {
   readonly wavPath: string | null;
   readonly dataDirectory: string;
   readonly json: boolean;
+  /** Only exports the diagnostics log of the data folder. */
+  readonly exportLog: boolean;
 }
 
 /** The environment variables; XDG_STATE_HOME says where state files go. */
@@ -101,6 +105,7 @@ export function parseListenArguments(
   let lan = false;
   let json = false;
   let lanPairing: LanPairing | null = null;
+  let exportLog = false;
   for (let index = 0; index < argv.length; index += 1) {
     const flag = argv[index] ?? '';
     if (flag === '--public-room') publicRoom = true;
@@ -116,7 +121,8 @@ export function parseListenArguments(
         if (code === undefined) throw new Error(lanPairingUsage);
         lanPairing = { address: value, code };
       }
-    } else if (valueFlags.has(flag)) {
+    } else if (flag === '--export-log') exportLog = true;
+    else if (valueFlags.has(flag)) {
       const value = argv[++index];
       if (value === undefined) throw new Error(`${flag} needs a value.`);
       values.set(flag, value);
@@ -129,7 +135,7 @@ export function parseListenArguments(
   const pair = values.get('--pair');
   const target: ListenTarget =
     code !== undefined ? { code } : publicRoom ? { publicRoom: true } : lan ? { lan: true } : null;
-  if (target === null && pair === undefined && lanPairing === null)
+  if (target === null && pair === undefined && lanPairing === null && !exportLog)
     throw new Error('Say what to listen to: --code, --public-room or --lan.');
   const serverUrl = values.get('--server') ?? null;
   const cloud = pair !== undefined || (target !== null && !('lan' in target));
@@ -138,6 +144,11 @@ export function parseListenArguments(
     throw new Error('--server takes the server origin, such as http://127.0.0.1:8080.');
   }
   const wav = values.get('--wav');
+  if (exportLog && (target !== null || pair !== undefined || lanPairing !== null || wav !== undefined)) {
+    throw new Error(
+      '--export-log runs alone: leave out --code, --public-room, --lan, --pair, --lan-pair and --wav.',
+    );
+  }
   const data = values.get('--data');
   return {
     serverUrl,
@@ -147,5 +158,6 @@ export function parseListenArguments(
     wavPath: wav === undefined ? null : path.resolve(wav),
     dataDirectory: data === undefined ? defaultDataDirectory(serverUrl, environment) : path.resolve(data),
     json,
+    exportLog,
   };
 }

@@ -2,6 +2,7 @@
 import './stop-signals';
 import { wrtcEngine } from '../../src/core/platform/node/wrtc-engine';
 import { parseCommandLine } from '../command-line';
+import { exportDiagnosticsLog } from './export-diagnostics-log';
 import { HeadlessViewer } from './headless-viewer';
 import { type ListenArguments, listenUsage, parseListenArguments } from './listen-arguments';
 import { ListenExitCode } from './listen-exit-codes';
@@ -44,6 +45,11 @@ function main(): void {
   const started = (async () => {
     // A stop that came while the process loaded has been handled already.
     if (stopping) return;
+    if (args.exportLog) {
+      const file = await exportDiagnosticsLog(args.dataDirectory);
+      print({ event: 'exported', path: file }, `Exported the diagnostics log to ${file}`);
+      return;
+    }
     if (args.wavPath !== null) {
       const file = new WavRecorder(args.wavPath);
       making = file.opened();

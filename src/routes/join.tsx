@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { useCallback } from 'react';
 import { useNotifierValue, useProvider } from '../app/di/graph-hooks';
+import { externalLinkLauncherProvider } from '../app/di/providers/diagnostics';
 import {
   lanPlatformProvider,
   trustedPublisherStoreProvider,
   trustedPublishersProvider,
 } from '../app/di/providers/lan';
-import { platformProvider } from '../app/di/providers/platform';
 import { appRouterProvider } from '../app/di/providers/router';
 import {
   discoverableSessionsProvider,
@@ -60,7 +60,7 @@ export default function JoinRoute() {
   const lanPlatform = useProvider(lanPlatformProvider);
   const lanEnabled = useProvider(lanEnabledProvider) && lanPlatform !== null;
   const cloudAllowed = ConnectivityModes.allowsCloud(useNotifierValue(connectivityModeProvider));
-  const { openExternalLink } = useProvider(platformProvider);
+  const openExternalLink = useProvider(externalLinkLauncherProvider);
   const appRouter = useProvider(appRouterProvider);
   const onJoined = useCallback(() => appRouter.navigate(RoutePaths.sessionWaiting), [appRouter]);
   const props: PageWithoutDirectory = {

@@ -1,5 +1,5 @@
+import { isValidApiUrl, isValidTurnUrl, turnOverrideFor } from '../../core/format/server-address-checks';
 import { AppConfig } from './app-config';
-import { isValidApiUrl, isValidTurnUrl, turnOverrideFor } from './server-address-checks';
 
 describe('AppConfig', () => {
   it('normalizes a URL by trimming blanks and every trailing slash', () => {

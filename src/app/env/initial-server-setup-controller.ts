@@ -1,3 +1,4 @@
+import { isValidApiUrl, isValidTurnUrl, turnOverrideFor } from '../../core/format/server-address-checks';
 import type { ServerUrlNotifier } from '../../core/storage/server-url-notifier';
 import type {
   ConnectivityModeNotifier,
@@ -7,7 +8,6 @@ import type {
 import { StateNotifier } from '../../core/storage/state-notifier';
 import type { RelaySettingsSync } from '../../features/listener/data/relay-settings-sync';
 import { AppConfig } from './app-config';
-import { isValidApiUrl, isValidTurnUrl, turnOverrideFor } from './server-address-checks';
 
 export interface InitialServerSetupState {
   readonly apiText: string;

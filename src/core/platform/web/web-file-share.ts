@@ -8,7 +8,8 @@ export function createWebFileShare(fileSystem: FileSystem): FileShare {
     const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
     const link = document.createElement('a');
     link.href = url;
-    link.download = path.slice(path.lastIndexOf('/') + 1);
+    // Saved on a desktop or phone, ".log" opens as text; ".jsonl" is known to few programs.
+    link.download = path.slice(path.lastIndexOf('/') + 1).replace(/\.jsonl$/, '.log');
     // Some browsers only follow a link that is part of the document.
     document.body.appendChild(link);
     try {

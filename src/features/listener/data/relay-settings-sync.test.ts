@@ -1,3 +1,4 @@
+import { setLogSink } from '../../../core/diagnostics/aurivox-log';
 import { createDeviceIdentityApiClient } from '../../../core/http/api-clients';
 import { LoopbackServer } from '../../../core/http/testing/loopback-server';
 import { InMemoryKeyValueStore } from '../../../core/platform/memory/in-memory-key-value-store';
@@ -12,6 +13,7 @@ import { RelaySettingsSync } from './relay-settings-sync';
 const server = new LoopbackServer();
 const mine = 'turn:mine.example:3478';
 let api: RelaySettingsApi;
+let logged: string[];
 
 beforeAll(async () => {
   await server.start();
@@ -20,6 +22,13 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   server.received.length = 0;
+  logged = [];
+  setLogSink((category, message) => logged.push(`${category}: ${message}`));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  setLogSink(null);
+  jest.restoreAllMocks();
 });
 
 interface Local {
@@ -104,13 +113,14 @@ describe('RelaySettingsSync.pull', () => {
     });
   });
 
-  it('swallows a failed fetch and leaves the local settings alone', async () => {
+  it('logs a failed fetch and leaves the local settings alone', async () => {
     server.answerInTurn([500, {}]);
     const { sync, store } = device({ relayMode: 'forceRelay', override: mine });
     const before = store.snapshot();
 
     await expect(sync.pull()).resolves.toBeUndefined();
     expect(store.snapshot()).toEqual(before);
+    expect(logged).toEqual([expect.stringMatching(/^WebRTC: relay settings pull failed: .*500/)]);
   });
 });
 
@@ -129,22 +139,24 @@ describe('RelaySettingsSync pushes', () => {
     expect(store.snapshot()).toEqual({});
   });
 
-  it('of an address that fails keep it queued, without failing', async () => {
+  it('of an address that fails keep it queued and log it, without failing', async () => {
     server.answerInTurn([503, {}]);
     const { sync, store } = device({ override: mine, pending: true });
 
     await expect(sync.pushCoturnUrl(mine)).resolves.toBeUndefined();
     expect(store.snapshot()[StorageKeys.coturnUrlOverridePendingSync]).toBe('true');
+    expect(logged).toEqual([expect.stringMatching(/^WebRTC: relay address push failed: .*503/)]);
   });
 
   it.each([
-    [200, 'succeed'],
-    [503, 'fail silently'],
-  ])('of the relay mode send it alone and, answered %i, %s', async (status) => {
+    [200, 'nothing', []],
+    [503, 'the failure', [expect.stringMatching(/^WebRTC: relay mode push failed: .*503/)]],
+  ])('of the relay mode send it alone and, answered %i, log %s', async (status, _, lines) => {
     server.answerInTurn([status, {}]);
 
     await expect(device().sync.pushRelayMode('forceRelay')).resolves.toBeUndefined();
     expect(sent()).toEqual(['PUT {"relayMode":"forceRelay"}']);
+    expect(logged).toEqual(lines);
   });
 });
 

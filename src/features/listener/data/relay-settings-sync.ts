@@ -1,3 +1,4 @@
+import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
 import type { CoturnOverrideStorage } from '../../../core/storage/coturn-override-storage';
 import { type RelayMode, RelayModes } from '../../../core/storage/setting-modes';
 import type { CoturnOverrideNotifier, RelayModeNotifier } from '../../../core/storage/setting-notifiers';
@@ -15,7 +16,7 @@ export interface RelaySettingsSyncDependencies {
 
 /**
  * Keeps the server's copy of the relay settings in step with this device's, best effort: the local
- * settings stay authoritative, so every failure is swallowed and the next call simply tries again.
+ * settings stay authoritative, so a failure is only logged and the next call simply tries again.
  */
 export class RelaySettingsSync {
   private readonly _deps: RelaySettingsSyncDependencies;
@@ -35,16 +36,16 @@ export class RelaySettingsSync {
         return;
       }
       await this._deps.coturnOverride().set(settings.turnUris[0] ?? null);
-    } catch {
-      // Best effort; see the class comment.
+    } catch (error) {
+      aurivoxLog('WebRTC', `relay settings pull failed: ${error}`);
     }
   }
 
   async pushRelayMode(mode: RelayMode): Promise<void> {
     try {
       await this._deps.relaySettingsApi().update({ relayMode: mode });
-    } catch {
-      // Best effort; see the class comment.
+    } catch (error) {
+      aurivoxLog('WebRTC', `relay mode push failed: ${error}`);
     }
   }
 
@@ -54,8 +55,9 @@ export class RelaySettingsSync {
       const trimmed = url?.trim() ?? '';
       await this._deps.relaySettingsApi().update({ turnUris: trimmed === '' ? [] : [trimmed] });
       await this._deps.coturnOverrideStorage().writePendingSync(false);
-    } catch {
+    } catch (error) {
       // A queued address stays queued until a push gets through.
+      aurivoxLog('WebRTC', `relay address push failed: ${error}`);
     }
   }
 
