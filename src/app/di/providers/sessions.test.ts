@@ -12,13 +12,13 @@ import { Container, type Override, overrideWith, overrideWithValue, type Provide
 import { deviceReadinessProvider } from './device-readiness';
 import { listenerViewModelProvider } from './listener';
 import { platformProvider } from './platform';
+import { sessionWaitingViewModelProvider } from './session-waiting';
 import {
   discoverableSessionsProvider,
   joinSessionViewModelProvider,
   lanSessionConnectorProvider,
   publicRoomProvider,
   sessionsApiProvider,
-  sessionWaitingViewModelProvider,
 } from './sessions';
 import { connectivityModeProvider, serverUrlProvider } from './settings';
 

@@ -13,7 +13,8 @@ function session(
     status: 'live',
     viewerCount: fields.viewers ?? 0,
     maxViewers: fields.max ?? 0,
-    createdAt: fields.createdAt === undefined || fields.createdAt === null ? null : new Date(fields.createdAt),
+    createdAt:
+      fields.createdAt === undefined || fields.createdAt === null ? null : new Date(fields.createdAt),
   });
 }
 
@@ -41,7 +42,11 @@ describe('AutoConnectPolicy.pick', () => {
     ['nothing while a join runs', { joining: true }, undefined],
     ['nothing from an empty list', { sessions: [] }, undefined],
     ['no other publisher’s session', { sessions: [session('s1', { publisher: 'pub-2' })] }, undefined],
-    ['no publisher id that differs in case', { sessions: [session('s1', { publisher: 'PUB-1' })] }, undefined],
+    [
+      'no publisher id that differs in case',
+      { sessions: [session('s1', { publisher: 'PUB-1' })] },
+      undefined,
+    ],
     [
       'the newest by time whatever the order',
       { sessions: [session('old', { createdAt: at1000 }), session('new', { createdAt: at1005 })] },
@@ -67,12 +72,12 @@ describe('AutoConnectPolicy.pick', () => {
       { sessions: [session('untimed'), session('timed', { createdAt: at1000 })] },
       'timed',
     ],
+    ['the first of several without a time', { sessions: [session('first'), session('second')] }, 'first'],
     [
-      'the first of several without a time',
-      { sessions: [session('first'), session('second')] },
-      'first',
+      'a session with a limit of 0, which is none',
+      { sessions: [session('s1', { viewers: 9, max: 0 })] },
+      's1',
     ],
-    ['a session with a limit of 0, which is none', { sessions: [session('s1', { viewers: 9, max: 0 })] }, 's1'],
     ['a session with a free slot', { sessions: [session('s1', { viewers: 4, max: 5 })] }, 's1'],
     [
       'not a full session, but another',
@@ -113,8 +118,16 @@ describe('AutoConnectPolicy.onFailure', () => {
     ['manualRetry', 2, { kind: 'retryAfter', delayMs: 15_000, message: retrying }],
     ['manualRetry', 3, { kind: 'retryAfter', delayMs: 45_000, message: retrying }],
     ['manualRetry', 4, { kind: 'retryAfter', delayMs: 300_000, message: later }],
-    ['maxViewers', 1, { kind: 'retryAfter', delayMs: 300_000, message: 'Studio PC has no free listener slot.' }],
-    ['maxViewers', 5, { kind: 'retryAfter', delayMs: 300_000, message: 'Studio PC has no free listener slot.' }],
+    [
+      'maxViewers',
+      1,
+      { kind: 'retryAfter', delayMs: 300_000, message: 'Studio PC has no free listener slot.' },
+    ],
+    [
+      'maxViewers',
+      5,
+      { kind: 'retryAfter', delayMs: 300_000, message: 'Studio PC has no free listener slot.' },
+    ],
     ['notPaired', 1, { kind: 'blockSession', message: 'Pairing with Studio PC is no longer active.' }],
     ['invalidCode', 1, { kind: 'blockSession', message: gone }],
     ['expiredCode', 2, { kind: 'blockSession', message: gone }],

@@ -72,7 +72,11 @@ export const AutoConnectPolicy = {
           : { kind: 'retryAfter', delayMs, message: `Could not reach ${name}. Retrying…` };
       }
       case 'maxViewers':
-        return { kind: 'retryAfter', delayMs: longRetryDelayMs, message: `${name} has no free listener slot.` };
+        return {
+          kind: 'retryAfter',
+          delayMs: longRetryDelayMs,
+          message: `${name} has no free listener slot.`,
+        };
       case 'notPaired':
         return { kind: 'blockSession', message: `Pairing with ${name} is no longer active.` };
       case 'invalidCode':

@@ -1,13 +1,29 @@
 import { AutoConnectSettings } from './auto-connect-settings';
 
-const studio: AutoConnectSettings = { enabled: true, publisherDeviceId: 'pub-1', publisherDeviceName: 'Studio PC' };
+const studio: AutoConnectSettings = {
+  enabled: true,
+  publisherDeviceId: 'pub-1',
+  publisherDeviceName: 'Studio PC',
+};
 
 describe('AutoConnectSettings', () => {
-  it.each<[string, AutoConnectSettings, Parameters<typeof AutoConnectSettings.copyWith>[1], AutoConnectSettings]>([
+  it.each<
+    [string, AutoConnectSettings, Parameters<typeof AutoConnectSettings.copyWith>[1], AutoConnectSettings]
+  >([
     ['keeps every field when given none', studio, {}, studio],
-    ['replaces the publisher and keeps enabled', studio, { publisherDeviceId: 'pub-2', publisherDeviceName: 'Den' }, { enabled: true, publisherDeviceId: 'pub-2', publisherDeviceName: 'Den' }],
+    [
+      'replaces the publisher and keeps enabled',
+      studio,
+      { publisherDeviceId: 'pub-2', publisherDeviceName: 'Den' },
+      { enabled: true, publisherDeviceId: 'pub-2', publisherDeviceName: 'Den' },
+    ],
     ['switches off and keeps the publisher', studio, { enabled: false }, { ...studio, enabled: false }],
-    ['sets a publisher on the defaults', AutoConnectSettings.defaults, { publisherDeviceId: 'pub-1' }, { enabled: false, publisherDeviceId: 'pub-1', publisherDeviceName: undefined }],
+    [
+      'sets a publisher on the defaults',
+      AutoConnectSettings.defaults,
+      { publisherDeviceId: 'pub-1' },
+      { enabled: false, publisherDeviceId: 'pub-1', publisherDeviceName: undefined },
+    ],
   ])('copyWith %s', (_, settings, changes, expected) => {
     expect(AutoConnectSettings.copyWith(settings, changes)).toEqual(expected);
   });

@@ -4,7 +4,11 @@ import { deferred } from '../../../core/testing/deferred';
 import type { AutoConnectSettings } from '../domain/auto-connect-settings';
 import { AutoConnectSettingsNotifier } from './auto-connect-settings-notifier';
 
-const studio: AutoConnectSettings = { enabled: true, publisherDeviceId: 'pub-1', publisherDeviceName: 'Studio PC' };
+const studio: AutoConnectSettings = {
+  enabled: true,
+  publisherDeviceId: 'pub-1',
+  publisherDeviceName: 'Studio PC',
+};
 
 /** A storage whose read and write the test settles. */
 function heldStorage() {
@@ -43,9 +47,17 @@ describe('AutoConnectSettingsNotifier', () => {
     await notifier.setEnabled(true);
 
     await notifier.select('pub-2', 'Den');
-    expect(notifier.current).toEqual({ enabled: true, publisherDeviceId: 'pub-2', publisherDeviceName: 'Den' });
+    expect(notifier.current).toEqual({
+      enabled: true,
+      publisherDeviceId: 'pub-2',
+      publisherDeviceName: 'Den',
+    });
     await notifier.setEnabled(false);
-    expect(notifier.current).toEqual({ enabled: false, publisherDeviceId: 'pub-2', publisherDeviceName: 'Den' });
+    expect(notifier.current).toEqual({
+      enabled: false,
+      publisherDeviceId: 'pub-2',
+      publisherDeviceName: 'Den',
+    });
 
     await expect(new AutoConnectStorage(store).read()).resolves.toEqual(notifier.current);
   });

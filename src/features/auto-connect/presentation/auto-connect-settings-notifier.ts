@@ -5,8 +5,7 @@ import { AutoConnectSettings } from '../domain/auto-connect-settings';
 
 /** Loading until the stored settings have been read once. */
 export type AutoConnectSettingsValue =
-  | { readonly loading: true }
-  | { readonly loading: false; readonly settings: AutoConnectSettings };
+  { readonly loading: true } | { readonly loading: false; readonly settings: AutoConnectSettings };
 
 const loading: AutoConnectSettingsValue = Object.freeze({ loading: true });
 
@@ -22,7 +21,8 @@ export class AutoConnectSettingsNotifier extends StateNotifier<AutoConnectSettin
     this._storage = storage;
     storage.read().then((settings) => {
       // A choice saved while the read was under way is newer than what the read found.
-      if (this.value.loading) this._publish(Object.freeze({ loading: false, settings: Object.freeze(settings) }));
+      if (this.value.loading)
+        this._publish(Object.freeze({ loading: false, settings: Object.freeze(settings) }));
     }, reportUncaughtError);
   }
 
