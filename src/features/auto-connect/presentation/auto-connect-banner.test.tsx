@@ -1,11 +1,4 @@
-import {
-  act,
-  fireEventAsync,
-  renderAsync,
-  screen,
-  unmountAsync,
-  waitFor,
-} from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { Broadcaster } from '../../../core/events/broadcaster';
 import { InMemoryKeyValueStore } from '../../../core/platform/memory/in-memory-key-value-store';
 import { ManualAppLifecycle } from '../../../core/platform/memory/manual-app-lifecycle';
