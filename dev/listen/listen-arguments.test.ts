@@ -33,10 +33,14 @@ describe('the listen command line', () => {
 
   it.each([
     { args: ['--code', 'ABC123'], problem: '--server is required.' },
-    { args: [...server], problem: 'Say what to listen to: --code or --public-room.' },
+    { args: [...server], problem: 'Say what to listen to: --code, --public-room or --auto-connect.' },
     {
       args: [...server, '--code', 'ABC123', '--public-room'],
-      problem: 'Choose either --code or --public-room.',
+      problem: 'Choose one of --code, --public-room and --auto-connect.',
+    },
+    {
+      args: [...server, '--auto-connect', '--public-room'],
+      problem: 'Choose one of --code, --public-room and --auto-connect.',
     },
     { args: [...server, '--code'], problem: '--code needs a value.' },
     { args: [...server, '--volume', '3'], problem: 'Unknown option --volume.' },
@@ -52,6 +56,14 @@ describe('the listen command line', () => {
     { args: [...server, '--pair', `${challengeId}: `], problem: '--pair takes the challenge id' },
   ])('refuses $args', ({ args, problem }) => {
     expect(() => parse(args)).toThrow(problem);
+  });
+
+  it.each([
+    { args: ['--auto-connect', 'pub-1', '--json'], target: { autoConnect: 'pub-1' } },
+    { args: ['--auto-connect', '--json'], target: { autoConnect: null } },
+    { args: ['--auto-connect'], target: { autoConnect: null } },
+  ])('auto-connects with $args: the named publisher, or else the only paired one', ({ args, target }) => {
+    expect(parse([...server, ...args]).target).toEqual(target);
   });
 
   it('pairs alone when only --pair is given', () => {

@@ -5,11 +5,14 @@ import type { PairingChallenge } from '../../src/features/pairing/domain/pairing
 import { PairingChallengePayload } from '../../src/features/pairing/domain/pairing-challenge-payload';
 
 export const listenUsage = [
-  'Usage: npm run listen -- --server URL (--code CODE | --public-room) [--pair CHALLENGE_ID:CODE]',
+  'Usage: npm run listen -- --server URL (--code CODE | --public-room | --auto-connect [PUBLISHER_ID])',
+  '                         [--pair CHALLENGE_ID:CODE]',
   '                         [--wav FILE] [--data DIR] [--json]',
   '  --server       the server, such as http://127.0.0.1:8080',
   '  --code         the session code the publisher shows',
   "  --public-room  listen to the server's public room instead",
+  "  --auto-connect join the publisher's session by itself whenever it appears, again after it ends;",
+  '                 without an id, the only paired publisher',
   '  --pair         pair with a publisher first, by the challenge id and code it shows; alone, only pairs',
   '  --wav          write the received audio to this WAV file (16-bit PCM)',
   '  --data         where this viewer keeps its settings, device identity and diagnostics log',
@@ -19,7 +22,12 @@ export const listenUsage = [
   '(exit code 1).',
 ].join('\n');
 
-export type ListenTarget = { readonly code: string } | { readonly publicRoom: true } | null;
+export type ListenTarget =
+  | { readonly code: string }
+  | { readonly publicRoom: true }
+  /** Null: the only paired publisher. */
+  | { readonly autoConnect: string | null }
+  | null;
 
 export interface ListenArguments {
   readonly serverUrl: string;
@@ -64,10 +72,16 @@ export function parseListenArguments(
   const values = new Map<string, string>();
   let publicRoom = false;
   let json = false;
+  let autoConnect: { readonly publisherId: string | null } | undefined;
   for (let index = 0; index < argv.length; index += 1) {
     const flag = argv[index] ?? '';
     if (flag === '--public-room') publicRoom = true;
-    else if (flag === '--json') json = true;
+    else if (flag === '--auto-connect') {
+      const value = argv[index + 1];
+      const named = value !== undefined && !value.startsWith('--');
+      if (named) index += 1;
+      autoConnect = { publisherId: named ? value : null };
+    } else if (flag === '--json') json = true;
     else if (valueFlags.has(flag)) {
       const value = argv[++index];
       if (value === undefined) throw new Error(`${flag} needs a value.`);
@@ -80,11 +94,19 @@ export function parseListenArguments(
     throw new Error('--server takes the server origin, such as http://127.0.0.1:8080.');
   }
   const code = values.get('--code');
-  if (code !== undefined && publicRoom) throw new Error('Choose either --code or --public-room.');
+  if ([code !== undefined, publicRoom, autoConnect !== undefined].filter(Boolean).length > 1)
+    throw new Error('Choose one of --code, --public-room and --auto-connect.');
   const pair = values.get('--pair');
-  const target: ListenTarget = code !== undefined ? { code } : publicRoom ? { publicRoom: true } : null;
+  const target: ListenTarget =
+    code !== undefined
+      ? { code }
+      : publicRoom
+        ? { publicRoom: true }
+        : autoConnect !== undefined
+          ? { autoConnect: autoConnect.publisherId }
+          : null;
   if (target === null && pair === undefined)
-    throw new Error('Say what to listen to: --code or --public-room.');
+    throw new Error('Say what to listen to: --code, --public-room or --auto-connect.');
   const wav = values.get('--wav');
   const data = values.get('--data');
   return {
