@@ -33,15 +33,15 @@ describe('npm run listen -- --auto-connect against the development server and th
     const { lines, linesBeforeRestart, sessionIds } = await report;
 
     const after = lines.slice(linesBeforeRestart);
-    const at = (matches: (line: Record<string, unknown>) => boolean) => after.findIndex(matches);
-    const ended = at((line) => line.connection === 'ended');
-    const waiting = at((line) => line.event === 'waiting');
-    const joined = at((line) => line.event === 'joined');
-    const connected = at(connectedWithPackets);
-    expect([ended, waiting, joined, connected].every((index) => index >= 0)).toBe(true);
-    expect([ended, waiting, joined, connected]).toEqual(
-      [ended, waiting, joined, connected].sort((a, b) => a - b),
-    );
+    // Each step is looked for after the one before; the old session may report once more before it ends.
+    const stepAfter = (from: number, matches: (line: Record<string, unknown>) => boolean) =>
+      after.findIndex((line, index) => index > from && matches(line));
+    const ended = stepAfter(-1, (line) => line.connection === 'ended');
+    const waiting = stepAfter(ended, (line) => line.event === 'waiting');
+    const joined = stepAfter(waiting, (line) => line.event === 'joined');
+    const connected = stepAfter(joined, connectedWithPackets);
+    // -1 marks a step that never came in its turn.
+    expect(Math.min(ended, waiting, joined, connected)).toBeGreaterThanOrEqual(0);
     expect(after[joined]).toEqual({ event: 'joined', sessionId: sessionIds[1] });
     expect(sessionIds[1]).not.toBe(sessionIds[0]);
   });
