@@ -17,6 +17,7 @@ const featureOrder = [
   'signaling',
   'listener',
   'background',
+  'auto-connect',
   'onboarding',
   'splash',
   'settings',

@@ -1,6 +1,10 @@
 import type { AppPlatform } from '../../src/app/di/app-platform';
 import type { Container } from '../../src/app/di/container';
 import {
+  autoConnectControllerProvider,
+  autoConnectSettingsProvider,
+} from '../../src/app/di/providers/auto-connect';
+import {
   deviceIdentityInvalidationProvider,
   deviceIdentitySessionProvider,
 } from '../../src/app/di/providers/device-identity';
@@ -10,8 +14,9 @@ import {
   listenerViewModelProvider,
   webRtcReceiverServiceProvider,
 } from '../../src/app/di/providers/listener';
-import { pairingRepositoryProvider } from '../../src/app/di/providers/pairing';
+import { pairedPublishersProvider, pairingRepositoryProvider } from '../../src/app/di/providers/pairing';
 import {
+  discoverableSessionsProvider,
   joinSessionViewModelProvider,
   lanDiscoveryServiceProvider,
   sessionsRepositoryProvider,
@@ -29,6 +34,15 @@ import type { PairingChallenge } from '../../src/features/pairing/domain/pairing
 import type { StreamSession } from '../../src/features/sessions/domain/stream-session';
 import type { JoinSessionViewModel } from '../../src/features/sessions/presentation/join-session-view-model';
 import type { LanPairing } from './listen-arguments';
+
+/** What auto-connect tells the person at the command line. */
+export interface AutoConnectEvents {
+  /** Auto-connect waits for this publisher's session. */
+  readonly onWaiting: (publisher: string) => void;
+  /** It joined a session; listening starts at once. */
+  readonly onJoined: (session: StreamSession) => void;
+  readonly onError: (error: unknown) => void;
+}
 
 /**
  * The viewer without its screens: the application's service graph on a platform, driven the way the
@@ -137,6 +151,74 @@ export class HeadlessViewer {
   /** Starts listening; settles when the signaling socket's first attempt has finished. */
   listen(session: StreamSession): Promise<void> {
     return this.listener.connect(session);
+  }
+
+  /**
+   * Joins the publisher's session by itself whenever the server lists it, as the join screen does while
+   * it is on top, and listens; once the publisher ends the session it goes back to waiting. Without an
+   * id it takes the only paired publisher.
+   */
+  async autoConnect(publisherDeviceId: string | null, events: AutoConnectEvents): Promise<void> {
+    const publisher = await this._choosePublisher(publisherDeviceId);
+    events.onWaiting(publisher);
+    const { graph, listener } = this;
+    const controller = graph.read(autoConnectControllerProvider);
+    const join = graph.read(joinSessionViewModelProvider);
+    let stopObserving: (() => void) | undefined;
+    const feed = () => {
+      const list = graph.read(discoverableSessionsProvider).value;
+      if (list !== undefined) controller.onDiscovery(list);
+    };
+    const showJoinScreen = () => {
+      stopObserving = graph.subscribe(discoverableSessionsProvider, feed);
+      controller.attach();
+      feed();
+    };
+    join.subscribe(() => {
+      const { status, session } = join.value;
+      if (status !== 'joined' || session === undefined || stopObserving === undefined) return;
+      // On to listening: the join screen is no longer on top.
+      stopObserving();
+      stopObserving = undefined;
+      controller.detach();
+      events.onJoined(session);
+      this.listen(session).catch(events.onError);
+    });
+    let leaving = false;
+    listener.subscribe(() => {
+      if (listener.value.connection !== 'ended' || stopObserving !== undefined || leaving) return;
+      leaving = true;
+      // "Back to sessions": leaving a session the publisher ended does not pause auto-connect.
+      listener
+        .leave({ pauseAutoConnect: false })
+        .then(() => {
+          leaving = false;
+          events.onWaiting(publisher);
+          showJoinScreen();
+        })
+        .catch(events.onError);
+    });
+    showJoinScreen();
+  }
+
+  /** Switches auto-connect on for the publisher and gives the name it goes by. */
+  private async _choosePublisher(publisherDeviceId: string | null): Promise<string> {
+    const pairings = await this.graph.read(pairedPublishersProvider);
+    const publishers = [...new Set(pairings.map((pairing) => pairing.publisherDeviceId))];
+    const id = publisherDeviceId ?? (publishers.length === 1 ? publishers[0] : undefined);
+    if (id === undefined) {
+      throw new Error(
+        publishers.length === 0
+          ? 'No publisher is paired: pair first with --pair.'
+          : `Several publishers are paired; name one: --auto-connect ${publishers.join(' | ')}.`,
+      );
+    }
+    const pairing = pairings.find((each) => each.publisherDeviceId === id);
+    const name = pairing?.hasPublisherDeviceName ? (pairing.publisherDeviceName ?? id) : id;
+    const settings = this.graph.read(autoConnectSettingsProvider);
+    await settings.select(id, name);
+    await settings.setEnabled(true);
+    return name;
   }
 
   /** Leaves the session and waits until the diagnostics log holds everything written before. */

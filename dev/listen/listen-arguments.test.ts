@@ -35,12 +35,19 @@ describe('the listen command line', () => {
 
   it.each([
     { args: ['--code', 'ABC123'], problem: '--server is required.' },
-    { args: [...server], problem: 'Say what to listen to: --code, --public-room or --lan.' },
+    { args: [...server], problem: 'Say what to listen to: --code, --public-room, --lan or --auto-connect.' },
     {
       args: [...server, '--code', 'ABC123', '--public-room'],
-      problem: 'Choose one of --code, --public-room and --lan.',
+      problem: 'Choose one of --code, --public-room, --lan and --auto-connect.',
     },
-    { args: ['--lan', '--code', 'ABC123'], problem: 'Choose one of --code, --public-room and --lan.' },
+    {
+      args: [...server, '--auto-connect', '--public-room'],
+      problem: 'Choose one of --code, --public-room, --lan and --auto-connect.',
+    },
+    {
+      args: ['--lan', '--code', 'ABC123'],
+      problem: 'Choose one of --code, --public-room, --lan and --auto-connect.',
+    },
     { args: ['--public-room'], problem: '--server is required.' },
     { args: ['--lan-pair', '127.0.0.1:47321'], problem: '--lan-pair takes the desktop' },
     { args: ['--lan-pair', '{"v":2,"cloud":{}}'], problem: '--lan-pair takes the desktop' },
@@ -103,6 +110,14 @@ describe('the listen command line', () => {
       dataDirectory: path.resolve('here'),
       exportLog: true,
     });
+  });
+
+  it.each([
+    { args: ['--auto-connect', 'pub-1', '--json'], target: { autoConnect: 'pub-1' } },
+    { args: ['--auto-connect', '--json'], target: { autoConnect: null } },
+    { args: ['--auto-connect'], target: { autoConnect: null } },
+  ])('auto-connects with $args: the named publisher, or else the only paired one', ({ args, target }) => {
+    expect(parse([...server, ...args]).target).toEqual(target);
   });
 
   it('pairs alone when only --pair is given', () => {

@@ -8,7 +8,8 @@ import { PairingPayload } from '../../src/features/pairing/domain/pairing-payloa
 import { listenExitCodeUsage } from './listen-exit-codes';
 
 export const listenUsage = [
-  'Usage: npm run listen -- --server URL (--code CODE | --public-room) [--pair CHALLENGE_ID:CODE]',
+  'Usage: npm run listen -- --server URL (--code CODE | --public-room | --auto-connect [PUBLISHER_ID])',
+  '                         [--pair CHALLENGE_ID:CODE]',
   '                         [--wav FILE] [--data DIR] [--json]',
   '       npm run listen -- [--lan-pair (ADDRESS CODE | QR_PAYLOAD)] [--lan] [--server URL]',
   '                         [--wav FILE] [--data DIR] [--json]',
@@ -16,6 +17,8 @@ export const listenUsage = [
   '  --server       the server, such as http://127.0.0.1:8080',
   '  --code         the session code the publisher shows',
   "  --public-room  listen to the server's public room instead",
+  "  --auto-connect join the publisher's session by itself whenever it appears, again after it ends;",
+  '                 without an id, the only paired publisher',
   '  --pair         pair with a publisher first, by the challenge id and code it shows; alone, only pairs',
   '  --lan-pair     pair with a desktop on the local network first, by the address (host:port) and local',
   '                 pairing code it shows, or by the text of its pairing QR code; alone, only pairs',
@@ -31,7 +34,12 @@ export const listenUsage = [
 ].join('\n');
 
 export type ListenTarget =
-  { readonly code: string } | { readonly publicRoom: true } | { readonly lan: true } | null;
+  | { readonly code: string }
+  | { readonly publicRoom: true }
+  | { readonly lan: true }
+  /** Null: the only paired publisher. */
+  | { readonly autoConnect: string | null }
+  | null;
 
 /** A desktop to pair with on the local network: typed as in the settings screen, or a scanned QR offer. */
 export type LanPairing =
@@ -106,12 +114,18 @@ export function parseListenArguments(
   let json = false;
   let lanPairing: LanPairing | null = null;
   let exportLog = false;
+  let autoConnect: { readonly publisherId: string | null } | undefined;
   for (let index = 0; index < argv.length; index += 1) {
     const flag = argv[index] ?? '';
     if (flag === '--public-room') publicRoom = true;
     else if (flag === '--lan') lan = true;
     else if (flag === '--json') json = true;
-    else if (flag === '--lan-pair') {
+    else if (flag === '--auto-connect') {
+      const value = argv[index + 1];
+      const named = value !== undefined && !value.startsWith('--');
+      if (named) index += 1;
+      autoConnect = { publisherId: named ? value : null };
+    } else if (flag === '--lan-pair') {
       const value = argv[++index];
       if (value === undefined) throw new Error(lanPairingUsage);
       // A QR payload is one JSON object; an address comes with the code after it.
@@ -129,14 +143,22 @@ export function parseListenArguments(
     } else throw new Error(`Unknown option ${flag}.`);
   }
   const code = values.get('--code');
-  if ([code !== undefined, publicRoom, lan].filter(Boolean).length > 1) {
-    throw new Error('Choose one of --code, --public-room and --lan.');
+  if ([code !== undefined, publicRoom, lan, autoConnect !== undefined].filter(Boolean).length > 1) {
+    throw new Error('Choose one of --code, --public-room, --lan and --auto-connect.');
   }
   const pair = values.get('--pair');
   const target: ListenTarget =
-    code !== undefined ? { code } : publicRoom ? { publicRoom: true } : lan ? { lan: true } : null;
+    code !== undefined
+      ? { code }
+      : publicRoom
+        ? { publicRoom: true }
+        : lan
+          ? { lan: true }
+          : autoConnect !== undefined
+            ? { autoConnect: autoConnect.publisherId }
+            : null;
   if (target === null && pair === undefined && lanPairing === null && !exportLog)
-    throw new Error('Say what to listen to: --code, --public-room or --lan.');
+    throw new Error('Say what to listen to: --code, --public-room, --lan or --auto-connect.');
   const serverUrl = values.get('--server') ?? null;
   const cloud = pair !== undefined || (target !== null && !('lan' in target));
   if (serverUrl === null && cloud) throw new Error('--server is required.');

@@ -1,6 +1,7 @@
 // First of all, so that a stop is heard while the rest loads.
 import './stop-signals';
 import { wrtcEngine } from '../../src/core/platform/node/wrtc-engine';
+import type { StreamSession } from '../../src/features/sessions/domain/stream-session';
 import { parseCommandLine } from '../command-line';
 import { exportDiagnosticsLog } from './export-diagnostics-log';
 import { HeadlessViewer } from './headless-viewer';
@@ -92,16 +93,10 @@ function main(): void {
     }
     const { target } = args;
     if (target === null || stopping) return;
-    const session =
-      'code' in target
-        ? await viewer.joinByCode(target.code)
-        : 'lan' in target
-          ? await viewer.joinLan()
-          : await viewer.joinPublicRoom();
-    if (stopping) return;
-    print({ event: 'joined', sessionId: session.id }, `Joined session ${session.id}.`);
-
     const { listener } = viewer;
+    const joinedLine = (session: StreamSession) =>
+      print({ event: 'joined', sessionId: session.id }, `Joined session ${session.id}.`);
+    const autoConnect = 'autoConnect' in target;
     let last = '';
     // One line per change of what the line shows.
     const report = () => {
@@ -109,9 +104,29 @@ function main(): void {
       if (line === last) return;
       last = line;
       process.stdout.write(`${line}\n`);
-      // The publisher ended the session: nothing more will come.
-      if (listener.value.connection === 'ended') void stop(ListenExitCode.failed, 'The session ended.');
+      // The publisher ended the session: nothing more will come, unless auto-connect waits for the next.
+      if (listener.value.connection === 'ended' && !autoConnect)
+        void stop(ListenExitCode.failed, 'The session ended.');
     };
+    if ('autoConnect' in target) {
+      listener.subscribe(report);
+      await viewer.autoConnect(target.autoConnect, {
+        onWaiting: (publisher) =>
+          print({ event: 'waiting', publisher }, `Auto-connect: waiting for ${publisher}.`),
+        onJoined: joinedLine,
+        onError: (error) =>
+          void stop(ListenExitCode.failed, error instanceof Error ? error.message : String(error)),
+      });
+      return;
+    }
+    const session =
+      'code' in target
+        ? await viewer.joinByCode(target.code)
+        : 'lan' in target
+          ? await viewer.joinLan()
+          : await viewer.joinPublicRoom();
+    if (stopping) return;
+    joinedLine(session);
     listener.subscribe(report);
     await viewer.listen(session);
     report();

@@ -72,6 +72,35 @@ export class CloudPublisher {
     );
   }
 
+  /**
+   * Ends the discoverable session, so that its viewers hear "session.ended", and opens a new one in its
+   * place, as a person does who stops streaming and starts again.
+   */
+  async restartSession(): Promise<SessionSummary> {
+    const [session] = this._sessions;
+    const [broadcast] = this._broadcasts;
+    const pump = this._pump;
+    if (session === undefined || broadcast === undefined || pump === undefined) {
+      throw new Error('the publisher has not started');
+    }
+    await this._api.endSession(session.id);
+    broadcast.stop();
+    const { audio, onEvent, log } = this._options;
+    const next = await this._api.openSession({ name: sessionName(audio), discoverable: true });
+    const nextBroadcast = new SessionBroadcast({
+      api: this._api,
+      iceServers: this._iceServers,
+      session: next,
+      pump,
+      onEvent,
+      log,
+    });
+    this._sessions[0] = next;
+    this._broadcasts[0] = nextBroadcast;
+    await nextBroadcast.start();
+    return summary(next);
+  }
+
   private async _start(): Promise<void> {
     const { audio, onEvent, log } = this._options;
     // Fetched now, so that the first viewer's offer need not wait for it; an offer that finds no list

@@ -1,12 +1,14 @@
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { useCallback } from 'react';
 import { useNotifierValue, useProvider } from '../app/di/graph-hooks';
+import { autoConnectControllerProvider } from '../app/di/providers/auto-connect';
 import { externalLinkLauncherProvider } from '../app/di/providers/diagnostics';
 import {
   lanPlatformProvider,
   trustedPublisherStoreProvider,
   trustedPublishersProvider,
 } from '../app/di/providers/lan';
+import { platformProvider } from '../app/di/providers/platform';
 import { appRouterProvider } from '../app/di/providers/router';
 import {
   discoverableSessionsProvider,
@@ -15,23 +17,48 @@ import {
   publicRoomProvider,
 } from '../app/di/providers/sessions';
 import { connectivityModeProvider, lanEnabledProvider } from '../app/di/providers/settings';
+import { networkMonitorProvider } from '../app/di/providers/signaling';
 import { buildSettings } from '../app/env/build-settings';
 import { RoutePaths } from '../app/router/route-paths';
 import { ConnectivityModes } from '../core/storage/setting-modes';
 import { runDetached } from '../core/widgets/run-detached';
+import { AutoConnectBanner } from '../features/auto-connect/presentation/auto-connect-banner';
 import { LanPublishersCard } from '../features/lan/presentation/lan-publishers-card';
 import {
   JoinSessionPage,
   type JoinSessionPageProps,
 } from '../features/sessions/presentation/join-session-page';
 
-type PageWithoutDirectory = Omit<JoinSessionPageProps, 'discoveredSessions' | 'publicRoom'>;
+type PageWithoutDirectory = Omit<
+  JoinSessionPageProps,
+  'discoveredSessions' | 'publicRoom' | 'autoConnectBanner'
+>;
 
 /** Observing the directory keeps it polled, so only this part of the route observes it. */
 function JoinWithDirectory(props: PageWithoutDirectory) {
   const discoveredSessions = useNotifierValue(discoverableSessionsProvider);
   const publicRoom = useNotifierValue(publicRoomProvider);
-  return <JoinSessionPage {...props} discoveredSessions={discoveredSessions} publicRoom={publicRoom} />;
+  return (
+    <JoinSessionPage
+      {...props}
+      discoveredSessions={discoveredSessions}
+      publicRoom={publicRoom}
+      autoConnectBanner={<JoinAutoConnectBanner />}
+    />
+  );
+}
+
+/** Auto-connect follows the same polled directory, and acts only while this screen is on top. */
+function JoinAutoConnectBanner() {
+  return (
+    <AutoConnectBanner
+      controller={useProvider(autoConnectControllerProvider)}
+      sessions={useProvider(discoverableSessionsProvider)}
+      networkMonitor={useProvider(networkMonitorProvider)}
+      appLifecycle={useProvider(platformProvider).appLifecycle}
+      current={useIsFocused()}
+    />
+  );
 }
 
 /** The paired desktops on the local network; "Listen" joins through the same join flow as every other way in. */

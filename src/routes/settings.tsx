@@ -1,8 +1,10 @@
 import { router } from 'expo-router';
 import { useNotifierValue, useProvider } from '../app/di/graph-hooks';
+import { autoConnectSettingsProvider } from '../app/di/providers/auto-connect';
 import { deviceReadinessProvider } from '../app/di/providers/device-readiness';
 import { externalLinkLauncherProvider } from '../app/di/providers/diagnostics';
 import { lanPairingViewModelProvider, trustedPublishersProvider } from '../app/di/providers/lan';
+import { pairedPublishersProvider } from '../app/di/providers/pairing';
 import { appRouterProvider } from '../app/di/providers/router';
 import {
   backgroundPlaybackEnabledProvider,
@@ -14,6 +16,7 @@ import {
 import { settingsViewModelProvider } from '../app/di/providers/settings-screen';
 import { buildSettings } from '../app/env/build-settings';
 import { RoutePaths, startLocation } from '../app/router/route-paths';
+import { AutoConnectSection } from '../features/auto-connect/presentation/auto-connect-section';
 import { LanSettingsSection } from '../features/lan/presentation/lan-settings-section';
 import { SettingsPage } from '../features/settings/presentation/settings-page';
 
@@ -25,6 +28,8 @@ export default function SettingsRoute() {
   const lanPairing = useProvider(lanPairingViewModelProvider);
   const connectivityMode = useProvider(connectivityModeProvider);
   const trustedPublishers = useProvider(trustedPublishersProvider);
+  const autoConnectSettings = useProvider(autoConnectSettingsProvider);
+  const pairedPublishers = useProvider(pairedPublishersProvider);
   return (
     <SettingsPage
       viewModel={viewModel}
@@ -34,6 +39,9 @@ export default function SettingsRoute() {
           connectivityMode={connectivityMode}
           trustedPublishers={trustedPublishers}
         />
+      }
+      autoConnectSection={
+        <AutoConnectSection settings={autoConnectSettings} pairedPublishers={pairedPublishers} />
       }
       relayMode={useNotifierValue(relayModeProvider)}
       themeMode={useNotifierValue(themeModeProvider)}

@@ -100,6 +100,7 @@ describe('settings read rules', () => {
       { 'autoConnect.enabled': 'TRUE', 'autoConnect.publisherDeviceId': 'pub-1' },
       { enabled: false, publisherDeviceId: 'pub-1' },
     ],
+    ['auto-connect "True"', autoConnect, { 'autoConnect.enabled': 'True' }, { enabled: false }],
   ])('%s', async (_name, read, entries, expected) => {
     await expect(read(new InMemoryKeyValueStore(entries))).resolves.toEqual(expected);
   });

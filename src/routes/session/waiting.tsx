@@ -1,10 +1,8 @@
 import { useCallback } from 'react';
 import { useProvider } from '../../app/di/graph-hooks';
 import { appRouterProvider } from '../../app/di/providers/router';
-import {
-  joinSessionViewModelProvider,
-  sessionWaitingViewModelProvider,
-} from '../../app/di/providers/sessions';
+import { sessionWaitingViewModelProvider } from '../../app/di/providers/session-waiting';
+import { joinSessionViewModelProvider } from '../../app/di/providers/sessions';
 import { RoutePaths } from '../../app/router/route-paths';
 import { SessionWaitingPage } from '../../features/sessions/presentation/session-waiting-page';
 

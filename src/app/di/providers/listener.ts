@@ -9,6 +9,7 @@ import { WebRtcAudioReceiverService } from '../../../features/listener/data/web-
 import { WebRtcReceiverService } from '../../../features/listener/data/web-rtc-receiver-service';
 import { ListenerViewModel } from '../../../features/listener/presentation/listener-view-model';
 import { provider } from '../container';
+import { autoConnectControllerProvider } from './auto-connect';
 import { iceServersRepositoryProvider } from './ice-servers';
 import { platformProvider, secureStorageProvider, startupValuesProvider } from './platform';
 import { relayModeProvider } from './settings';
@@ -45,8 +46,7 @@ export const listenerViewModelProvider = provider(
     new ListenerViewModel({
       signaling: ref.watch(signalingClientProvider),
       receiver: ref.watch(webRtcReceiverServiceProvider),
-      // Auto-connect, which pauses after the user leaves, is not built yet; leaving has nothing to pause.
-      pauseAutoConnectAfterLeave: () => {},
+      pauseAutoConnectAfterLeave: () => ref.read(autoConnectControllerProvider).pauseAfterLeave(),
     }),
   { dispose: (viewModel) => viewModel.dispose() },
 );

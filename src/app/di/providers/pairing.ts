@@ -47,12 +47,18 @@ export const pairingViewModelProvider = provider(
 /** The publishers auto-connect may offer, fetched once while observed; a failure is the promise's rejection. */
 export const pairedPublishersProvider = provider(
   'pairedPublishersProvider',
-  async (ref): Promise<DevicePairing[]> => {
+  (ref): Promise<DevicePairing[]> => {
     const repository = ref.watch(pairingRepositoryProvider);
     const currentDeviceId = ref.watch(currentPairingDeviceIdProvider);
-    const deviceId = await currentDeviceId();
-    if (deviceId === null) return [];
-    return selectPairedPublishers(await repository.list(deviceId), deviceId);
+    const pairings = (async () => {
+      const deviceId = await currentDeviceId();
+      if (deviceId === null) return [];
+      return selectPairedPublishers(await repository.list(deviceId), deviceId);
+    })();
+    // A screen may render the rebuilt list only after it failed; it shows the failure then, so the
+    // rejection is never left unhandled in between.
+    pairings.catch(() => undefined);
+    return pairings;
   },
   { autoDispose: true },
 );

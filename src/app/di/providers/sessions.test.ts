@@ -12,6 +12,7 @@ import { Container, type Override, overrideWith, overrideWithValue, type Provide
 import { deviceReadinessProvider } from './device-readiness';
 import { listenerViewModelProvider } from './listener';
 import { platformProvider } from './platform';
+import { sessionWaitingViewModelProvider } from './session-waiting';
 import {
   discoverableSessionsProvider,
   joinSessionViewModelProvider,
@@ -19,7 +20,6 @@ import {
   lanSessionConnectorProvider,
   publicRoomProvider,
   sessionsApiProvider,
-  sessionWaitingViewModelProvider,
 } from './sessions';
 import { connectivityModeProvider, serverUrlProvider } from './settings';
 

@@ -9,12 +9,10 @@ import {
   type LanConnector,
 } from '../../../features/sessions/presentation/join-session-view-model';
 import { PolledValue } from '../../../features/sessions/presentation/polled-value';
-import { SessionWaitingViewModel } from '../../../features/sessions/presentation/session-waiting-view-model';
 import { provider } from '../container';
 import { deviceReadinessProvider } from './device-readiness';
 import { apiClientProvider } from './http';
 import { lanPlatformProvider, trustedPublisherStoreProvider } from './lan';
-import { listenerViewModelProvider } from './listener';
 import { appConfigProvider, connectivityModeProvider } from './settings';
 
 export const sessionsApiProvider = provider(
@@ -76,20 +74,6 @@ export const joinSessionViewModelProvider = provider(
         },
       },
     }),
-);
-
-/**
- * One per visit of the waiting screen: built when the screen first observes it, and disposed (leaving a
- * connect that never handed over) once it no longer does.
- */
-export const sessionWaitingViewModelProvider = provider(
-  'sessionWaitingViewModelProvider',
-  (ref) =>
-    new SessionWaitingViewModel({
-      joinState: ref.read(joinSessionViewModelProvider),
-      listener: ref.read(listenerViewModelProvider),
-    }),
-  { autoDispose: true, dispose: (viewModel) => viewModel.dispose() },
 );
 
 /** Polled only while a screen observes it. */

@@ -39,6 +39,8 @@ export interface JoinSessionPageProps {
   readonly cloudAllowed: boolean;
   /** The trusted desktops on the local network; shown only while LAN is enabled. */
   readonly lanCard?: ReactNode;
+  /** Auto-connect's status, above the code entry. */
+  readonly autoConnectBanner?: ReactNode;
   /** Undefined until the directory has been read once. */
   readonly discoveredSessions: readonly DiscoverableSession[] | undefined;
   /** Undefined until the room has been read once. */
@@ -86,6 +88,7 @@ export function JoinSessionPage(props: JoinSessionPageProps) {
           <ConnectionBadge label={joinTexts.ready} status="connected" />
           {cloudAllowed ? (
             <>
+              {props.autoConnectBanner}
               <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
                 {joinTexts.heading}
               </Text>

@@ -98,4 +98,26 @@ describe('PolledValue', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(polled.value).toBeUndefined();
   });
+
+  it('refresh fetches at once, drops the answer still under way and starts the 5 s cycle over', async () => {
+    const { fetch, answer } = answeredByHand();
+    const polled = new PolledValue(fetch, 5000);
+    await answer(1);
+    await jest.advanceTimersByTimeAsync(3000);
+
+    polled.refresh();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    polled.refresh();
+    expect(fetch).toHaveBeenCalledTimes(3);
+    await answer(2);
+    expect(polled.value).toBe(1);
+    await answer(3);
+    expect(polled.value).toBe(3);
+
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(fetch).toHaveBeenCalledTimes(4);
+    polled.dispose();
+  });
 });

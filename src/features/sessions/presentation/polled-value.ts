@@ -10,6 +10,7 @@ export class PolledValue<T> extends StateNotifier<T | undefined> {
   private readonly _intervalMs: number;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
+  private _generation = 0;
 
   /** `fetch` is expected never to reject; if it does, the error is reported and polling stops. */
   constructor(fetch: () => Promise<T>, intervalMs: number) {
@@ -24,11 +25,19 @@ export class PolledValue<T> extends StateNotifier<T | undefined> {
     clearTimeout(this._timer);
   }
 
+  /** Fetches at once and starts the cycle over; the answer of a fetch still under way is dropped. */
+  refresh(): void {
+    if (this._disposed) return;
+    clearTimeout(this._timer);
+    this._poll();
+  }
+
   private _poll(): void {
+    const generation = ++this._generation;
     this._fetch()
       .then((value) => {
-        // An answer that arrives after disposal belongs to nobody.
-        if (this._disposed) return;
+        // An answer that arrives after disposal or a refresh belongs to nobody.
+        if (this._disposed || generation !== this._generation) return;
         this._publish(value);
         this._timer = setTimeout(() => this._poll(), this._intervalMs);
       })
