@@ -1,5 +1,6 @@
 // First of all, so that a stop is heard while the rest loads.
 import './stop-signals';
+import { joinSessionViewModelProvider } from '../../src/app/di/providers/sessions';
 import { wrtcEngine } from '../../src/core/platform/node/wrtc-engine';
 import { parseCommandLine } from '../command-line';
 import { HeadlessViewer } from './headless-viewer';
@@ -93,7 +94,12 @@ function main(): void {
           ? await viewer.joinLan()
           : await viewer.joinPublicRoom();
     if (stopping) return;
-    print({ event: 'joined', sessionId: session.id }, `Joined session ${session.id}.`);
+    // What the join screen shows as a snack bar, such as a desktop out of reach joined through the cloud.
+    const { notice } = viewer.graph.read(joinSessionViewModelProvider).value;
+    print(
+      { event: 'joined', sessionId: session.id, ...(notice === undefined ? {} : { notice }) },
+      `Joined session ${session.id}.${notice === undefined ? '' : ` ${notice}`}`,
+    );
 
     const { listener } = viewer;
     let last = '';
@@ -105,6 +111,9 @@ function main(): void {
       process.stdout.write(`${line}\n`);
       // The publisher ended the session: nothing more will come.
       if (listener.value.connection === 'ended') void stop(ListenExitCode.failed, 'The session ended.');
+      // The desktop ended it for this phone (it forgot the phone, for one): its socket stays closed.
+      const { lanFailure } = listener.value;
+      if (lanFailure !== undefined) void stop(ListenExitCode.failed, lanFailure);
     };
     listener.subscribe(report);
     await viewer.listen(session);
