@@ -1,5 +1,6 @@
 // First of all, so that a stop is heard while the rest loads.
 import './stop-signals';
+import { joinSessionViewModelProvider } from '../../src/app/di/providers/sessions';
 import { wrtcEngine } from '../../src/core/platform/node/wrtc-engine';
 import type { StreamSession } from '../../src/features/sessions/domain/stream-session';
 import { parseCommandLine } from '../command-line';
@@ -94,8 +95,15 @@ function main(): void {
     const { target } = args;
     if (target === null || stopping) return;
     const { listener } = viewer;
-    const joinedLine = (session: StreamSession) =>
-      print({ event: 'joined', sessionId: session.id }, `Joined session ${session.id}.`);
+    // With what the join screen shows as a snack bar, such as a desktop out of reach joined through the cloud.
+    const join = viewer.graph.read(joinSessionViewModelProvider);
+    const joinedLine = (session: StreamSession) => {
+      const { notice } = join.value;
+      print(
+        { event: 'joined', sessionId: session.id, ...(notice === undefined ? {} : { notice }) },
+        `Joined session ${session.id}.${notice === undefined ? '' : ` ${notice}`}`,
+      );
+    };
     const autoConnect = 'autoConnect' in target;
     let last = '';
     // One line per change of what the line shows.
@@ -107,6 +115,9 @@ function main(): void {
       // The publisher ended the session: nothing more will come, unless auto-connect waits for the next.
       if (listener.value.connection === 'ended' && !autoConnect)
         void stop(ListenExitCode.failed, 'The session ended.');
+      // The desktop ended it for this phone (it forgot the phone, for one): its socket stays closed.
+      const { lanFailure } = listener.value;
+      if (lanFailure !== undefined) void stop(ListenExitCode.failed, lanFailure);
     };
     if ('autoConnect' in target) {
       listener.subscribe(report);

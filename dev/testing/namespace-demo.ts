@@ -62,7 +62,7 @@ const holds = (line: string, text: string | RegExp) =>
  * Finds the lines of `stream` that hold a text, printed before or after they are asked for; each line
  * also goes to `transcript`.
  */
-function lineFinder(
+export function lineFinder(
   stream: Readable,
   name: string,
   transcript: string[],

@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { Bonjour, type Browser, type Service } from 'bonjour-service';
-import { lanAddresses } from '../../testing/namespace-demo';
 import { option } from '../../testing/probe-output';
 import { LanDesktop } from '../lan-desktop';
+import { addLanInterface } from './lan-interface';
 
 /** What a browser on the same network saw of the desktop while it ran and once it stopped. */
 export interface LanAdvertisementReport {
@@ -22,17 +21,6 @@ export interface LanAdvertisementReport {
 
 function next(browser: Browser, event: 'up' | 'down'): Promise<Service> {
   return new Promise((resolve) => browser.once(event, resolve));
-}
-
-/** Gives the namespace a network interface with the LAN's IPv4 address beside loopback. */
-function addLanInterface(): void {
-  const ip = (...args: string[]) => execFileSync('ip', args, { stdio: 'pipe' });
-  ip('link', 'add', 'aurivox0', 'type', 'veth', 'peer', 'name', 'aurivox1');
-  ip('addr', 'add', `${lanAddresses.ipv4}/24`, 'dev', 'aurivox0');
-  ip('link', 'set', 'aurivox0', 'up');
-  ip('link', 'set', 'aurivox1', 'up');
-  // Multicast stays on loopback, where both sides listen.
-  ip('route', 'add', '224.0.0.0/4', 'dev', 'lo');
 }
 
 // Runs inside a network namespace of its own, where loopback carries the multicast of both sides;
