@@ -38,12 +38,19 @@ export interface SessionPresence {
 export const sessionCodeLength = 6;
 export const sessionCodeLifetimeSeconds = 24 * 3600;
 const sessionCodePattern = /^[A-Z0-9]{6}$/;
+/**
+ * How long a join holds its viewer's place before the signaling socket opens: a viewer opens it right
+ * after joining, and the same allowance as a dropped socket's covers a slow network.
+ */
+export const joinReservationMs = 30_000;
 
 /** The sessions that publishers opened, their codes, who joined them, and the public room. */
 export class SessionRegistry {
   private readonly _sessions = new Map<string, Session>();
   private readonly _codes = new Map<string, Session>();
   private _publicRoom: Session | undefined;
+  /** Viewers that joined and have not opened their socket yet, per session: when their hold ends. */
+  private readonly _reservations = new Map<string, Map<string, number>>();
 
   constructor(
     private readonly _pairings: PairingRegistry,
@@ -131,6 +138,13 @@ export class SessionRegistry {
     return session;
   }
 
+  /** The viewer's socket is open: from now on its presence holds its place, and a leave frees it. */
+  connected(session: Session, viewerDeviceId: string): void {
+    const reserved = this._reservations.get(session.id);
+    reserved?.delete(viewerDeviceId);
+    if (reserved?.size === 0) this._reservations.delete(session.id);
+  }
+
   /** Discoverable sessions that this viewer could join by id, newest first. */
   discoverableFor(viewerDeviceId: string): Session[] {
     return [...this._sessions.values()]
@@ -188,7 +202,13 @@ export class SessionRegistry {
   }
 
   private _ensureRoomFor(session: Session, viewerDeviceId: string): void {
-    const viewers = this._presence(session.id).viewerDeviceIds;
+    const viewers = new Set(this._presence(session.id).viewerDeviceIds);
+    const now = this._clock().getTime();
+    const reserved = this._reservations.get(session.id);
+    for (const [deviceId, until] of reserved ?? []) {
+      if (until > now) viewers.add(deviceId);
+      else reserved?.delete(deviceId);
+    }
     if (!viewers.has(viewerDeviceId) && viewers.size >= session.maxViewers) {
       throw new ApiError(409, 'max_viewers', 'The session has reached its viewer limit.');
     }
@@ -196,6 +216,11 @@ export class SessionRegistry {
 
   private _admit(session: Session, viewerDeviceId: string, via: 'code' | 'id'): Session {
     this._ensureRoomFor(session, viewerDeviceId);
+    if (!this._presence(session.id).viewerDeviceIds.has(viewerDeviceId)) {
+      const reserved = this._reservations.get(session.id) ?? new Map<string, number>();
+      reserved.set(viewerDeviceId, this._clock().getTime() + joinReservationMs);
+      this._reservations.set(session.id, reserved);
+    }
     // A viewer that once came with the code keeps that standing when it later rejoins by id.
     if (session.admitted.get(viewerDeviceId) !== 'code') session.admitted.set(viewerDeviceId, via);
     const pairing = this._pairings.between(viewerDeviceId, session.publisherDeviceId);
