@@ -5,6 +5,7 @@ import type { PublisherIceServers } from './publisher-ice-servers';
 import { type SignalingFrame, SignalingRefused, SignalingSocket } from './signaling-socket';
 import { SpareLink } from './spare-link';
 import { ViewerLink } from './viewer-link';
+import { ViewerMessageGuard } from './viewer-message-guard';
 
 export interface SessionBroadcastOptions {
   readonly api: PublisherApi;
@@ -36,9 +37,11 @@ export class SessionBroadcast {
   private _spareTimer: NodeJS.Timeout | undefined;
   private _stopped = false;
   private readonly _spare: SpareLink<ViewerLink>;
+  private readonly _guard: ViewerMessageGuard;
 
   constructor(private readonly _options: SessionBroadcastOptions) {
     const { iceServers, pump, log } = _options;
+    this._guard = new ViewerMessageGuard({ onDrop: (viewer) => this._forgetViewer(viewer), log });
     this._spare = new SpareLink(
       () => iceServers.get(),
       (servers) => ViewerLink.prepare(servers, pump.createTrack()),
@@ -105,17 +108,26 @@ export class SessionBroadcast {
     const viewer = frame.from;
     switch (frame.type) {
       case 'viewer.ready':
-        if (viewer) this._offer(viewer);
+        if (viewer) this._guard.negotiate(viewer, () => this._offer(viewer));
         break;
       case 'webrtc.answer':
-        if (viewer) this._withLink(viewer, 'answer', (link) => link.acceptAnswer(frame.payload));
+        if (viewer)
+          this._guard.apply(viewer, 'answer', () =>
+            this._withLink(viewer, 'answer', (link) => link.acceptAnswer(frame.payload)),
+          );
         break;
       case 'webrtc.ice_candidate':
-        if (viewer) this._withLink(viewer, 'candidate', (link) => link.addRemoteCandidate(frame.payload));
+        if (viewer)
+          this._guard.apply(viewer, 'candidate', () =>
+            this._withLink(viewer, 'candidate', (link) => link.addRemoteCandidate(frame.payload)),
+          );
         break;
       case 'participant.disconnected':
       case 'session.left':
-        if (viewer) this._forgetViewer(viewer);
+        if (viewer) {
+          this._guard.forget(viewer);
+          this._forgetViewer(viewer);
+        }
         break;
       case 'session.ended':
         this._endedUnderUs();
@@ -126,8 +138,11 @@ export class SessionBroadcast {
     }
   }
 
-  /** A fresh connection for this viewer, replacing the one it had (which failed or is being redone). */
-  private _offer(participantId: string): void {
+  /**
+   * A fresh connection for this viewer, replacing the one it had (which failed or is being redone);
+   * settles once the offer went out, rejecting when it could not be made.
+   */
+  private _offer(participantId: string): Promise<void> {
     const request = (this._requests.get(participantId) ?? 0) + 1;
     this._requests.set(participantId, request);
     const { iceServers: servers, session, log } = this._options;
@@ -165,9 +180,10 @@ export class SessionBroadcast {
         },
       });
     };
-    run().catch((error: unknown) => {
+    return run().catch((error: unknown) => {
       log(`offer to viewer ${participantId} failed: ${(error as Error).message}`);
       if (link) this._closeLink(participantId, link);
+      throw error;
     });
   }
 
@@ -179,12 +195,18 @@ export class SessionBroadcast {
     }, spareDelayMs);
   }
 
-  private _withLink(participantId: string, what: string, action: (link: ViewerLink) => Promise<void>): void {
+  /** Applies a viewer's message to its connection; rejects when it has none or the message failed. */
+  private _withLink(
+    participantId: string,
+    what: string,
+    action: (link: ViewerLink) => Promise<void>,
+  ): Promise<void> {
     const link = this._links.get(participantId);
-    if (!link) return;
-    action(link).catch((error: unknown) =>
-      this._options.log(`${what} from viewer ${participantId} not applied: ${(error as Error).message}`),
-    );
+    const applied = link ? action(link) : Promise.reject(new Error('no connection is being made'));
+    return applied.catch((error: unknown) => {
+      this._options.log(`${what} from viewer ${participantId} not applied: ${(error as Error).message}`);
+      throw error;
+    });
   }
 
   private _forgetViewer(participantId: string): void {
