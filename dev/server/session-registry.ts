@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { ApiError } from './api-error';
 import type { DeviceRole } from './device-registry';
 import type { PairingRegistry } from './pairing-registry';
@@ -43,6 +43,11 @@ const sessionCodePattern = /^[A-Z0-9]{6}$/;
  * after joining, and the same allowance as a dropped socket's covers a slow network.
  */
 export const joinReservationMs = 30_000;
+
+/** Codes are looked up by their digest, so that how long a lookup takes tells nothing about the code. */
+function codeKey(code: string): string {
+  return createHash('sha256').update(code, 'utf8').digest('hex');
+}
 
 /** The sessions that publishers opened, their codes, who joined them, and the public room. */
 export class SessionRegistry {
@@ -106,7 +111,7 @@ export class SessionRegistry {
     if (!sessionCodePattern.test(code)) {
       throw ApiError.badRequest('A session code is six upper-case letters or digits.');
     }
-    const session = this._codes.get(code);
+    const session = this._codes.get(codeKey(code));
     if (!session) throw new ApiError(404, 'session_not_found', 'No session uses this code.');
     if (session.ended || this._clock() >= session.codeExpiresAt) {
       throw new ApiError(410, 'code_expired', 'This session code is no longer valid.');
@@ -166,7 +171,7 @@ export class SessionRegistry {
   private _open(publisherDeviceId: string, options: SessionOptions, publicRoom: boolean): Session {
     const now = this._clock();
     let code = randomCode(sessionCodeLength);
-    while (this._codes.has(code)) code = randomCode(sessionCodeLength);
+    while (this._codes.has(codeKey(code))) code = randomCode(sessionCodeLength);
     const session: Session = {
       id: randomUUID(),
       code,
@@ -179,7 +184,7 @@ export class SessionRegistry {
       ...options,
     };
     this._sessions.set(session.id, session);
-    this._codes.set(code, session);
+    this._codes.set(codeKey(code), session);
     return session;
   }
 
