@@ -199,7 +199,8 @@ export class SignalingHub {
         else reject('missing_recipient', 'A message needs a "to" participant.');
       } else if (serverTypes.has(frame.type)) {
         reject('reserved_type', `Only the server sends "${frame.type}".`);
-      } else if (relayRate && !relayRate.take()) {
+        // A pong answers its recipient's own ping: the publisher sets that pace, not the viewer.
+      } else if (frame.type !== 'pong' && relayRate && !relayRate.take()) {
         overRate('messages');
       } else if (!this._forward(room, participant, sessionId, frame)) {
         reject('participant_not_found', `Participant ${frame.to} is not connected.`, false);
