@@ -24,6 +24,8 @@ interface Challenge {
 }
 
 export const challengeLifetimeSeconds = 600;
+/** Unused, unexpired challenges one device may hold: a desktop shows one at a time. */
+export const maxOpenChallengesPerDevice = 5;
 const pairingCodeLength = 8;
 // Spent challenges are remembered this long so that a late attempt still hears "expired".
 const challengeMemoryMs = 24 * 3600 * 1000;
@@ -42,6 +44,19 @@ export class PairingRegistry {
   createChallenge(publisherDeviceId: string): IssuedChallenge {
     const now = this._clock();
     this._forgetOldChallenges(now);
+    const open = [...this._challenges.values()].filter(
+      (challenge) =>
+        challenge.publisherDeviceId === publisherDeviceId &&
+        challenge.state === 'open' &&
+        now < challenge.expiresAt,
+    );
+    if (open.length >= maxOpenChallengesPerDevice) {
+      throw new ApiError(
+        429,
+        'too_many_challenges',
+        `This device already has ${maxOpenChallengesPerDevice} open pairing challenges. Use one or let it expire.`,
+      );
+    }
     const challengeId = randomUUID();
     const code = randomCode(pairingCodeLength);
     const expiresAt = new Date(now.getTime() + challengeLifetimeSeconds * 1000);

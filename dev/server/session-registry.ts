@@ -43,6 +43,8 @@ const sessionCodePattern = /^[A-Z0-9]{6}$/;
  * after joining, and the same allowance as a dropped socket's covers a slow network.
  */
 export const joinReservationMs = 30_000;
+/** Sessions one publisher device may hold open at once: a desktop runs one or two, a script thousands. */
+export const maxLiveSessionsPerDevice = 10;
 
 /** Codes are looked up by their digest, so that how long a lookup takes tells nothing about the code. */
 function codeKey(code: string): string {
@@ -169,6 +171,14 @@ export class SessionRegistry {
   }
 
   private _open(publisherDeviceId: string, options: SessionOptions, publicRoom: boolean): Session {
+    const live = this.ofPublisher(publisherDeviceId).filter((session) => !session.ended);
+    if (live.length >= maxLiveSessionsPerDevice) {
+      throw new ApiError(
+        429,
+        'too_many_sessions',
+        `This device already has ${maxLiveSessionsPerDevice} open sessions. End one before opening another.`,
+      );
+    }
     const now = this._clock();
     let code = randomCode(sessionCodeLength);
     while (this._codes.has(codeKey(code))) code = randomCode(sessionCodeLength);
