@@ -196,7 +196,8 @@ async function tinyFrames(): Promise<TinyFrameFloodReport> {
     .map(({ message }) => message)
     .filter((message) => message.startsWith('recv type=unknown '));
   const recvCounted = recv.reduce(
-    (sum, message) => sum + 1 + Number(/\[repeated (\d+) more times\]$/.exec(message)?.[1] ?? 0),
+    // A line stands for one receipt, a count line for the repeats it counts.
+    (sum, message) => sum + Number(/\[repeated (\d+) more times\]$/.exec(message)?.[1] ?? 1),
     0,
   );
   rmSync(data, { recursive: true, force: true });
