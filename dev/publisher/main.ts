@@ -40,6 +40,9 @@ function parseArguments(argv: readonly string[]): Arguments {
   return { serverUrl, ...parsed };
 }
 
+// How long the publisher waits for the server to end its sessions when it stops; a stop always ends it.
+const goodbyeMs = 1000;
+
 async function main(): Promise<void> {
   const args = parseCommandLine(parseArguments, usage);
   const print = (event: PublisherEvent) =>
@@ -66,7 +69,10 @@ async function main(): Promise<void> {
   const stop = (code: number) => {
     if (stopping) return;
     stopping = true;
-    started.then((publisher) => publisher.stop()).finally(() => process.exit(code));
+    const goodbye = started.then((publisher) => publisher.stop());
+    // A server that does not answer must not keep the publisher from stopping.
+    const cutOff = new Promise((resolve) => setTimeout(resolve, goodbyeMs).unref());
+    Promise.race([goodbye, cutOff]).finally(() => process.exit(code));
   };
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));

@@ -2,6 +2,7 @@ import type { AudioPump } from './audio-pump';
 import { OffersAwaitingAnswers } from './offers-awaiting-answers';
 import { SpareLink } from './spare-link';
 import { ViewerLink } from './viewer-link';
+import { ViewerMessageGuard } from './viewer-message-guard';
 import type { Payload } from './webrtc-payloads';
 
 export interface ViewerLinksOptions {
@@ -33,9 +34,12 @@ export class ViewerLinks {
   private _spareTimer: NodeJS.Timeout | undefined;
   private _stopped = false;
   private readonly _spare: SpareLink<ViewerLink>;
+  // One negotiation per viewer at a time, and a viewer whose messages keep failing is dropped.
+  private readonly _guard: ViewerMessageGuard;
 
   constructor(private readonly _options: ViewerLinksOptions) {
     const { iceServers, pump, log } = _options;
+    this._guard = new ViewerMessageGuard({ onDrop: (viewer) => this.forget(viewer), log });
     this._spare = new SpareLink(
       iceServers,
       (servers) => ViewerLink.prepare(servers, pump.createTrack()),
@@ -59,16 +63,19 @@ export class ViewerLinks {
   handle(participantId: string, type: string, payload: Payload): void {
     switch (type) {
       case 'viewer.ready':
-        this._offer(participantId);
+        this._guard.negotiate(participantId, () => this._offer(participantId));
         break;
       case 'webrtc.answer':
-        this._acceptAnswer(participantId, payload);
+        this._guard.apply(participantId, 'answer', () => this._acceptAnswer(participantId, payload));
         break;
       case 'webrtc.ice_candidate':
-        this._withLink(participantId, 'candidate', (link) => link.addRemoteCandidate(payload));
+        this._guard.apply(participantId, 'candidate', () =>
+          this._withLink(participantId, 'candidate', (link) => link.addRemoteCandidate(payload)),
+        );
         break;
       case 'participant.disconnected':
       case 'session.left':
+        this._guard.forget(participantId);
         this.forget(participantId);
         break;
       case 'participant.reconnected':
@@ -86,8 +93,11 @@ export class ViewerLinks {
     if (this._listening.delete(participantId)) this._options.onViewer(participantId, 'gone');
   }
 
-  /** A fresh connection for this viewer, replacing the one it had (which failed or is being redone). */
-  private _offer(participantId: string): void {
+  /**
+   * A fresh connection for this viewer, replacing the one it had (which failed or is being redone);
+   * settles once the offer went out, rejecting when it could not be made.
+   */
+  private _offer(participantId: string): Promise<void> {
     const request = (this._requests.get(participantId) ?? 0) + 1;
     this._requests.set(participantId, request);
     const { iceServers: servers, log } = this._options;
@@ -121,9 +131,10 @@ export class ViewerLinks {
         },
       });
     };
-    run().catch((error: unknown) => {
+    return run().catch((error: unknown) => {
       log(`offer to viewer ${participantId} failed: ${(error as Error).message}`);
       if (link) this._closeLink(participantId, link);
+      throw error;
     });
   }
 
@@ -136,22 +147,28 @@ export class ViewerLinks {
   }
 
   /** Applies an answer to the link whose offer it answers, and only while that link is the viewer's current one. */
-  private _acceptAnswer(participantId: string, payload: Payload): void {
+  private _acceptAnswer(participantId: string, payload: Payload): Promise<void> {
     const link = this._awaitingAnswers.answered(participantId);
     if (!link || this._links.get(participantId) !== link) {
       const answers = link ? 'an offer replaced since' : 'no offer';
       this._options.log(`answer from viewer ${participantId} answers ${answers}; dropped`);
-      return;
+      return Promise.resolve();
     }
-    this._withLink(participantId, 'answer', (current) => current.acceptAnswer(payload));
+    return this._withLink(participantId, 'answer', (current) => current.acceptAnswer(payload));
   }
 
-  private _withLink(participantId: string, what: string, action: (link: ViewerLink) => Promise<void>): void {
+  /** Applies a viewer's message to its connection; rejects when it has none or the message failed. */
+  private _withLink(
+    participantId: string,
+    what: string,
+    action: (link: ViewerLink) => Promise<void>,
+  ): Promise<void> {
     const link = this._links.get(participantId);
-    if (!link) return;
-    action(link).catch((error: unknown) =>
-      this._options.log(`${what} from viewer ${participantId} not applied: ${(error as Error).message}`),
-    );
+    const applied = link ? action(link) : Promise.reject(new Error('no connection is being made'));
+    return applied.catch((error: unknown) => {
+      this._options.log(`${what} from viewer ${participantId} not applied: ${(error as Error).message}`);
+      throw error;
+    });
   }
 
   /** Closes the viewer's current link, or only the given one when it is still current. */

@@ -28,6 +28,7 @@ export interface ApiDependencies {
   readonly grants: SignalingGrants;
   readonly relaySettings: RelaySettingsStore;
   readonly codeGuesses: CodeGuessLimits;
+  readonly pairingGuesses: CodeGuessLimits;
   readonly coturn: CoturnSettings | undefined;
   readonly stunUrl: string;
   readonly clock: () => Date;
@@ -64,7 +65,18 @@ function oneOf<T extends string>(value: string, allowed: readonly T[], key: stri
 
 /** Every route of the API: the viewer's endpoints and what a publisher needs to run a session. */
 export function createApiRoutes(deps: ApiDependencies): Route[] {
-  const { devices, tokens, pairings, sessions, hub, grants, relaySettings, codeGuesses, clock } = deps;
+  const {
+    devices,
+    tokens,
+    pairings,
+    sessions,
+    hub,
+    grants,
+    relaySettings,
+    codeGuesses,
+    pairingGuesses,
+    clock,
+  } = deps;
 
   const deviceName = (deviceId: string) => devices.active(deviceId)?.name;
 
@@ -196,7 +208,17 @@ export function createApiRoutes(deps: ApiDependencies): Route[] {
         const body = strictObject(await readJsonBody(request), ['challengeId', 'code']);
         const challengeId = requiredString(body, 'challengeId', maxIdLength);
         const code = requiredString(body, 'code', 64);
-        return { status: 200, body: pairingJson(pairings.complete(principal.deviceId, challengeId, code)) };
+        const keys = {
+          device: principal.deviceId,
+          address: request.socket.remoteAddress ?? '',
+          target: pairings.challengeOwner(challengeId) ?? challengeId,
+        };
+        const pairing = pairingGuesses.attempt(
+          keys,
+          () => pairings.complete(principal.deviceId, challengeId, code),
+          (error) => error instanceof ApiError && (error.status === 400 || error.status === 404),
+        );
+        return { status: 200, body: pairingJson(pairing) };
       },
     },
     {
@@ -269,9 +291,16 @@ export function createApiRoutes(deps: ApiDependencies): Route[] {
       scope: 'sessions.join',
       handle: async ({ request, principal }) => {
         const code = requiredString(strictObject(await readJsonBody(request), ['code']), 'code', 16);
-        const address = request.socket.remoteAddress ?? '';
-        const session = codeGuesses.attempt(principal.deviceId, address, () =>
-          sessions.joinByCode(principal.deviceId, code),
+        const keys = {
+          device: principal.deviceId,
+          address: request.socket.remoteAddress ?? '',
+          target: 'sessions',
+        };
+        // Unknown and expired codes are what guessing meets; other refusals follow a right code or no lookup.
+        const session = codeGuesses.attempt(
+          keys,
+          () => sessions.joinByCode(principal.deviceId, code),
+          (error) => error instanceof ApiError && (error.status === 404 || error.status === 410),
         );
         return { status: 200, body: joinJson(session) };
       },

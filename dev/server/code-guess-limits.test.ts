@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { maxWrongCodesPerAddress, maxWrongCodesPerDevice } from './code-guess-limits';
 import { ApiClient, type RegisteredDevice } from './contract-clients';
 import { type DevServer, startDevServer } from './dev-server';
+import { maxWrongSessionCodes } from './dev-server-state';
 
 interface JoinAnswer {
   readonly status: number;
@@ -71,12 +72,16 @@ describe('guessing session codes', () => {
     if (kind === 'expired') return ended.code;
     return session.code === '000000' ? '000001' : '000000';
   };
+  /** Sends the guesses; the statuses they were answered with. */
   const guess = async ({ viewer: index, count, code, from = home }: Guesses) => {
     const { token } = await viewer(index);
+    const statuses: number[] = [];
     for (let attempt = 0; attempt < count; attempt += 1) {
       const answer = await joinFrom(server.url, from, token, codeOf(code));
       expect(answer.status).not.toBe(200);
+      statuses.push(answer.status);
     }
+    return statuses;
   };
 
   beforeEach(async () => {
@@ -141,6 +146,12 @@ describe('guessing session codes', () => {
       sender: 'a fresh device on an address at the limit',
       guesses: devicesFillingAnAddress,
       next: { viewer: freshViewer },
+      status: 200,
+    },
+    {
+      sender: 'a device that guessed wrong once on an address at the limit',
+      guesses: [...devicesFillingAnAddress, { viewer: freshViewer, count: 1 }],
+      next: { viewer: freshViewer },
       status: 429,
     },
     {
@@ -164,6 +175,30 @@ describe('guessing session codes', () => {
     } else {
       expect(answer.body).toMatchObject({ id: session.id });
     }
+  });
+
+  it('hears a spread-out guesser only until the server-wide budget is spent, then one guess per fresh device, and still joins a fresh device with the right code', async () => {
+    // Ten addresses with three devices each, ten guesses per device.
+    const addresses = Array.from({ length: 10 }, (_, index) => `127.0.0.${index + 10}`);
+    const statuses: number[] = [];
+    for (const [index, from] of addresses.entries()) {
+      for (let device = 0; device < 3; device += 1) {
+        statuses.push(...(await guess({ viewer: index * 3 + device, count: perDevice, from })));
+      }
+    }
+    const heard = statuses.filter((status) => status === 404).length;
+    const freshDevicesAfterTheBudget = 30 - maxWrongSessionCodes / perDevice;
+    expect(heard).toBe(maxWrongSessionCodes + freshDevicesAfterTheBudget);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(300 - heard);
+
+    for (const from of [addresses[0] ?? home, home]) {
+      const { token } = await api.register('viewer');
+      const answer = await joinFrom(server.url, from, token, session.code);
+      expect(answer).toMatchObject({ status: 200, body: { id: session.id } });
+    }
+    // A device of the flood is refused unheard, its right code included.
+    const answer = await joinFrom(server.url, addresses[9] ?? home, viewers[29]?.token ?? '', session.code);
+    expect(answer.status).toBe(429);
   });
 
   it('counts down "retryAfter" and lets the right code join once the window has passed', async () => {

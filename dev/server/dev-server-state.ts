@@ -21,10 +21,18 @@ export interface DevServerState {
   readonly sessions: SessionRegistry;
   readonly grants: SignalingGrants;
   readonly relaySettings: RelaySettingsStore;
+  /** Wrong session codes; the target of each is every live session. */
   readonly codeGuesses: CodeGuessLimits;
+  /** Wrong pairing codes; the target of each is the publisher that offered the challenge. */
+  readonly pairingGuesses: CodeGuessLimits;
   /** Filled in by the signaling hub of the server that runs on this state. */
   readonly presence: SignalingPresence;
 }
+
+/** Wrong session codes from everyone within the guess window: each is a guess at every live session. */
+export const maxWrongSessionCodes = 100;
+/** Wrong pairing codes at one publisher's challenges within the guess window, from everyone. */
+export const maxWrongPairingCodesPerPublisher = 10;
 
 export function createDevServerState(clock: () => Date = () => new Date()): DevServerState {
   const signer = new TokenSigner();
@@ -39,7 +47,14 @@ export function createDevServerState(clock: () => Date = () => new Date()): DevS
     sessions: new SessionRegistry(pairings, (sessionId) => presence.presence(sessionId), clock),
     grants: new SignalingGrants(signer, clock),
     relaySettings: new RelaySettingsStore(),
-    codeGuesses: new CodeGuessLimits(clock),
+    codeGuesses: new CodeGuessLimits(clock, {
+      maxWrongPerTarget: maxWrongSessionCodes,
+      what: 'session codes',
+    }),
+    pairingGuesses: new CodeGuessLimits(clock, {
+      maxWrongPerTarget: maxWrongPairingCodesPerPublisher,
+      what: 'pairing codes',
+    }),
     presence,
   };
 }

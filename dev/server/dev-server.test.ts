@@ -216,16 +216,33 @@ describe('error answers', () => {
     expect(answer).toMatchObject({ status, body: { code, message: expect.any(String) } });
   });
 
-  it('gives up a challenge after five wrong codes', async () => {
-    const challenge = await api.challenge(publisher);
-    for (let attempt = 0; attempt < 5; attempt += 1) {
-      await api.call('POST', '/api/pairings/complete', {
-        token: viewer.token,
-        body: { ...challenge, code: 'WRONG' },
-      });
+  it('pairs the holder of the code after a flood of wrong codes at the challenge, and refuses the guessers', async () => {
+    // A publisher of its own, whose challenges nobody has guessed at yet.
+    const desktop = await api.register('publisher');
+    const challenge = await api.challenge(desktop);
+    const guessers = await Promise.all([0, 1, 2].map(() => api.register('viewer')));
+    const statuses: number[] = [];
+    for (const guesser of guessers) {
+      for (let attempt = 0; attempt < 10; attempt += 1) {
+        const answer = await api.call('POST', '/api/pairings/complete', {
+          token: guesser.token,
+          body: { ...challenge, code: 'WRONG' },
+        });
+        statuses.push(answer.status);
+      }
     }
-    const answer = await api.call('POST', '/api/pairings/complete', { token: viewer.token, body: challenge });
-    expect(answer).toMatchObject({ status: 410, body: { code: 'challenge_expired' } });
+    // The publisher's budget of ten, then one guess from each device that came fresh after it.
+    expect(statuses.filter((status) => status === 400)).toHaveLength(12);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(18);
+    const refused = await api.call('POST', '/api/pairings/complete', {
+      token: guessers[0]?.token,
+      body: challenge,
+    });
+    expect(refused.status).toBe(429);
+
+    const holder = await api.register('viewer');
+    const answer = await api.call('POST', '/api/pairings/complete', { token: holder.token, body: challenge });
+    expect(answer).toMatchObject({ status: 200, body: { publisherDeviceId: desktop.deviceId } });
   });
 
   it('answers 410 for a session code and a pairing challenge that have outlived their time', async () => {

@@ -198,9 +198,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       if (!sessionId) throw ApiError.badRequest('The query parameter "sessionId" is required.');
       const principal = signalingPrincipal(request, sessionId);
       const session = sessions.signalingSession(principal.deviceId, principal.role, sessionId);
-      sockets.handleUpgrade(request, socket, head, (webSocket) =>
-        hub.attach(webSocket, session.id, principal.deviceId, principal.role),
-      );
+      sockets.handleUpgrade(request, socket, head, (webSocket) => {
+        hub.attach(webSocket, session.id, principal.deviceId, principal.role);
+        if (principal.role === 'viewer') sessions.connected(session, principal.deviceId);
+      });
     } catch (error) {
       const apiError =
         error instanceof ApiError ? error : ApiError.badRequest('The upgrade request is invalid.');

@@ -21,6 +21,11 @@ export class FailedAttempts {
     return Math.max(1, Math.ceil((oldest + this._windowMs - now) / 1000));
   }
 
+  /** Failures of `key` within the window. */
+  failures(key: string): number {
+    return this._recent(key, this._clock().getTime()).length;
+  }
+
   record(key: string): void {
     const now = this._clock().getTime();
     this._sweep(now);

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { ApiClient, type RegisteredDevice, SignalingPeer } from './contract-clients';
 import { type DevServer, startDevServer } from './dev-server';
 import { maxFrameDepth } from './signaling-frame';
-import { maxErrorRepliesPerSecond, maxQueuedBytesPerSocket } from './signaling-hub';
+import { maxErrorRepliesPerSecond, maxQueuedBytesPerSocket, viewerRelayRate } from './signaling-hub';
 import {
   type ClientFrame,
   encodeClientFrame,
@@ -58,14 +58,19 @@ describe('a running server facing hostile frames', () => {
   const hostileIds: string[] = [];
 
   /** A joined viewer on a raw socket, and its participant id as the server told it. */
-  const hostileViewer = async (): Promise<{ raw: RawSignalingSocket; id: string }> => {
+  const rawViewer = async (): Promise<{ raw: RawSignalingSocket; id: string }> => {
     const viewer = await joinedViewer(api, session.code);
     const raw = await RawSignalingSocket.open(api.baseUrl, session.id, viewer.token);
     const joined = await raw.nextText();
     expect(joined).toMatchObject({ type: 'session.joined', payload: { role: 'publisher' } });
-    const id = String(joined?.to);
-    hostileIds.push(id);
-    return { raw, id };
+    return { raw, id: String(joined?.to) };
+  };
+
+  /** A raw viewer whose protocol faults the last test counts. */
+  const hostileViewer = async (): Promise<{ raw: RawSignalingSocket; id: string }> => {
+    const hostile = await rawViewer();
+    hostileIds.push(hostile.id);
+    return hostile;
   };
 
   beforeAll(async () => {
@@ -138,6 +143,38 @@ describe('a running server facing hostile frames', () => {
     expect(await bystander.next()).toMatchObject({ type: 'webrtc.offer', from: publisherId, payload });
   });
 
+  it('closes a viewer that relays faster than its allowance with 1008, its publisher hearing only a bounded part', async () => {
+    const { raw, id } = await rawViewer();
+    const answer = textFrame(
+      JSON.stringify({ type: 'webrtc.answer', to: publisherId, payload: { type: 'answer', sdp: 'x' } }),
+    );
+    raw.write(Buffer.concat(Array.from({ length: 5000 }, () => answer)));
+    expect(await raw.closeCode).toBe(1008);
+    await log.next(new RegExp(`viewer ${id} sent messages too fast; closing`));
+
+    // Relayed frames and the drop that follows them reach the publisher in order.
+    let relayed = 0;
+    for (let frame = await publisher.next(); ; frame = await publisher.next()) {
+      if (frame.from !== id) continue;
+      if (frame.type === 'participant.disconnected') break;
+      if (frame.type === 'webrtc.answer') relayed += 1;
+    }
+    expect(relayed).toBeGreaterThan(0);
+    // The burst, and what the allowance refilled while the flood was read: far from 5,000.
+    expect(relayed).toBeLessThan(viewerRelayRate.burst * 2);
+  });
+
+  it('closes each of 20 sockets flooding invalid frames with 1008 while the API keeps answering', async () => {
+    const viewers = await Promise.all(Array.from({ length: 20 }, () => rawViewer()));
+    const invalid = Buffer.concat(Array.from({ length: 10_000 }, () => textFrame('[1]')));
+    for (const { raw } of viewers) raw.write(invalid);
+    const viewer = await api.register('viewer');
+    expect((await api.call('GET', '/api/public-room', { token: viewer.token })).status).toBe(200);
+    const codes = await Promise.all(viewers.map(({ raw }) => raw.closeCode));
+    expect(codes).toEqual(viewers.map(() => 1008));
+    for (const { id } of viewers) await log.next(new RegExp(`viewer ${id} sent refused frames too fast`));
+  });
+
   it('keeps relaying for everyone else, keeps answering HTTP and stops cleanly afterwards', async () => {
     publisher.send({ type: 'webrtc.offer', to: bystanderId, payload: { sdp: 'v=0' } });
     expect(await bystander.next()).toMatchObject({ type: 'webrtc.offer', payload: { sdp: 'v=0' } });
@@ -164,7 +201,7 @@ describe('a running server facing hostile frames', () => {
 });
 
 describe('a socket that floods and never reads', () => {
-  let now = Date.parse('2030-05-01T08:00:00.000Z');
+  const now = Date.parse('2030-05-01T08:00:00.000Z');
   let server: DevServer;
   let api: ApiClient;
   let log: LogLines;
@@ -245,23 +282,22 @@ describe('a socket that floods and never reads', () => {
     publisher.destroy();
   }, 60_000);
 
-  it('answers a flood of 2-byte frames with a few errors a second and keeps the socket', async () => {
+  it('answers a flood of 2-byte frames with a few errors and closes the socket once it passes its allowance', async () => {
     const { raw } = await joinedRaw();
     raw.pause();
     raw.write(Buffer.concat(Array.from({ length: 100_000 }, () => textFrame('{}'))));
     raw.write(textFrame('{"type":"ping"}'));
+    const closing = log.next(/viewer \S+ sent refused frames too fast; closing/);
     raw.resume();
     const errors: unknown[] = [];
-    for (let frame = await raw.nextText(); frame?.type !== 'pong'; frame = await raw.nextText()) {
+    for (let frame = await raw.nextText(); frame !== undefined; frame = await raw.nextText()) {
       expect(frame).toMatchObject({ type: 'error', payload: { code: 'invalid_message' } });
       errors.push(frame);
     }
-    // The clock stood still, so the whole flood fell into one second.
+    // The clock stood still, so the whole flood fell into one second; the ping behind it is never read.
     expect(errors).toHaveLength(maxErrorRepliesPerSecond);
-
-    now += 1000;
-    raw.write(textFrame('{}'));
-    expect(await raw.nextText()).toMatchObject({ type: 'error', payload: { code: 'invalid_message' } });
+    expect(await raw.closeCode).toBe(1008);
+    await closing;
     expect(peakQueuedBytes).toBeLessThan(maxQueuedBytesPerSocket);
     raw.destroy();
     await raw.ended;

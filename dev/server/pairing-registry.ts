@@ -20,14 +20,13 @@ interface Challenge {
   readonly publisherDeviceId: string;
   readonly codeDigest: Buffer;
   readonly expiresAt: Date;
-  failedAttempts: number;
-  state: 'open' | 'used' | 'burned';
+  state: 'open' | 'used';
 }
 
 export const challengeLifetimeSeconds = 600;
+/** Unused, unexpired challenges one device may hold: a desktop shows one at a time. */
+export const maxOpenChallengesPerDevice = 5;
 const pairingCodeLength = 8;
-// A pairing code is short enough to type, so a challenge only survives a few wrong guesses.
-const maxFailedAttempts = 5;
 // Spent challenges are remembered this long so that a late attempt still hears "expired".
 const challengeMemoryMs = 24 * 3600 * 1000;
 
@@ -45,6 +44,19 @@ export class PairingRegistry {
   createChallenge(publisherDeviceId: string): IssuedChallenge {
     const now = this._clock();
     this._forgetOldChallenges(now);
+    const open = [...this._challenges.values()].filter(
+      (challenge) =>
+        challenge.publisherDeviceId === publisherDeviceId &&
+        challenge.state === 'open' &&
+        now < challenge.expiresAt,
+    );
+    if (open.length >= maxOpenChallengesPerDevice) {
+      throw new ApiError(
+        429,
+        'too_many_challenges',
+        `This device already has ${maxOpenChallengesPerDevice} open pairing challenges. Use one or let it expire.`,
+      );
+    }
     const challengeId = randomUUID();
     const code = randomCode(pairingCodeLength);
     const expiresAt = new Date(now.getTime() + challengeLifetimeSeconds * 1000);
@@ -52,7 +64,6 @@ export class PairingRegistry {
       publisherDeviceId,
       codeDigest: digest(code),
       expiresAt,
-      failedAttempts: 0,
       state: 'open',
     });
     return { challengeId, code, expiresAt };
@@ -65,12 +76,12 @@ export class PairingRegistry {
     if (challenge.state === 'used') {
       throw new ApiError(410, 'challenge_used', 'This pairing challenge has already been used.');
     }
-    if (challenge.state === 'burned' || this._clock() >= challenge.expiresAt) {
+    if (this._clock() >= challenge.expiresAt) {
       throw new ApiError(410, 'challenge_expired', 'This pairing challenge has expired.');
     }
+    // Wrong guesses are limited per device, address and publisher by the caller, never by spending
+    // the challenge: that would lock out the one who holds its code.
     if (!timingSafeEqual(digest(code), challenge.codeDigest)) {
-      challenge.failedAttempts += 1;
-      if (challenge.failedAttempts >= maxFailedAttempts) challenge.state = 'burned';
       throw new ApiError(400, 'wrong_pairing_code', 'The pairing code does not match this challenge.');
     }
     challenge.state = 'used';
@@ -84,6 +95,11 @@ export class PairingRegistry {
     };
     this._pairings.set(pairing.id, pairing);
     return pairing;
+  }
+
+  /** The publisher that offered the challenge, while it is remembered. */
+  challengeOwner(challengeId: string): string | undefined {
+    return this._challenges.get(challengeId)?.publisherDeviceId;
   }
 
   between(viewerDeviceId: string, publisherDeviceId: string): Pairing | undefined {

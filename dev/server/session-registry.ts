@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { ApiError } from './api-error';
 import type { DeviceRole } from './device-registry';
 import type { PairingRegistry } from './pairing-registry';
@@ -38,12 +38,26 @@ export interface SessionPresence {
 export const sessionCodeLength = 6;
 export const sessionCodeLifetimeSeconds = 24 * 3600;
 const sessionCodePattern = /^[A-Z0-9]{6}$/;
+/**
+ * How long a join holds its viewer's place before the signaling socket opens: a viewer opens it right
+ * after joining, and the same allowance as a dropped socket's covers a slow network.
+ */
+export const joinReservationMs = 30_000;
+/** Sessions one publisher device may hold open at once: a desktop runs one or two, a script thousands. */
+export const maxLiveSessionsPerDevice = 10;
+
+/** Codes are looked up by their digest, so that how long a lookup takes tells nothing about the code. */
+function codeKey(code: string): string {
+  return createHash('sha256').update(code, 'utf8').digest('hex');
+}
 
 /** The sessions that publishers opened, their codes, who joined them, and the public room. */
 export class SessionRegistry {
   private readonly _sessions = new Map<string, Session>();
   private readonly _codes = new Map<string, Session>();
   private _publicRoom: Session | undefined;
+  /** Viewers that joined and have not opened their socket yet, per session: when their hold ends. */
+  private readonly _reservations = new Map<string, Map<string, number>>();
 
   constructor(
     private readonly _pairings: PairingRegistry,
@@ -99,7 +113,7 @@ export class SessionRegistry {
     if (!sessionCodePattern.test(code)) {
       throw ApiError.badRequest('A session code is six upper-case letters or digits.');
     }
-    const session = this._codes.get(code);
+    const session = this._codes.get(codeKey(code));
     if (!session) throw new ApiError(404, 'session_not_found', 'No session uses this code.');
     if (session.ended || this._clock() >= session.codeExpiresAt) {
       throw new ApiError(410, 'code_expired', 'This session code is no longer valid.');
@@ -131,6 +145,13 @@ export class SessionRegistry {
     return session;
   }
 
+  /** The viewer's socket is open: from now on its presence holds its place, and a leave frees it. */
+  connected(session: Session, viewerDeviceId: string): void {
+    const reserved = this._reservations.get(session.id);
+    reserved?.delete(viewerDeviceId);
+    if (reserved?.size === 0) this._reservations.delete(session.id);
+  }
+
   /** Discoverable sessions that this viewer could join by id, newest first. */
   discoverableFor(viewerDeviceId: string): Session[] {
     return [...this._sessions.values()]
@@ -150,9 +171,17 @@ export class SessionRegistry {
   }
 
   private _open(publisherDeviceId: string, options: SessionOptions, publicRoom: boolean): Session {
+    const live = this.ofPublisher(publisherDeviceId).filter((session) => !session.ended);
+    if (live.length >= maxLiveSessionsPerDevice) {
+      throw new ApiError(
+        429,
+        'too_many_sessions',
+        `This device already has ${maxLiveSessionsPerDevice} open sessions. End one before opening another.`,
+      );
+    }
     const now = this._clock();
     let code = randomCode(sessionCodeLength);
-    while (this._codes.has(code)) code = randomCode(sessionCodeLength);
+    while (this._codes.has(codeKey(code))) code = randomCode(sessionCodeLength);
     const session: Session = {
       id: randomUUID(),
       code,
@@ -165,7 +194,7 @@ export class SessionRegistry {
       ...options,
     };
     this._sessions.set(session.id, session);
-    this._codes.set(code, session);
+    this._codes.set(codeKey(code), session);
     return session;
   }
 
@@ -188,7 +217,13 @@ export class SessionRegistry {
   }
 
   private _ensureRoomFor(session: Session, viewerDeviceId: string): void {
-    const viewers = this._presence(session.id).viewerDeviceIds;
+    const viewers = new Set(this._presence(session.id).viewerDeviceIds);
+    const now = this._clock().getTime();
+    const reserved = this._reservations.get(session.id);
+    for (const [deviceId, until] of reserved ?? []) {
+      if (until > now) viewers.add(deviceId);
+      else reserved?.delete(deviceId);
+    }
     if (!viewers.has(viewerDeviceId) && viewers.size >= session.maxViewers) {
       throw new ApiError(409, 'max_viewers', 'The session has reached its viewer limit.');
     }
@@ -196,6 +231,11 @@ export class SessionRegistry {
 
   private _admit(session: Session, viewerDeviceId: string, via: 'code' | 'id'): Session {
     this._ensureRoomFor(session, viewerDeviceId);
+    if (!this._presence(session.id).viewerDeviceIds.has(viewerDeviceId)) {
+      const reserved = this._reservations.get(session.id) ?? new Map<string, number>();
+      reserved.set(viewerDeviceId, this._clock().getTime() + joinReservationMs);
+      this._reservations.set(session.id, reserved);
+    }
     // A viewer that once came with the code keeps that standing when it later rejoins by id.
     if (session.admitted.get(viewerDeviceId) !== 'code') session.admitted.set(viewerDeviceId, via);
     const pairing = this._pairings.between(viewerDeviceId, session.publisherDeviceId);

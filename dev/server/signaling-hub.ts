@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { DeviceRole } from './device-registry';
+import { MessageRate } from './message-rate';
 import type { SessionPresence } from './session-registry';
 import { type Frame, maxFrameDepth, parseFrame } from './signaling-frame';
 
@@ -34,6 +35,7 @@ const serverTypes = new Set([
   'error',
 ]);
 
+const normalCloseCode = 1000;
 const replacedCloseCode = 4409;
 const policyCloseCode = 1008;
 const internalErrorCloseCode = 1011;
@@ -46,6 +48,22 @@ export const maxQueuedBytesPerSocket = 256 * 1024;
 
 /** Error answers beyond this many in one second are dropped: they are what a flood of bad frames earns. */
 export const maxErrorRepliesPerSecond = 10;
+
+/**
+ * What one viewer socket may relay to its publisher: a negotiation is a "viewer.ready", an answer and a
+ * few dozen candidates, and a viewer renegotiates at most every few seconds. A socket sending faster is
+ * closed with the policy code, so that its publisher never has to apply a flood.
+ */
+export const viewerRelayRate = { burst: 100, perSecond: 20 };
+
+/**
+ * Frames refused with an error (malformed, misaddressed) that one socket may send: a client with a bug
+ * stays well within it, while a flood of them is closed before it can take the event loop's time.
+ */
+export const rejectedFrameRate = { burst: 100, perSecond: 10 };
+
+// How long a socket closed for its rate has for the close frame to reach its peer; it is not read meanwhile.
+const overRateCloseMs = 1000;
 
 /**
  * The signaling rooms: one per session, holding its publisher and viewers. It relays each frame to the
@@ -141,9 +159,27 @@ export class SignalingHub {
       this._sendFrame(socket, participant, sessionId, 'ping', {});
     }, this._options.pingIntervalMs);
 
+    const overRate = (what: string) => {
+      log(`signaling: ${participant.role} ${participant.id} sent ${what} too fast; closing`);
+      socket.close(policyCloseCode, `${what} too fast`);
+      // Nothing more of it is read; the close frame gets a moment to reach the peer before the cut.
+      socket.pause();
+      setTimeout(() => socket.terminate(), overRateCloseMs).unref();
+    };
+    const relayRate =
+      participant.role === 'viewer'
+        ? new MessageRate(viewerRelayRate.burst, viewerRelayRate.perSecond, clock)
+        : undefined;
+    const rejectedRate = new MessageRate(rejectedFrameRate.burst, rejectedFrameRate.perSecond, clock);
+
     let errorWindowStartedAt = Number.NEGATIVE_INFINITY;
     let errorRepliesInWindow = 0;
-    const reject = (code: string, message: string) => {
+    // A frame for a participant that just left is a race every peer meets; it costs no allowance.
+    const reject = (code: string, message: string, counted = true) => {
+      if (counted && !rejectedRate.take()) {
+        overRate('refused frames');
+        return;
+      }
       const now = clock().getTime();
       if (now - errorWindowStartedAt >= 1000) {
         errorWindowStartedAt = now;
@@ -163,8 +199,11 @@ export class SignalingHub {
         else reject('missing_recipient', 'A message needs a "to" participant.');
       } else if (serverTypes.has(frame.type)) {
         reject('reserved_type', `Only the server sends "${frame.type}".`);
+        // A pong answers its recipient's own ping: the publisher sets that pace, not the viewer.
+      } else if (frame.type !== 'pong' && relayRate && !relayRate.take()) {
+        overRate('messages');
       } else if (!this._forward(room, participant, sessionId, frame)) {
-        reject('participant_not_found', `Participant ${frame.to} is not connected.`);
+        reject('participant_not_found', `Participant ${frame.to} is not connected.`, false);
       }
     };
 
@@ -197,21 +236,28 @@ export class SignalingHub {
       log(`signaling: ${participant.role} ${participant.id} socket failed (${describeError(error)}); closed`);
     });
 
-    socket.on('close', () => {
+    socket.on('close', (code) => {
       clearInterval(pinger);
       if (participant.socket !== socket || this._rooms.get(sessionId) !== room) return;
       participant.socket = undefined;
-      log(`signaling: ${participant.role} ${participant.id} dropped from ${sessionId}`);
-      for (const other of this._audience(room, participant)) {
-        this._send(other, sessionId, 'participant.disconnected', { role: participant.role }, participant.id);
-      }
-      participant.graceTimer = setTimeout(() => {
+      const leave = () => {
         room.delete(participant.deviceId);
         if (room.size === 0 && this._rooms.get(sessionId) === room) this._rooms.delete(sessionId);
         for (const other of this._audience(room, participant)) {
           this._send(other, sessionId, 'session.left', { role: participant.role }, participant.id);
         }
-      }, this._options.reconnectGraceMs);
+      };
+      // A viewer that closes its socket normally has left the session: its place is free at once.
+      if (code === normalCloseCode && participant.role === 'viewer') {
+        log(`signaling: viewer ${participant.id} left ${sessionId}`);
+        leave();
+        return;
+      }
+      log(`signaling: ${participant.role} ${participant.id} dropped from ${sessionId}`);
+      for (const other of this._audience(room, participant)) {
+        this._send(other, sessionId, 'participant.disconnected', { role: participant.role }, participant.id);
+      }
+      participant.graceTimer = setTimeout(leave, this._options.reconnectGraceMs);
     });
   }
 

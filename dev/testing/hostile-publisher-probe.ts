@@ -3,10 +3,13 @@
 // has only loopback.
 //   --scenario candidates: the headless viewer (npm run listen, its own process) listens; the publisher
 //     then sends it 5,000 candidates, and the viewer is stopped with SIGTERM.
+//   --scenario tiny-frames: the headless viewer (its own process) listens; the publisher sends it 50,000
+//     frames of an unknown type as fast as it answers the pings between them, and the viewer's
+//     diagnostics files are measured once it stopped.
 //   --scenario offers: the viewer's graph listens in this process on a recording engine; the publisher
 //     sends it 100 garbage offers a second for two seconds, and then one real offer again.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createTestPlatform } from '../../src/app/testing/test-platform';
@@ -25,7 +28,7 @@ import { HostilePublisher } from './hostile-publisher';
 import { option, runProbe } from './probe-output';
 import { killRunning, processTree } from './process-tree';
 
-export type HostileScenario = 'candidates' | 'offers';
+export type HostileScenario = 'candidates' | 'offers' | 'tiny-frames';
 
 export interface CandidateFloodReport {
   /** Packets received by the viewer's samples: the last before the flood, then three after it. */
@@ -39,6 +42,17 @@ export interface CandidateFloodReport {
   readonly stopMs: number;
   /** The viewer's last line. */
   readonly lastLine: JsonObject | undefined;
+}
+
+export interface TinyFrameFloodReport {
+  /** Frames of the unknown type the viewer received (the pings between them not counted). */
+  readonly frames: number;
+  /** The size of the viewer's diagnostics files once it stopped. */
+  readonly logBytes: number;
+  /** Its lines about received frames of the unknown type: as stored, and how many they stand for. */
+  readonly recvLines: number;
+  readonly recvCounted: number;
+  readonly exitCode: number | null;
 }
 
 export interface OfferFloodReport {
@@ -146,6 +160,56 @@ async function candidates(): Promise<CandidateFloodReport> {
   return { packets, dropLines, cpuPercentAfterFlood, exitCode, stopMs, lastLine: rest.at(-1) };
 }
 
+const tinyFlood = { chunks: 50, perChunk: 1000 };
+
+async function tinyFrames(): Promise<TinyFrameFloodReport> {
+  const server = await startDevServer({ port: 0 });
+  const publisher = await HostilePublisher.start(server.url, log);
+  const data = mkdtempSync(path.join(tmpdir(), 'aurivox-hostile-'));
+  const viewer = spawn(
+    path.join(root, 'node_modules/.bin/tsx'),
+    [
+      path.join(root, 'dev/listen/main.ts'),
+      ...['--server', server.url, '--data', data, '--json', '--code', publisher.code],
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const pid = viewer.pid as number;
+  let tree = processTree(pid);
+  process.on('exit', () => killRunning([...tree, ...processTree(pid)]));
+  const lines = new JsonLines(viewer.stdout);
+  await packetsAbove(lines, 0);
+  tree = processTree(pid);
+  await publisher.connected;
+
+  await publisher.floodTinyFrames(tinyFlood.chunks, tinyFlood.perChunk);
+  viewer.kill('SIGTERM');
+  await lines.rest();
+  const exitCode = await exited(viewer);
+  publisher.stop();
+
+  const directory = path.join(data, 'support');
+  const logBytes = readdirSync(directory)
+    .filter((name) => name.startsWith('viewer-'))
+    .reduce((sum, name) => sum + statSync(path.join(directory, name)).size, 0);
+  const recv = readDiagnosticFiles(directory)
+    .map(({ message }) => message)
+    .filter((message) => message.startsWith('recv type=unknown '));
+  const recvCounted = recv.reduce(
+    // A line stands for one receipt, a count line for the repeats it counts.
+    (sum, message) => sum + Number(/\[repeated (\d+) more times\]$/.exec(message)?.[1] ?? 1),
+    0,
+  );
+  rmSync(data, { recursive: true, force: true });
+  return {
+    frames: tinyFlood.chunks * tinyFlood.perChunk,
+    logBytes,
+    recvLines: recv.length,
+    recvCounted,
+    exitCode,
+  };
+}
+
 /** Resolves with the first event of `stream` that matches. */
 function next<T>(stream: EventStream<T>, matches: (event: T) => boolean): Promise<T> {
   return new Promise((resolve) => {
@@ -228,8 +292,8 @@ async function offers(): Promise<OfferFloodReport> {
 }
 
 const scenario = option('--scenario');
-if (scenario !== 'candidates' && scenario !== 'offers') {
-  process.stderr.write('usage: hostile-publisher-probe.ts --scenario candidates|offers\n');
+if (scenario !== 'candidates' && scenario !== 'offers' && scenario !== 'tiny-frames') {
+  process.stderr.write('usage: hostile-publisher-probe.ts --scenario candidates|offers|tiny-frames\n');
   process.exit(2);
 }
-runProbe(deadlineMs, scenario === 'candidates' ? candidates : offers);
+runProbe(deadlineMs, { candidates, offers, 'tiny-frames': tinyFrames }[scenario]);

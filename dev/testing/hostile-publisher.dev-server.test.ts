@@ -1,6 +1,11 @@
 import { join } from 'node:path';
 import { runLoopbackProbe } from '../../src/core/platform/node/testing/run-loopback-probe';
-import type { CandidateFloodReport, HostileScenario, OfferFloodReport } from './hostile-publisher-probe';
+import type {
+  CandidateFloodReport,
+  HostileScenario,
+  OfferFloodReport,
+  TinyFrameFloodReport,
+} from './hostile-publisher-probe';
 
 // Each probe starts a server, a publisher and a viewer on @roamhq/wrtc: slow on a cold, busy machine.
 jest.setTimeout(100_000);
@@ -13,13 +18,16 @@ function probe<T>(scenario: HostileScenario): Promise<T> {
 // The two probes run side by side, each in its own namespace.
 let candidateFlood: Promise<CandidateFloodReport>;
 let offerFlood: Promise<OfferFloodReport>;
+let tinyFrameFlood: Promise<TinyFrameFloodReport>;
 
 beforeAll(() => {
   candidateFlood = probe('candidates');
   offerFlood = probe('offers');
+  tinyFrameFlood = probe('tiny-frames');
   // Each test awaits its own report; a failure must not surface early as an unhandled rejection.
   candidateFlood.catch(() => undefined);
   offerFlood.catch(() => undefined);
+  tinyFrameFlood.catch(() => undefined);
 });
 
 describe('the viewer against a publisher that floods it', () => {
@@ -54,5 +62,15 @@ describe('the viewer against a publisher that floods it', () => {
     expect(stateAfterFlood).toBe('failed');
     expect(openAtEnd).toBe(1);
     expect(packetsAfterFlood[1]).toBeGreaterThan(packetsAfterFlood[0]);
+  });
+
+  it('keeps its diagnostics log small through 50,000 tiny frames, every receipt still counted', async () => {
+    const { frames, logBytes, recvLines, recvCounted, exitCode } = await tinyFrameFlood;
+
+    expect(exitCode).toBe(0);
+    expect(recvCounted).toBe(frames);
+    // One line per frame would be some 5 MB; folded, the flood takes a few lines.
+    expect(recvLines).toBeLessThan(frames / 100);
+    expect(logBytes).toBeLessThan(256 * 1024);
   });
 });

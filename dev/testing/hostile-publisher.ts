@@ -15,6 +15,7 @@ export class HostilePublisher {
   private _link: ViewerLink | undefined;
   private _viewer: string | undefined;
   private _connected: () => void = () => {};
+  private _pong: () => void = () => {};
   /** Resolves once the first viewer's connection is up. */
   readonly connected = new Promise<void>((resolve) => {
     this._connected = resolve;
@@ -69,6 +70,19 @@ export class HostilePublisher {
     });
   }
 
+  /**
+   * Sends the viewer `chunks` times `perChunk` tiny frames of a type it does not know, each chunk
+   * followed by a ping whose pong ends it: the flood goes as fast as the viewer takes it.
+   */
+  async floodTinyFrames(chunks: number, perChunk: number): Promise<void> {
+    for (let chunk = 0; chunk < chunks; chunk += 1) {
+      for (let i = 0; i < perChunk; i += 1) this._send('x.flood', {});
+      const answered = new Promise<void>((resolve) => (this._pong = resolve));
+      this._send('ping', {});
+      await answered;
+    }
+  }
+
   /** Sends the viewer a real offer again, from a new peer connection. */
   reoffer(): Promise<void> {
     if (this._viewer === undefined) throw new Error('no viewer has announced itself');
@@ -101,6 +115,9 @@ export class HostilePublisher {
         break;
       case 'webrtc.ice_candidate':
         this._link?.addRemoteCandidate(frame.payload).catch(failed('candidate'));
+        break;
+      case 'pong':
+        this._pong();
         break;
     }
   }

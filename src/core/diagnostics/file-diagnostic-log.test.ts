@@ -2,7 +2,7 @@ import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { NodeFileSystem } from '../platform/node/node-file-system';
-import { createDiagnosticLog, FileDiagnosticLog } from './file-diagnostic-log';
+import { createDiagnosticLog, DAILY_FILE_BYTE_LIMIT, FileDiagnosticLog } from './file-diagnostic-log';
 
 const HOUR_MS = 3_600_000;
 
@@ -73,6 +73,67 @@ describe('FileDiagnosticLog', () => {
       expect(JSON.parse((await linesOf(`${directory}/viewer-20250101.jsonl`))[0] ?? '').message).toBe(
         'after',
       );
+    });
+  });
+
+  describe('bounds', () => {
+    const messagesOf = async (file: string) =>
+      (await linesOf(file)).filter(Boolean).map((line) => JSON.parse(line).message as string);
+
+    it('folds the repeats of a few alternating lines into one count each, kept until they give way or an export', async () => {
+      const log = new FileDiagnosticLog(fileSystem, directory, clock);
+      const writes: Promise<void>[] = [];
+      for (let i = 0; i < 1000; i += 1) {
+        writes.push(
+          log.write('Signaling', 'recv type=ping from=p to=v'),
+          log.write('Signaling', 'send type=pong to=p'),
+        );
+      }
+      await Promise.all(writes);
+      for (const message of ['one', 'two', 'three']) await log.write('Signaling', message);
+      const file = `${directory}/viewer-20240610.jsonl`;
+      expect(await messagesOf(file)).toEqual([
+        'recv type=ping from=p to=v',
+        'send type=pong to=p',
+        'one',
+        'two',
+        // Four distinct lines are looked among: the fifth makes the oldest give way, with its count.
+        'recv type=ping from=p to=v [repeated 999 more times]',
+        'three',
+      ]);
+
+      await log.write('Signaling', 'one');
+      const exported = await log.export();
+      expect((await messagesOf(exported.path)).slice(-2)).toEqual([
+        'send type=pong to=p [repeated 999 more times]',
+        'one [repeated 1 more times]',
+      ]);
+    });
+
+    it('keeps a day’s file within its bound, the oldest lines giving way under one line that counts them, across restarts', async () => {
+      const line = (index: number) => `line ${index} ${'x'.repeat(100)}`;
+      const file = `${directory}/viewer-20240610.jsonl`;
+      const fill = async (log: FileDiagnosticLog, from: number, count: number) => {
+        await Promise.all(Array.from({ length: count }, (_, i) => log.write('Audio', line(from + i))));
+      };
+      // About three times the bound, in lines that differ.
+      const count = Math.ceil((3 * DAILY_FILE_BYTE_LIMIT) / 170);
+      await fill(new FileDiagnosticLog(fileSystem, directory, clock), 0, count);
+
+      const size = (await fs.stat(file)).size;
+      expect(size).toBeLessThanOrEqual(DAILY_FILE_BYTE_LIMIT);
+      const messages = await messagesOf(file);
+      const dropped = Number(/^dropped (\d+) older lines of this day$/.exec(messages[0] ?? '')?.[1]);
+      expect(dropped + messages.length - 1).toBe(count);
+      expect(messages.slice(1)).toEqual(Array.from({ length: count - dropped }, (_, i) => line(dropped + i)));
+
+      // A new start goes on counting in the same file.
+      await fill(new FileDiagnosticLog(fileSystem, directory, clock), count, count);
+      const later = await messagesOf(file);
+      const droppedLater = Number(/^dropped (\d+) older lines/.exec(later[0] ?? '')?.[1]);
+      expect(droppedLater + later.length - 1).toBe(2 * count);
+      expect(later.at(-1)).toBe(line(2 * count - 1));
+      expect((await fs.stat(file)).size).toBeLessThanOrEqual(DAILY_FILE_BYTE_LIMIT);
     });
   });
 
