@@ -1,7 +1,8 @@
 // Starts a development tool from JavaScript compiled ahead, instead of compiling its TypeScript through a
 // loader at every start: `node dev/compiled-start.cjs dev/listen/main.ts ARGS...` runs the tool with ARGS.
-// The tool is bundled with esbuild into node_modules/.cache, packages left outside (native addons such as
-// @roamhq/wrtc cannot be bundled), and bundled again whenever a file it is made of changes.
+// The tool is bundled with esbuild into node_modules/.cache, packages and all, which spares Node finding and
+// reading hundreds of files at every start (native addons such as @roamhq/wrtc stay outside: they cannot
+// be bundled), and bundled again whenever a source it is made of changes.
 'use strict';
 const { createHash } = require('node:crypto');
 const {
@@ -16,8 +17,16 @@ const {
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
-// Files that change what a bundle is without being part of it.
-const settingsFiles = [__filename, path.join(root, 'package.json'), path.join(root, 'tsconfig.json')];
+const nativeAddons = ['@roamhq/wrtc'];
+const installed = path.join(root, 'node_modules');
+// Files that change what a bundle is without being its sources; npm's record of what it installed stands
+// for the packages' files.
+const settingsFiles = [
+  __filename,
+  path.join(root, 'package.json'),
+  path.join(root, 'tsconfig.json'),
+  path.join(installed, '.package-lock.json'),
+];
 const loaders = { '.ts': 'ts', '.tsx': 'tsx', '.js': 'js', '.cjs': 'js', '.mjs': 'js', '.json': 'json' };
 
 const sha256 = (text) => createHash('sha256').update(text).digest('hex');
@@ -27,7 +36,7 @@ const sha256 = (text) => createHash('sha256').update(text).digest('hex');
  * repository, so the place is named after the entry's absolute path.
  */
 function cacheDirectory(entry) {
-  return path.join(root, 'node_modules', '.cache', 'aurivox-dev-tools', sha256(entry).slice(0, 16));
+  return path.join(installed, '.cache', 'aurivox-dev-tools', sha256(entry).slice(0, 16));
 }
 
 /** A digest of the files' contents: the name of the bundle made of them. */
@@ -59,7 +68,8 @@ function writeAtomically(file, contents) {
 
 /**
  * Bundles `entry` and keeps the bundle under the fingerprint of the sources esbuild read (its metafile's
- * inputs, hashed as they were loaded) beside the list of those sources for the next start.
+ * inputs outside node_modules, hashed as they were loaded) beside the list of those sources for the next
+ * start.
  */
 async function bundle(entry, directory) {
   const esbuild = require('esbuild');
@@ -86,15 +96,19 @@ async function bundle(entry, directory) {
     platform: 'node',
     format: 'cjs',
     target: `node${process.versions.node}`,
-    packages: 'external',
+    external: nativeAddons,
     sourcemap: 'linked',
+    // The sources are on disk: a map without them is read faster at every start.
+    sourcesContent: false,
     outfile: path.join(directory, 'tool.cjs'),
     metafile: true,
     write: false,
     logLevel: 'error',
     plugins: [recordSources],
   });
-  const sources = Object.keys(result.metafile.inputs).map((input) => path.resolve(root, input));
+  const sources = Object.keys(result.metafile.inputs)
+    .map((input) => path.resolve(root, input))
+    .filter((file) => !file.split(path.sep).includes('node_modules'));
   const inputs = [...sources, ...settingsFiles];
   const name = fingerprint(inputs, (file) => loaded.get(file) ?? readOrUndefined(file));
   mkdirSync(directory, { recursive: true });
