@@ -39,6 +39,11 @@ export class MinimalViewer {
     return new MinimalViewer(await joinByCode(device, code), options);
   }
 
+  /** The connection of the last offer, once one came. */
+  get connection(): RTCPeerConnection | undefined {
+    return this._connection;
+  }
+
   stop(): void {
     this._stopped = true;
     this._socket?.close();
