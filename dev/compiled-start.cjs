@@ -103,7 +103,7 @@ async function bundle(entry, directory) {
     outfile: path.join(directory, 'tool.cjs'),
     metafile: true,
     write: false,
-    logLevel: 'error',
+    logLevel: 'warning',
     plugins: [recordSources],
   });
   const sources = Object.keys(result.metafile.inputs)
