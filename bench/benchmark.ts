@@ -57,17 +57,33 @@ export async function repeat<T>(count: number, measure: () => Promise<T>): Promi
 }
 
 /**
- * Runs a probe's viewer road and then its bare pair (`--road viewer|bare`), `runs` times in turn, so
- * that each run of the viewer has its baseline measured at about the same time.
+ * Runs a probe once for each of its roads (a road is the probe's arguments), `runs` times in turn, so
+ * that every run of one road has the others' measured at about the same time.
  */
-export async function viewerBesideBare<Viewer, Bare>(
+export async function roadsInTurn<Reports extends Record<string, unknown>>(
+  probe: string,
+  roads: { readonly [Road in keyof Reports]: readonly string[] },
+  timeoutMs: number,
+): Promise<{ [Road in keyof Reports]: Reports[Road][] }> {
+  const names = Object.keys(roads) as (keyof Reports)[];
+  const results = Object.fromEntries(names.map((name) => [name, []])) as unknown as {
+    [Road in keyof Reports]: Reports[Road][];
+  };
+  for (let run = 0; run < runs; run++) {
+    for (const name of names) results[name].push(await runInNamespace(probe, roads[name], timeoutMs));
+  }
+  return results;
+}
+
+/** Runs a probe's viewer road and then its bare pair (`--road viewer|bare`), in turn. */
+export function viewerBesideBare<Viewer, Bare>(
   probe: string,
   args: readonly string[],
   timeoutMs: number,
 ): Promise<{ viewer: Viewer[]; bare: Bare[] }> {
-  const pairs = await repeat(runs, async () => ({
-    viewer: await runInNamespace<Viewer>(probe, ['--road', 'viewer', ...args], timeoutMs),
-    bare: await runInNamespace<Bare>(probe, ['--road', 'bare', ...args], timeoutMs),
-  }));
-  return { viewer: pairs.map(({ viewer }) => viewer), bare: pairs.map(({ bare }) => bare) };
+  return roadsInTurn<{ viewer: Viewer; bare: Bare }>(
+    probe,
+    { viewer: ['--road', 'viewer', ...args], bare: ['--road', 'bare', ...args] },
+    timeoutMs,
+  );
 }

@@ -10,11 +10,12 @@ import { delay } from './benchmarks/delay';
 import { diagnosticLog } from './benchmarks/diagnostic-log';
 import { firstAudio } from './benchmarks/first-audio';
 import { recovery } from './benchmarks/recovery';
+import { startUp } from './benchmarks/start-up';
 import { web } from './benchmarks/web';
 import { mergeResults } from './results-file';
 import { resultsTable } from './results-table';
 
-const benchmarks: readonly Benchmark[] = [firstAudio, recovery, delay, diagnosticLog, web];
+const benchmarks: readonly Benchmark[] = [firstAudio, recovery, delay, diagnosticLog, web, startUp];
 const resultsFile = path.join(__dirname, 'results', 'latest.md');
 
 function selected(names: readonly string[]): readonly Benchmark[] {

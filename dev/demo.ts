@@ -67,7 +67,8 @@ function parseArguments(argv: readonly string[]): Arguments {
 /** The publisher in a process of its own: the WebRTC engine crashes when a process ends. */
 function startPublisher(serverUrl: string, wavPath: string | undefined): ChildProcess {
   const script = path.join(repositoryRoot, 'dev', 'publisher', 'main.ts');
-  const args = ['--import', 'tsx', script, '--server', serverUrl, '--public-room', '--json'];
+  const launcher = path.join(repositoryRoot, 'dev', 'compiled-start.cjs');
+  const args = [launcher, script, '--server', serverUrl, '--public-room', '--json'];
   if (wavPath) args.push('--wav', wavPath);
   return spawn(process.execPath, args, { cwd: repositoryRoot, stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
 }

@@ -6,24 +6,30 @@ import {
   runInNamespace,
   runs,
 } from '../benchmark';
-import type { RecoveryReport } from '../probes/recovery-probe';
+import type { RecoveryReport, ViewerRecoveryReport } from '../probes/recovery-probe';
 import type { ResultRow } from '../results-table';
 import { summarize } from '../summary';
 
-const outagesSeconds = [5, 60];
+const outagesSeconds = [5, 20, 60];
 
-async function afterOutage(seconds: number): Promise<ResultRow[]> {
-  // Each run has its own namespace, server and publisher, so the runs of one outage go in parallel:
-  // seven 60-second outages one after another would take eight minutes.
-  const reports = await Promise.all(
+const inParallel = <T>(road: string, seconds: number) =>
+  Promise.all(
     Array.from({ length: runs }, () =>
-      runInNamespace<RecoveryReport>(
+      runInNamespace<T>(
         'recovery-probe',
-        ['--outage-s', String(seconds)],
+        ['--road', road, '--outage-s', String(seconds)],
         (seconds + 120) * 1000,
       ),
     ),
   );
+
+async function afterOutage(seconds: number): Promise<ResultRow[]> {
+  // Each run has its own namespace, server and publisher, so the runs of one outage, the viewer's and the
+  // floor's, go in parallel: seven 60-second outages one after another would take eight minutes.
+  const [reports, floor] = await Promise.all([
+    inParallel<ViewerRecoveryReport>('viewer', seconds),
+    inParallel<RecoveryReport>('floor', seconds),
+  ]);
   // Sound needs both ends back on signaling, unless the connection heals on its own before.
   const inTime = reports.filter(
     (report) => report.recoveryMs <= Math.max(report.viewerBackMs, report.publisherBackMs) + 1000,
@@ -36,25 +42,24 @@ async function afterOutage(seconds: number): Promise<ResultRow[]> {
       ),
     ),
   ];
-  const inSeconds = (field: keyof RecoveryReport) => summarize(reports.map((report) => report[field] / 1000));
-  const backoff = {
-    label: 'longest viewer reconnect back-off pending then',
-    summary: inSeconds('pendingBackoffMaxMs'),
-  };
+  const inSeconds = (field: keyof ViewerRecoveryReport) =>
+    summarize(reports.map((report) => report[field] / 1000));
   return [
     {
       measurement: `server and media back after a ${seconds} s outage → sound again`,
       unit: 's',
       summary: inSeconds('recoveryMs'),
-      baseline: backoff,
-      note: `${runs} runs in parallel; sound within 1 s of both ends back on signaling: ${inTime}/${runs}`,
+      baseline: {
+        label: 'floor: the minimal viewer opening its socket every 0.5 s',
+        summary: summarize(floor.map((report) => report.recoveryMs / 1000)),
+      },
+      note: `${runs} runs of each in parallel; the viewer's sound within 1 s of both ends back on signaling: ${inTime}/${runs}`,
     },
     {
       measurement: `… → the viewer's signaling socket open again, ${seconds} s outage`,
       unit: 's',
       summary: inSeconds('viewerBackMs'),
-      baseline: backoff,
-      note: `pending back-off windows (s): ${windows.join(', ')}`,
+      note: `its reconnect back-off pending then, windows (s): ${windows.join(', ')}`,
     },
     {
       measurement: `… → the publisher back on signaling, ${seconds} s outage`,
@@ -68,7 +73,7 @@ async function afterOutage(seconds: number): Promise<ResultRow[]> {
 /** Outages of the server with the media path cut for as long, and how soon sound comes back after. */
 export const recovery: Benchmark = {
   name: 'recovery',
-  title: 'Recovery after outages, beside the signaling reconnect back-off',
+  title: 'Recovery after outages, beside a viewer that retries every 0.5 s',
   missing: () => missingPrograms(namespaceTools, namespaceInstall),
   run: async () => {
     const rows: ResultRow[] = [];

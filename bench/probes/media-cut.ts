@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import type { RtcEnginePeerConnection } from '../../src/core/webrtc/rtc-engine';
 
 const tc = (...args: string[]) => execFileSync('tc', args, { stdio: 'pipe' });
 
 /** The UDP ports of the remote candidates the connection knows: where the publisher's media comes from. */
-export async function remoteUdpPorts(connection: RtcEnginePeerConnection): Promise<number[]> {
+export async function remoteUdpPorts(connection: {
+  getStats(): Promise<{ forEach(callback: (report: unknown) => void): void }>;
+}): Promise<number[]> {
   const ports = new Set<number>();
   (await connection.getStats()).forEach((report) => {
     const { type, port, protocol } = report as { type?: unknown; port?: unknown; protocol?: unknown };
