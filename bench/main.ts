@@ -11,10 +11,11 @@ import { diagnosticLog } from './benchmarks/diagnostic-log';
 import { firstAudio } from './benchmarks/first-audio';
 import { recovery } from './benchmarks/recovery';
 import { web } from './benchmarks/web';
+import { webListening } from './benchmarks/web-listening';
 import { mergeResults } from './results-file';
 import { resultsTable } from './results-table';
 
-const benchmarks: readonly Benchmark[] = [firstAudio, recovery, delay, diagnosticLog, web];
+const benchmarks: readonly Benchmark[] = [firstAudio, recovery, delay, diagnosticLog, web, webListening];
 const resultsFile = path.join(__dirname, 'results', 'latest.md');
 
 function selected(names: readonly string[]): readonly Benchmark[] {
