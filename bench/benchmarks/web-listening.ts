@@ -46,8 +46,8 @@ export const webListening: Benchmark = {
         measurement: 'JavaScript heap growth over 3 minutes of listening, after forced collections',
         unit: 'MB',
         summary: summarize([megabytes(report.listenerHeapGrowth)]),
-        baseline: { label: 'the bare page', summary: summarize([megabytes(report.bareHeapGrowth)]) },
-        note: `heap ${megabytes(report.listenerHeapStart).toFixed(1)} MB at the start; goal < 1 MB`,
+        // The bare page's heap barely moves, so a ratio to it says nothing: the goal is the growth itself.
+        note: `heap ${megabytes(report.listenerHeapStart).toFixed(1)} MB at the start; the bare page grew ${megabytes(report.bareHeapGrowth).toFixed(2)} MB; goal < 1 MB`,
       },
     ];
   },
