@@ -99,7 +99,9 @@ async function listenInViewer(
 
 async function listenInBarePage(page: Page, origin: string, token: string, code: string) {
   await page.goto(`${origin}/bare-listener.html#token=${token}&code=${code}`);
-  await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 0.5);
+  await page.waitForFunction(
+    () => ((window as { bareAudio?: HTMLAudioElement }).bareAudio?.currentTime ?? 0) > 0.5,
+  );
 }
 
 async function newPage(browser: Browser): Promise<Page> {
