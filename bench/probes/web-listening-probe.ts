@@ -99,6 +99,8 @@ async function listenInViewer(
 
 async function listenInBarePage(page: Page, origin: string, token: string, code: string) {
   await page.goto(`${origin}/bare-listener.html#token=${token}&code=${code}`);
+  // A touch, as the viewer gets one on its way to the listener: without it the browser plays nothing.
+  await page.mouse.click(10, 10);
   await page.waitForFunction(
     () => ((window as { bareAudio?: HTMLAudioElement }).bareAudio?.currentTime ?? 0) > 0.5,
   );
