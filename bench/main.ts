@@ -12,10 +12,19 @@ import { firstAudio } from './benchmarks/first-audio';
 import { recovery } from './benchmarks/recovery';
 import { startUp } from './benchmarks/start-up';
 import { web } from './benchmarks/web';
+import { webListening } from './benchmarks/web-listening';
 import { mergeResults } from './results-file';
 import { resultsTable } from './results-table';
 
-const benchmarks: readonly Benchmark[] = [firstAudio, recovery, delay, diagnosticLog, web, startUp];
+const benchmarks: readonly Benchmark[] = [
+  firstAudio,
+  recovery,
+  delay,
+  diagnosticLog,
+  web,
+  webListening,
+  startUp,
+];
 const resultsFile = path.join(__dirname, 'results', 'latest.md');
 
 function selected(names: readonly string[]): readonly Benchmark[] {

@@ -11,10 +11,13 @@ import {
 } from '../dev/testing/namespace-demo';
 import {
   addListeningProbes,
+  animationStates,
+  frameRequestsOver,
   measurePlayedLevel,
   nextTimeUpdate,
   readInboundAudio,
   readPlayingElement,
+  setPageHidden,
 } from './support/listening-probes';
 import { launchChromiumInNamespace, type NamespaceChromium } from './support/namespace-chromium';
 
@@ -166,6 +169,23 @@ async function expectVolumeControl({ page }: Viewer): Promise<void> {
   expect(await slider.getAttribute('aria-valuenow')).toBe('40');
 }
 
+/**
+ * The decorative bars move by CSS animations alone, with no frame callback of the page while it plays,
+ * and hold still while the page is hidden.
+ */
+async function expectVisualizerWithoutFrameCallbacks({ page }: Viewer): Promise<void> {
+  await page.getByText('Receiving remote audio').waitFor();
+  expect(await animationStates(page)).toEqual(Array(9).fill('running'));
+  expect(await frameRequestsOver(page, 60)).toBe(0);
+  await setPageHidden(page, true);
+  await page.waitForFunction(() => document.getAnimations().every(({ playState }) => playState === 'paused'));
+  expect(await animationStates(page)).toEqual(Array(9).fill('paused'));
+  await setPageHidden(page, false);
+  await page.waitForFunction(() =>
+    document.getAnimations().every(({ playState }) => playState === 'running'),
+  );
+}
+
 /** "Leave session" goes back to joining, and the sound stops. */
 async function leave({ page }: Viewer): Promise<void> {
   await page.getByRole('button', { name: 'Leave session' }).click();
@@ -189,6 +209,7 @@ describe('listening to the demo in a browser', () => {
     await expectListening(viewer);
     await demo.stdoutLine(`is listening on ${printout.sessionCode}.`);
     await expectAudioHeard(viewer);
+    await expectVisualizerWithoutFrameCallbacks(viewer);
     await expectPlaying(viewer, `Session ${printout.sessionCode}`);
     await expectVolumeControl(viewer);
     await viewer.snap('4-listener');

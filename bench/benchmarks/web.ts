@@ -21,16 +21,23 @@ export const web: Benchmark = {
     const report = await runProbe<WebReport>('web-probe', ['--runs', String(runs)], 600_000);
     return [
       {
-        measurement: 'JavaScript of the web build',
+        measurement: 'JavaScript the first screen loads',
         unit: 'KB',
-        summary: summarize([kilobytes(report.javaScriptBytes)]),
-        note: `${Math.round(kilobytes(report.javaScriptGzipBytes))} KB gzipped; the whole build ${Math.round(kilobytes(report.buildBytes))} KB; one build, its size is the same every run`,
+        summary: summarize([kilobytes(report.firstScreenJavaScriptBytes)]),
+        note: `the build's scripts ${Math.round(kilobytes(report.javaScriptBytes))} KB with those fetched when a screen needs them, ${Math.round(kilobytes(report.javaScriptGzipBytes))} KB gzipped; the whole build ${Math.round(kilobytes(report.buildBytes))} KB; goal ≤ 1,200 KB`,
+      },
+      {
+        measurement: 'first screen on the wire, all its responses',
+        unit: 'KB',
+        summary: summarize([kilobytes(report.firstScreenTransferBytes)]),
+        note: `its scripts came with Content-Encoding: ${report.firstScreenJavaScriptEncodings.join(', ')}`,
       },
       {
         measurement: 'navigation → first screen ("Server setup") in a fresh context',
         unit: 'ms',
         summary: summarize(report.firstScreenMs),
         baseline: { label: 'a one-line page from the same server', summary: summarize(report.textPageMs) },
+        note: 'goal ≤ 3× the one-line page',
       },
     ];
   },

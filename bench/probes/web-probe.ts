@@ -11,7 +11,13 @@ import { ensureWebBuild } from '../../dev/web-build';
 import { launchChromium } from '../../e2e/support/browser';
 
 export interface WebReport {
+  /** Every script of the build, those fetched only when a screen needs them included. */
   readonly javaScriptBytes: number;
+  /** The scripts the first screen loads. */
+  readonly firstScreenJavaScriptBytes: number;
+  /** What the first screen's responses took on the wire, and the encodings its scripts came in. */
+  readonly firstScreenTransferBytes: number;
+  readonly firstScreenJavaScriptEncodings: string[];
   readonly javaScriptGzipBytes: number;
   readonly buildBytes: number;
   readonly firstScreenMs: number[];
@@ -25,15 +31,39 @@ function filesUnder(directory: string): string[] {
   });
 }
 
-/** From navigation to `text` on screen, in a context with nothing cached or stored. */
-async function timeToText(browser: Browser, url: string, text: string): Promise<number> {
+interface Loaded {
+  readonly url: string;
+  readonly encoding: string;
+  readonly transferBytes: number;
+}
+
+/** From navigation to `text` on screen, in a context with nothing cached or stored, and what it loaded. */
+async function timeToText(
+  browser: Browser,
+  url: string,
+  text: string,
+): Promise<{ ms: number; loaded: Loaded[] }> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
+    const responses: Promise<Loaded>[] = [];
+    page.on('response', (response) => {
+      responses.push(
+        response
+          .request()
+          .sizes()
+          .then(async (sizes) => ({
+            url: response.url(),
+            encoding: (await response.headerValue('content-encoding')) ?? 'none',
+            transferBytes: sizes.responseHeadersSize + sizes.responseBodySize,
+          })),
+      );
+    });
     const startedAt = performance.now();
     await page.goto(url);
     await page.getByText(text).waitFor();
-    return performance.now() - startedAt;
+    const ms = performance.now() - startedAt;
+    return { ms, loaded: await Promise.all(responses) };
   } finally {
     await context.close();
   }
@@ -51,11 +81,19 @@ async function measure(runs: number): Promise<WebReport> {
   try {
     const firstScreenMs: number[] = [];
     const textPageMs: number[] = [];
+    let loaded: Loaded[] = [];
     for (let run = 0; run < runs; run++) {
-      firstScreenMs.push(await timeToText(browser, `${app.url}/`, 'Server setup'));
-      textPageMs.push(await timeToText(browser, `${textPage.url}/`, 'Aurivox'));
+      const firstScreen = await timeToText(browser, `${app.url}/`, 'Server setup');
+      firstScreenMs.push(firstScreen.ms);
+      loaded = firstScreen.loaded;
+      textPageMs.push((await timeToText(browser, `${textPage.url}/`, 'Aurivox')).ms);
     }
+    const scripts = loaded.filter(({ url }) => new URL(url).pathname.endsWith('.js'));
+    const sizeOf = (url: string) => statSync(path.join(build, new URL(url).pathname)).size;
     return {
+      firstScreenJavaScriptBytes: scripts.reduce((sum, { url }) => sum + sizeOf(url), 0),
+      firstScreenTransferBytes: loaded.reduce((sum, { transferBytes }) => sum + transferBytes, 0),
+      firstScreenJavaScriptEncodings: [...new Set(scripts.map(({ encoding }) => encoding))],
       javaScriptBytes: javaScript.reduce((sum, file) => sum + statSync(file).size, 0),
       javaScriptGzipBytes: javaScript.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0),
       buildBytes: files.reduce((sum, file) => sum + statSync(file).size, 0),

@@ -16,6 +16,10 @@ export interface PlayingElement {
 interface Probe {
   readonly connections: RTCPeerConnection[];
   readonly elements: HTMLMediaElement[];
+  /** How often the page asked for a frame callback. */
+  frameRequests: number;
+  /** The browser's own requestAnimationFrame, which the probes wait on without being counted. */
+  readonly nextFrame: (callback: FrameRequestCallback) => number;
 }
 
 declare global {
@@ -33,8 +37,17 @@ declare global {
  * only its play() call gives it away.
  */
 function installProbe(): void {
-  const probe: Probe = { connections: [], elements: [] };
+  const probe: Probe = {
+    connections: [],
+    elements: [],
+    frameRequests: 0,
+    nextFrame: window.requestAnimationFrame.bind(window),
+  };
   Object.defineProperty(window, '__listeningProbe', { value: probe });
+  window.requestAnimationFrame = (callback) => {
+    probe.frameRequests += 1;
+    return probe.nextFrame(callback);
+  };
   window.RTCPeerConnection = new Proxy(window.RTCPeerConnection, {
     construct(target, args, newTarget) {
       const connection = Reflect.construct(target, args, newTarget) as RTCPeerConnection;
@@ -123,4 +136,37 @@ export function measurePlayedLevel(page: Page, blocks = 8): Promise<number> {
       .then(() => measured)
       .then((level) => context.close().then(() => level));
   }, blocks);
+}
+
+/** How many frame callbacks the page asked for while the browser drew its next `frames` frames. */
+export function frameRequestsOver(page: Page, frames: number): Promise<number> {
+  return page.evaluate((count) => {
+    const probe = window.__listeningProbe;
+    const before = probe.frameRequests;
+    return new Promise<number>((resolve) => {
+      let left = count;
+      const step = () => {
+        left -= 1;
+        if (left === 0) resolve(probe.frameRequests - before);
+        else probe.nextFrame(step);
+      };
+      probe.nextFrame(step);
+    });
+  }, frames);
+}
+
+/** The play states of the page's CSS animations, such as "running" or "paused". */
+export function animationStates(page: Page): Promise<string[]> {
+  return page.evaluate(() => document.getAnimations().map((animation) => animation.playState));
+}
+
+/** Tells the page it is hidden, as a switch to another tab does, or shown again. */
+export function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }

@@ -1,7 +1,13 @@
-import { MaterialCommunityIcons as VectorIcons } from '@expo/vector-icons';
+import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { type ComponentProps, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { aurivoxLog } from '../diagnostics/aurivox-log';
+import { materialCommunityGlyphs } from './material-community-glyphs';
+
+// The family's own font under the family's own name, with only the glyphs drawn here: the package's
+// barrel would bring every family's glyph map along.
+const VectorIcons = createIconSet(materialCommunityGlyphs, 'material-community', font);
 
 let fontLoad: Promise<boolean> | null = null;
 let fontLoaded = false;

@@ -13,8 +13,11 @@ export class StreamLevelAnalyser {
     const { analyser } = this._analysers.get(stream) ?? this._start(stream);
     if (this._samples?.length !== analyser.fftSize) this._samples = new Float32Array(analyser.fftSize);
     analyser.getFloatTimeDomainData(this._samples);
+    // An index, not an iterator: four readings a second leave nothing behind for the collector.
     let peak = 0;
-    for (const sample of this._samples) peak = Math.max(peak, Math.abs(sample));
+    for (let index = 0; index < this._samples.length; index++) {
+      peak = Math.max(peak, Math.abs(this._samples[index] ?? 0));
+    }
     return Math.min(1, peak);
   }
 

@@ -1,5 +1,3 @@
-import jsQR from 'jsqr';
-
 /** Reads the QR text in the video's current frame, or null when there is none. */
 export type VideoFrameQrDecoder = (video: HTMLVideoElement) => Promise<string | null>;
 
@@ -21,8 +19,12 @@ function detectorWith(Detector: BarcodeDetectorClass): VideoFrameQrDecoder {
   return async (video) => (await detector.detect(video))[0]?.rawValue ?? null;
 }
 
-/** Decodes in JavaScript where the browser has no barcode detector (Chromium on the desktop among them). */
-function jsQrDecoder(): VideoFrameQrDecoder {
+/**
+ * Decodes in JavaScript where the browser has no barcode detector (Chromium on the desktop among them).
+ * The decoder is fetched when a scanner first opens: no other screen needs its 130 KB.
+ */
+async function jsQrDecoder(): Promise<VideoFrameQrDecoder> {
+  const { default: jsQR } = await import('jsqr');
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   return async (video) => {

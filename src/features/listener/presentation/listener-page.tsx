@@ -9,10 +9,11 @@ import { ConnectionBadge } from '../../../core/widgets/connection-badge';
 import { useMountedRef } from '../../../core/widgets/use-mounted-ref';
 import { useStateOf } from '../../../core/widgets/use-state-of';
 import { isAudioLive } from '../domain/audio-liveness';
+import type { ListenerStats } from '../domain/listener-stats';
 import { AudioLevelPoller } from './audio-level-poller';
 import type { ListenerViewModel } from './listener-view-model';
 import { useAppForeground } from './use-app-foreground';
-import { AudioCard } from './widgets/audio-card';
+import { AudioCard, type AudioCardProps } from './widgets/audio-card';
 import { AudioVisualizer } from './widgets/audio-visualizer';
 import { ConnectionPanel } from './widgets/connection-panel';
 import { LeaveButton } from './widgets/leave-button';
@@ -51,7 +52,6 @@ export function ListenerPage({
   const state = useStateOf(viewModel);
   const volumeValue = useStateOf(volume);
   const levels = useMemo(() => new AudioLevelPoller(readLevel), [readLevel]);
-  const level = useStateOf(levels);
   const foreground = useAppForeground(appLifecycle);
   // The meter reads only while someone can see it and there is a stream to measure.
   const metering = focused && foreground && state.stats.hasRemoteAudio;
@@ -85,7 +85,7 @@ export function ListenerPage({
           {state.nowPlaying === undefined ? null : <NowPlaying label={state.nowPlaying} />}
           <ConnectionBadge label={status.label} status={status.status} />
           <ListenerBanner connection={state.connection} />
-          <AudioVisualizer active={state.stats.hasRemoteAudio} />
+          <AudioVisualizer active={state.stats.hasRemoteAudio} seen={focused && foreground} />
           <ConnectionPanel state={state} />
           {state.lanFailure === undefined ? null : (
             <Text accessibilityRole="alert" style={[styles.lanFailure, { color: colors.error }]}>
@@ -93,9 +93,9 @@ export function ListenerPage({
             </Text>
           )}
           <QualityCard stats={state.stats} />
-          <AudioCard
-            live={isAudioLive(state.stats, level)}
-            level={level}
+          <MeteredAudioCard
+            levels={levels}
+            stats={state.stats}
             volume={volumeValue}
             onPercentChange={(percent) => volume.setPercent(percent).catch(reportUncaughtError)}
             onMutedChange={(muted) => volume.setMuted(muted).catch(reportUncaughtError)}
@@ -105,6 +105,17 @@ export function ListenerPage({
       </ScrollView>
     </SafeAreaView>
   );
+}
+
+interface MeteredAudioCardProps extends Omit<AudioCardProps, 'live' | 'level'> {
+  readonly levels: AudioLevelPoller;
+  readonly stats: ListenerStats;
+}
+
+/** The card follows the level itself: four readings a second redraw the card, not the whole screen. */
+function MeteredAudioCard({ levels, stats, ...volume }: MeteredAudioCardProps) {
+  const level = useStateOf(levels);
+  return <AudioCard live={isAudioLive(stats, level)} level={level} {...volume} />;
 }
 
 const styles = StyleSheet.create({
