@@ -49,8 +49,6 @@ export interface HostilePeersReport {
     readonly pairsAfter: number;
     readonly victimJoinsAfter: boolean;
   };
-  /** Accept failures that the desktop logged. */
-  readonly acceptFailures: number;
   readonly exitCode: number | null;
 }
 
@@ -83,16 +81,15 @@ class Lines {
   }
 }
 
-function startDesktop(): { child: ChildProcess; stdout: Lines; stderr: Lines } {
+function startDesktop(): { child: ChildProcess; stdout: Lines } {
   const child = spawn(
     'prlimit',
     ['--nofile=512:512', '--', process.execPath, '--import', 'tsx', 'dev/lan-desktop/main.ts'],
-    { cwd: root, stdio: ['pipe', 'pipe', 'pipe'] },
+    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
   );
   return {
     child,
     stdout: new Lines(child.stdout as NodeJS.ReadableStream),
-    stderr: new Lines(child.stderr as NodeJS.ReadableStream),
   };
 }
 
@@ -286,8 +283,6 @@ async function run(): Promise<HostilePeersReport> {
     printedName,
     upgrades,
     idle,
-    acceptFailures: desktop.stderr.all.filter((line) => line.startsWith('accepting connections failed'))
-      .length,
     exitCode,
   };
 }
