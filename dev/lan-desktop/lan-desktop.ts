@@ -9,7 +9,7 @@ import type { AudioFrameSource } from '../publisher/audio-frame-source';
 import { AudioPump } from '../publisher/audio-pump';
 import { ViewerLinks } from '../publisher/viewer-links';
 import { reachableAddresses, urlHost } from '../reachable-addresses';
-import { connectionBudget } from './descriptor-budget';
+import { connectionBudget } from './connection-budget';
 import { createDesktopCertificate, type DesktopCertificate } from './desktop-certificate';
 import { keepAccepting } from './keep-accepting';
 import { LanAdvertisement } from './lan-advertisement';
