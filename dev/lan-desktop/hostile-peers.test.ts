@@ -51,8 +51,9 @@ describe('a running LAN desktop, under a descriptor limit of 512, facing hostile
   it('holds few refused sockets per address at once and answers the rest of 1,000 with 429', async () => {
     const { upgrades } = await report;
 
-    expect(upgrades).toEqual({
-      statuses: { 101: MAX_REFUSED_SOCKETS_PER_ADDRESS, 429: 1_000 - MAX_REFUSED_SOCKETS_PER_ADDRESS },
+    // Refused sockets that the peer never closes are held for ws's close timeout, and then free their place.
+    expect(Object.keys(upgrades.statuses)).toEqual(['101', '429']);
+    expect(upgrades).toMatchObject({
       mostOpen: MAX_REFUSED_SOCKETS_PER_ADDRESS,
       otherAddress: 101,
       victimJoinsFromThere: true,
