@@ -9,7 +9,9 @@ import type { AudioFrameSource } from '../publisher/audio-frame-source';
 import { AudioPump } from '../publisher/audio-pump';
 import { ViewerLinks } from '../publisher/viewer-links';
 import { reachableAddresses, urlHost } from '../reachable-addresses';
+import { connectionBudget } from './connection-budget';
 import { createDesktopCertificate, type DesktopCertificate } from './desktop-certificate';
+import { keepAccepting } from './keep-accepting';
 import { LanAdvertisement } from './lan-advertisement';
 import {
   type LanOfferBlock,
@@ -20,6 +22,8 @@ import {
 import { LanSignaling } from './lan-signaling';
 
 const MAX_BODY_BYTES = 16 * 1024;
+/** A phone sends its request right after the handshake; a connection that does neither in time is idle. */
+const HANDSHAKE_AND_HEADERS_MS = 10_000;
 
 export interface LanDesktopOptions {
   readonly name?: string;
@@ -85,6 +89,9 @@ export class LanDesktop {
   receivedBytes = 0;
   readonly signaling: LanSignaling;
   private _advertisement: LanAdvertisement | undefined;
+  private readonly _stopAccepting: () => void;
+  /** Closes each connection that has not sent the headers of its first request in time. */
+  private readonly _headerDeadlines = new WeakMap<Duplex, NodeJS.Timeout>();
   private readonly _pump: AudioPump | undefined;
   private readonly _links: ViewerLinks | undefined;
 
@@ -93,6 +100,8 @@ export class LanDesktop {
     readonly certificate: DesktopCertificate,
     readonly desk: LanPairingDesk,
     private readonly _server: Server,
+    // Kept from the start: while the listener pauses after an accept failure, the server has no address.
+    private readonly _address: AddressInfo,
     private readonly _omitted: ReadonlySet<string>,
     private readonly _onPaired: ((viewer: PairedViewer) => void) | undefined,
     options: LanDesktopOptions,
@@ -109,17 +118,30 @@ export class LanDesktop {
       });
     }
     this.signaling = new LanSignaling(desk, this._links);
+    _server.maxConnections = connectionBudget();
+    this._stopAccepting = keepAccepting(
+      _server,
+      () => _server.listen(_address.port, _address.address),
+      options.log ?? (() => {}),
+    );
     _server.on('secureConnection', (socket: TLSSocket) => {
+      const deadline = setTimeout(() => socket.destroy(), HANDSHAKE_AND_HEADERS_MS);
+      this._headerDeadlines.set(socket, deadline);
+      socket.once('close', () => clearTimeout(deadline));
       socket.on('data', (chunk: Buffer) => {
         this.receivedBytes += chunk.length;
       });
     });
     _server.on('request', (request: IncomingMessage, response: ServerResponse) => {
       this.requestCount += 1;
+      clearTimeout(this._headerDeadlines.get(request.socket));
       this._handle(request, response).catch(() => response.destroy());
     });
     _server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      // Once upgraded the socket is ours alone: without a listener, one error would end the desktop.
+      socket.on('error', () => socket.destroy());
       this.requestCount += 1;
+      clearTimeout(this._headerDeadlines.get(socket));
       // The viewer's signaling client adds the session it joined as a query.
       if (new URL(request.url ?? '/', 'https://desktop').pathname === '/lan/v1/signaling') {
         this.signaling.upgrade(request, socket, head);
@@ -134,18 +156,24 @@ export class LanDesktop {
       { name, pin: certificate.pin, digest: certificate.digest },
       options.now ?? Date.now,
     );
-    const server = createServer({ key: certificate.keyPem, cert: certificate.certificatePem });
+    const server = createServer({
+      key: certificate.keyPem,
+      cert: certificate.certificatePem,
+      handshakeTimeout: HANDSHAKE_AND_HEADERS_MS,
+    });
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1');
+    await once(server, 'listening');
+    // Built at once, before the first connection can be taken.
     const desktop = new LanDesktop(
       name,
       certificate,
       desk,
       server,
+      server.address() as AddressInfo,
       new Set(options.omitFromPairingAnswer),
       options.onPaired,
       options,
     );
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1');
-    await once(server, 'listening');
     desktop._pump?.start();
     desktop._links?.start();
     if (options.advertise === true) {
@@ -160,18 +188,18 @@ export class LanDesktop {
   }
 
   get port(): number {
-    return (this._server.address() as AddressInfo).port;
+    return this._address.port;
   }
 
   /** The desktop's own address, "host:port". */
   get endpoint(): string {
-    const { address, port } = this._server.address() as AddressInfo;
+    const { address, port } = this._address;
     return address.includes(':') ? `[${address}]:${port}` : `${address}:${port}`;
   }
 
   /** The addresses at which phones reach the desktop: its listen address, or the machine's for a wildcard. */
   get addresses(): string[] {
-    return reachableAddresses((this._server.address() as AddressInfo).address, networkInterfaces());
+    return reachableAddresses(this._address.address, networkInterfaces());
   }
 
   /** "host:port" at each of `addresses`. */
@@ -181,7 +209,7 @@ export class LanDesktop {
 
   /** Forgets every paired viewer: their credentials stop working and their open sockets close with 4403. */
   forgetViewers(): void {
-    for (const { viewerDeviceId } of this.desk.viewers) {
+    for (const viewerDeviceId of new Set(this.desk.viewers.map((viewer) => viewer.viewerDeviceId))) {
       this.desk.revoke(viewerDeviceId);
       this.signaling.closeViewer(viewerDeviceId);
     }
@@ -200,6 +228,7 @@ export class LanDesktop {
     await this._advertisement?.stop();
     this._links?.stop();
     this._pump?.stop();
+    this._stopAccepting();
     this.signaling.close();
     this._server.closeAllConnections();
     this._server.close();
@@ -215,7 +244,7 @@ export class LanDesktop {
       send(response, { status: 405, body: { error: 'method_not_allowed' } });
       return;
     }
-    const answer = this.desk.pair(await readJson(request));
+    const answer = this.desk.pair(await readJson(request), request.socket.remoteAddress ?? '');
     if (answer.status !== 200) {
       send(response, answer);
       return;

@@ -1,9 +1,8 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { LanGuessLimits } from './lan-guess-limits';
 import { formatLocalPairingCode } from './local-pairing-code';
 
 const OFFER_LIFETIME_MS = 5 * 60_000;
-const FAILURE_WINDOW_MS = 60_000;
-const FAILURES_PER_WINDOW = 5;
 
 /** A QR code's LAN offer, as the viewer reads it. */
 export interface LanOfferBlock {
@@ -39,24 +38,28 @@ const sameDigest = (a: Buffer, b: Buffer) => timingSafeEqual(a, b);
 
 /**
  * The desktop's side of pairing: the QR offers and the local pairing code it hands out (each good for
- * one viewer, for five minutes), the credentials it issues, and a limit of five failed attempts a minute.
- * Secrets are held as digests only.
+ * one viewer, for five minutes), the credentials it issues, and the limits on wrong guesses. Secrets are
+ * held as digests only.
  */
 export class LanPairingDesk {
   readonly publisherDeviceId = randomUUID();
   private readonly _offers = new Map<string, Secret>();
   private _code: Secret | undefined;
-  private readonly _viewers = new Map<string, PairedViewer>();
+  // A pairing proves a pairing secret, not who the viewer is: one that names a paired viewer's id is
+  // kept beside it, so that nobody can take another viewer's credential away by naming its id.
+  private readonly _viewers = new Map<string, PairedViewer[]>();
   private readonly _revoked = new Set<string>();
-  private _failures: number[] = [];
+  private readonly _limits: LanGuessLimits;
 
   constructor(
     private readonly _identity: { readonly name: string; readonly pin: string; readonly digest: Buffer },
     private readonly _now: () => number,
-  ) {}
+  ) {
+    this._limits = new LanGuessLimits(_now);
+  }
 
   get viewers(): readonly PairedViewer[] {
-    return [...this._viewers.values()];
+    return [...this._viewers.values()].flat();
   }
 
   /** A new QR offer at these endpoints. */
@@ -83,20 +86,45 @@ export class LanPairingDesk {
     return code;
   }
 
-  /** Answers one "/lan/v1/pair" request body. */
-  pair(body: unknown): PairingAnswer {
-    const now = this._now();
-    this._failures = this._failures.filter((at) => now - at < FAILURE_WINDOW_MS);
-    if (this._failures.length >= FAILURES_PER_WINDOW) return { status: 429, body: { error: 'rate_limited' } };
+  /** Answers one "/lan/v1/pair" request body that came from `address`. */
+  pair(body: unknown, address: string): PairingAnswer {
     const request = readRequest(body);
     if (request === undefined) return { status: 400, body: { error: 'bad_request' } };
-    const claim = this._claim(request, now);
-    if (claim !== 'granted') {
-      this._failures.push(now);
-      return claim === 'expired'
-        ? { status: 410, body: { error: 'expired' } }
-        : { status: 401, body: { error: 'invalid' } };
+    const now = this._now();
+    const { viewerDeviceId } = request;
+    // An offer's secret cannot be guessed, so a valid one is honoured before any limit; a code's can, so
+    // only a sender that the limits still hear has its code checked.
+    const claim =
+      'code' in request
+        ? this._limits.heard(viewerDeviceId, address)
+          ? this._claimCode(request.code, now)
+          : 'unheard'
+        : this._claimOffer(request, now);
+    if (claim === 'granted') return this._paired(request);
+    if (claim === 'expired') return { status: 410, body: { error: 'expired' } };
+    if (claim === 'invalid' && this._limits.heard(viewerDeviceId, address)) {
+      this._limits.recordWrong(viewerDeviceId, address);
+      return { status: 401, body: { error: 'invalid' } };
     }
+    return { status: 429, body: { error: 'rate_limited' } };
+  }
+
+  /** The paired viewer that this credential belongs to, if any. */
+  viewerWithCredential(viewerDeviceId: string, credential: string): PairedViewer | undefined {
+    const digest = digestOf(credential);
+    return this._viewers.get(viewerDeviceId)?.find((viewer) => sameDigest(viewer.credentialDigest, digest));
+  }
+
+  /** Removes a viewer: its credential stops working, and it is told so until it pairs again. */
+  revoke(viewerDeviceId: string): void {
+    if (this._viewers.delete(viewerDeviceId)) this._revoked.add(viewerDeviceId);
+  }
+
+  isRevoked(viewerDeviceId: string): boolean {
+    return this._revoked.has(viewerDeviceId);
+  }
+
+  private _paired(request: PairingRequest): PairingAnswer {
     const credential = randomBytes(32).toString('base64url');
     this._revoked.delete(request.viewerDeviceId);
     const viewer: PairedViewer = {
@@ -104,7 +132,7 @@ export class LanPairingDesk {
       viewerName: request.viewerName,
       credentialDigest: digestOf(credential),
     };
-    this._viewers.set(request.viewerDeviceId, viewer);
+    this._viewers.set(request.viewerDeviceId, [...(this._viewers.get(request.viewerDeviceId) ?? []), viewer]);
     return {
       status: 200,
       viewer,
@@ -117,37 +145,23 @@ export class LanPairingDesk {
     };
   }
 
-  /** The paired viewer that this credential belongs to, if any. */
-  viewerWithCredential(viewerDeviceId: string, credential: string): PairedViewer | undefined {
-    const viewer = this._viewers.get(viewerDeviceId);
-    return viewer !== undefined && sameDigest(viewer.credentialDigest, digestOf(credential))
-      ? viewer
-      : undefined;
+  // A secret is spent by its first right use; wrong guesses leave it to its holder.
+  private _claimCode(code: string, now: number): Claim {
+    const current = this._code;
+    if (current === undefined || !sameDigest(current.digest, digestOf(code))) return 'invalid';
+    this._code = undefined;
+    return current.expiresAt <= now ? 'expired' : 'granted';
   }
 
-  /** Removes a viewer: its credential stops working, and it is told so until it pairs again. */
-  revoke(viewerDeviceId: string): void {
-    if (this._viewers.delete(viewerDeviceId)) this._revoked.add(viewerDeviceId);
-  }
-
-  isRevoked(viewerDeviceId: string): boolean {
-    return this._revoked.has(viewerDeviceId);
-  }
-
-  // A secret is spent by its first use, right or wrong guesses aside.
-  private _claim(request: PairingRequest, now: number): 'granted' | 'expired' | 'invalid' {
-    if ('code' in request) {
-      const current = this._code;
-      if (current === undefined || !sameDigest(current.digest, digestOf(request.code))) return 'invalid';
-      this._code = undefined;
-      return current.expiresAt <= now ? 'expired' : 'granted';
-    }
+  private _claimOffer(request: { readonly pid: string; readonly sec: string }, now: number): Claim {
     const offer = this._offers.get(request.pid);
     if (offer === undefined || !sameDigest(offer.digest, digestOf(request.sec))) return 'invalid';
     this._offers.delete(request.pid);
     return offer.expiresAt <= now ? 'expired' : 'granted';
   }
 }
+
+type Claim = 'granted' | 'expired' | 'invalid';
 
 type PairingRequest = { readonly viewerDeviceId: string; readonly viewerName: string } & (
   | { readonly code: string }

@@ -22,6 +22,8 @@ export interface LanViewers {
 }
 
 const CREDENTIAL_SCHEME = 'Aurivox-Lan ';
+/** Sockets at once that one address may hold only to hear why they are refused: a viewer needs one. */
+export const MAX_REFUSED_SOCKETS_PER_ADDRESS = 4;
 
 function credentialOf(request: IncomingMessage): string | undefined {
   const authorization = request.headers.authorization;
@@ -44,6 +46,8 @@ interface ViewerSocket {
 export class LanSignaling {
   private readonly _server = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   private readonly _sockets = new Map<string, ViewerSocket>();
+  /** Open sockets that were accepted only to be closed with 4401 or 4403, per address. */
+  private readonly _refusedByAddress = new Map<string, number>();
   private _sessionId: string | null = randomUUID();
 
   constructor(
@@ -77,8 +81,36 @@ export class LanSignaling {
     viewer.socket.send(this._frame(sessionId, viewer.viewerDeviceId, type, payload));
   }
 
+  /**
+   * A socket without a working credential is only told why, and one address holds few of those at once:
+   * past them it is refused before the upgrade, with a plain 429.
+   */
   upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this._server.handleUpgrade(request, socket, head, (webSocket) => this._accept(request, webSocket));
+    const check = this._credentialCheck(request);
+    if ('viewerDeviceId' in check) {
+      this._server.handleUpgrade(request, socket, head, (webSocket) =>
+        this._accept(request, webSocket, check.viewerDeviceId),
+      );
+      return;
+    }
+    const { refusal } = check;
+    const address = request.socket.remoteAddress ?? '';
+    const refused = this._refusedByAddress.get(address) ?? 0;
+    if (refused >= MAX_REFUSED_SOCKETS_PER_ADDRESS) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this._refusedByAddress.set(address, refused + 1);
+    // Counted until the connection is gone, whether or not the upgrade went through.
+    socket.once('close', () => {
+      const open = (this._refusedByAddress.get(address) ?? 1) - 1;
+      if (open === 0) this._refusedByAddress.delete(address);
+      else this._refusedByAddress.set(address, open);
+    });
+    this._server.handleUpgrade(request, socket, head, (webSocket) => {
+      webSocket.on('error', () => webSocket.terminate());
+      webSocket.close(refusal, refusal === LanCloseCodes.revoked ? 'revoked' : 'unauthorized');
+    });
   }
 
   close(): void {
@@ -96,21 +128,25 @@ export class LanSignaling {
     });
   }
 
-  private _accept(request: IncomingMessage, socket: WebSocket): void {
+  /** The paired viewer a socket's credential proves, or the close code that tells it why not. */
+  private _credentialCheck(
+    request: IncomingMessage,
+  ): { readonly viewerDeviceId: string } | { readonly refusal: 4401 | 4403 } {
     const viewerDeviceId = request.headers['x-aurivox-device'];
     const credential = credentialOf(request);
     if (typeof viewerDeviceId !== 'string' || credential === undefined) {
-      socket.close(LanCloseCodes.unauthorized, 'unauthorized');
-      return;
+      return { refusal: LanCloseCodes.unauthorized };
     }
-    if (this._desk.isRevoked(viewerDeviceId)) {
-      socket.close(LanCloseCodes.revoked, 'revoked');
-      return;
-    }
-    if (this._desk.viewerWithCredential(viewerDeviceId, credential) === undefined) {
-      socket.close(LanCloseCodes.unauthorized, 'unauthorized');
-      return;
-    }
+    if (this._desk.isRevoked(viewerDeviceId)) return { refusal: LanCloseCodes.revoked };
+    return this._desk.viewerWithCredential(viewerDeviceId, credential) === undefined
+      ? { refusal: LanCloseCodes.unauthorized }
+      : { viewerDeviceId };
+  }
+
+  /** A paired viewer's socket. */
+  private _accept(request: IncomingMessage, socket: WebSocket, viewerDeviceId: string): void {
+    // ws answers a protocol fault by closing; without a listener the same fault would end the desktop.
+    socket.on('error', () => socket.terminate());
     // The viewer's signaling client names the session it joined; one that has ended is not the live one.
     const asked = new URL(request.url ?? '/', 'https://desktop').searchParams.get('sessionId');
     const sessionId = this._sessionId;
@@ -128,7 +164,6 @@ export class LanSignaling {
       this._sockets.delete(participantId);
       this._viewers?.forget(participantId);
     });
-    socket.on('error', () => socket.terminate());
     socket.on('message', (data, isBinary) => {
       const frame = isBinary ? undefined : parseSignalingFrame(data);
       if (frame !== undefined) this._viewers?.handle(participantId, frame.type, frame.payload);

@@ -5,6 +5,7 @@ import { parseCommandLine } from '../command-line';
 import { audioSource } from '../publisher/audio-source';
 import { reachableAddresses } from '../reachable-addresses';
 import { LanDesktop } from './lan-desktop';
+import { printableText } from './printable-text';
 
 const usage = [
   'Usage: tsx dev/lan-desktop/main.ts [--host ADDRESS] [--port N] [--name NAME] [--wav FILE]',
@@ -85,7 +86,9 @@ async function main(): Promise<void> {
     audio,
     advertise: true,
     onPaired: (viewer) => {
-      console.log(`Paired with ${viewer.viewerName}. A new code and QR code for the next phone:\n`);
+      console.log(
+        `Paired with ${printableText(viewer.viewerName)}. A new code and QR code for the next phone:\n`,
+      );
       console.log(pairingText(desktop, endpoints));
     },
     onViewer: (participantId, state) =>
