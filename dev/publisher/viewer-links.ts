@@ -157,15 +157,19 @@ export class ViewerLinks {
     return this._withLink(participantId, 'answer', (current) => current.acceptAnswer(payload));
   }
 
-  /** Applies a viewer's message to its connection; rejects when it has none or the message failed. */
+  /**
+   * Applies a viewer's message to its connection; rejects when the message failed. A message for a
+   * connection that is gone (closed after a failure, not yet replaced) is dropped: an honest viewer's late
+   * candidates arrive so, and they cost nothing, so they must not count against it.
+   */
   private _withLink(
     participantId: string,
     what: string,
     action: (link: ViewerLink) => Promise<void>,
   ): Promise<void> {
     const link = this._links.get(participantId);
-    const applied = link ? action(link) : Promise.reject(new Error('no connection is being made'));
-    return applied.catch((error: unknown) => {
+    if (!link) return Promise.resolve();
+    return action(link).catch((error: unknown) => {
       this._options.log(`${what} from viewer ${participantId} not applied: ${(error as Error).message}`);
       throw error;
     });
