@@ -14,6 +14,7 @@ import {
   RawSignalingSocket,
   textFrame,
 } from './testing/raw-signaling-socket';
+import { eachTimeAnotherLoopbackAddress } from './testing/request-from';
 
 /** Lines a server printed, and a wait for the first one that matches. */
 class LogLines {
@@ -85,7 +86,10 @@ describe('a running server facing hostile frames', () => {
       log.next(/listening on http:/),
       exitCode.then((code) => Promise.reject(new Error(`the server exited with ${code}`))),
     ]);
-    api = new ApiClient(listening.replace(/^.*listening on /, ''));
+    // Dozens of viewers join: each registers from an address of its own, as phones on their own networks.
+    api = new ApiClient(listening.replace(/^.*listening on /, ''), {
+      registerFrom: eachTimeAnotherLoopbackAddress(),
+    });
 
     const publisherDevice = await api.register('publisher');
     session = await api.openSession(publisherDevice, { pairedOnly: false, maxViewers: 50 });
@@ -228,7 +232,7 @@ describe('a socket that floods and never reads', () => {
       peakQueuedBytes = Math.max(peakQueuedBytes, this.bufferedAmount);
     });
     server = await startDevServer({ port: 0, clock: () => new Date(now), log: (line) => log.add(line) });
-    api = new ApiClient(server.url);
+    api = new ApiClient(server.url, { registerFrom: eachTimeAnotherLoopbackAddress() });
   });
 
   afterAll(async () => {
