@@ -45,7 +45,7 @@ const sessionCodePattern = /^[A-Z0-9]{6}$/;
 export const joinReservationMs = 30_000;
 /** Sessions one publisher device may hold open at once: a desktop runs one or two, a script thousands. */
 export const maxLiveSessionsPerDevice = 10;
-/** How long an ended session still answers "ended" (to a late code, a reconnecting socket) before it is forgotten. */
+/** How long an ended session still answers "ended" (to a late code, a returning socket) before it goes. */
 export const endedSessionMemoryMs = 10 * 60 * 1000;
 
 /** Codes are looked up by their digest, so that how long a lookup takes tells nothing about the code. */

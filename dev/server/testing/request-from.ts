@@ -40,7 +40,7 @@ export function postFrom(
   });
 }
 
-/** A loopback address of its own for each call (127.0.1.1, 127.0.1.2, ...), for devices on separate networks. */
+/** A loopback address of its own for each call (127.0.1.1, 127.0.1.2, ...), as phones on other networks. */
 export function eachTimeAnotherLoopbackAddress(): () => string {
   let next = 256;
   return () => {
