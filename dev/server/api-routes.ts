@@ -10,8 +10,10 @@ import {
 } from './body-fields';
 import type { CodeGuessLimits } from './code-guess-limits';
 import type { DeviceRegistry, DeviceRole } from './device-registry';
+import { endSession, retireDevice } from './device-retirement';
 import { type CoturnSettings, iceServersResponse } from './ice-servers-response';
 import type { Pairing, PairingRegistry } from './pairing-registry';
+import type { RegistrationLimits } from './registration-limits';
 import { type RelaySettings, type RelaySettingsStore, relayModes } from './relay-settings-store';
 import { readEmptyBody, readJsonBody } from './request-body';
 import type { Route } from './route-table';
@@ -27,6 +29,7 @@ export interface ApiDependencies {
   readonly hub: SignalingHub;
   readonly grants: SignalingGrants;
   readonly relaySettings: RelaySettingsStore;
+  readonly registrations: RegistrationLimits;
   readonly codeGuesses: CodeGuessLimits;
   readonly pairingGuesses: CodeGuessLimits;
   readonly coturn: CoturnSettings | undefined;
@@ -70,9 +73,9 @@ export function createApiRoutes(deps: ApiDependencies): Route[] {
     tokens,
     pairings,
     sessions,
-    hub,
     grants,
     relaySettings,
+    registrations,
     codeGuesses,
     pairingGuesses,
     clock,
@@ -107,11 +110,6 @@ export function createApiRoutes(deps: ApiDependencies): Route[] {
 
   const joinJson = (session: Session) => ({ id: session.id, status: sessions.status(session) });
 
-  const endSession = (session: Session) => {
-    sessions.end(session);
-    hub.endSession(session.id);
-  };
-
   const selfOnly = (principalDeviceId: string, deviceId: string) => {
     if (principalDeviceId !== deviceId) throw ApiError.forbidden('A device may only manage itself.');
   };
@@ -129,7 +127,9 @@ export function createApiRoutes(deps: ApiDependencies): Route[] {
         refuseControlCharacters('deviceType', [deviceType]);
         const platform = oneOf(requiredString(body, 'platform', 16), platforms, 'platform');
         const role = oneOf(optionalString(body, 'role', 16) ?? 'viewer', roles, 'role');
-        const { device, credentialSecret } = devices.register({ name, deviceType, platform, role });
+        const { device, credentialSecret } = registrations.register(request.socket.remoteAddress ?? '', () =>
+          devices.register({ name, deviceType, platform, role }),
+        );
         return {
           status: 201,
           body: { deviceId: device.id, credentialSecret, credentialVersion: device.credentialVersion, role },
@@ -171,11 +171,7 @@ export function createApiRoutes(deps: ApiDependencies): Route[] {
       handle: async ({ request, params, principal }) => {
         await readEmptyBody(request);
         selfOnly(principal.deviceId, params.deviceId ?? '');
-        for (const session of sessions.ofPublisher(principal.deviceId))
-          if (!session.ended) endSession(session);
-        pairings.removeDevice(principal.deviceId);
-        devices.revoke(principal.deviceId);
-        hub.disconnectDevice(principal.deviceId);
+        retireDevice(deps, principal.deviceId);
         return { status: 204 };
       },
     },
@@ -281,7 +277,7 @@ export function createApiRoutes(deps: ApiDependencies): Route[] {
       handle: async ({ request, params, principal }) => {
         await readEmptyBody(request);
         const session = sessions.owned(principal.deviceId, params.sessionId ?? '');
-        if (!session.ended) endSession(session);
+        endSession(deps, session.id);
         return { status: 204 };
       },
     },

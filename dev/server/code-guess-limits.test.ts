@@ -1,48 +1,12 @@
-import { request } from 'node:http';
 import { maxWrongCodesPerAddress, maxWrongCodesPerDevice } from './code-guess-limits';
 import { ApiClient, type RegisteredDevice } from './contract-clients';
 import { type DevServer, startDevServer } from './dev-server';
 import { maxWrongSessionCodes } from './dev-server-state';
-
-interface JoinAnswer {
-  readonly status: number;
-  readonly body: Record<string, unknown>;
-  readonly retryAfterHeader: string | undefined;
-}
+import { postFrom } from './testing/request-from';
 
 /** POST /api/sessions/join sent from a chosen loopback address, as another machine would send it. */
-function joinFrom(baseUrl: string, localAddress: string, token: string, code: string): Promise<JoinAnswer> {
-  const { hostname, port } = new URL(baseUrl);
-  const body = JSON.stringify({ code });
-  return new Promise((resolve, reject) => {
-    const outgoing = request(
-      {
-        host: hostname,
-        port: Number(port),
-        localAddress,
-        method: 'POST',
-        path: '/api/sessions/join',
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => {
-          text += chunk;
-        });
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            body: JSON.parse(text) as Record<string, unknown>,
-            retryAfterHeader: response.headers['retry-after'],
-          }),
-        );
-      },
-    );
-    outgoing.once('error', reject);
-    outgoing.end(body);
-  });
-}
+const joinFrom = (baseUrl: string, localAddress: string, token: string, code: string) =>
+  postFrom(baseUrl, localAddress, '/api/sessions/join', { code }, token);
 
 const home = '127.0.0.1';
 const elsewhere = '127.0.0.2';
@@ -63,8 +27,10 @@ describe('guessing session codes', () => {
   let session: { id: string; code: string };
   let ended: { id: string; code: string };
 
-  const viewer = async (index: number) => {
-    while (viewers.length <= index) viewers.push(await api.register('viewer'));
+  /** The viewer of this index, registered from where it first guesses, as a phone is. */
+  const viewer = async (index: number, from = home) => {
+    const local = new ApiClient(server.url, { registerFrom: () => from });
+    while (viewers.length <= index) viewers.push(await local.register('viewer'));
     return viewers[index] as RegisteredDevice;
   };
   const codeOf = (kind: Guesses['code']) => {
@@ -74,7 +40,7 @@ describe('guessing session codes', () => {
   };
   /** Sends the guesses; the statuses they were answered with. */
   const guess = async ({ viewer: index, count, code, from = home }: Guesses) => {
-    const { token } = await viewer(index);
+    const { token } = await viewer(index, from);
     const statuses: number[] = [];
     for (let attempt = 0; attempt < count; attempt += 1) {
       const answer = await joinFrom(server.url, from, token, codeOf(code));
@@ -162,7 +128,7 @@ describe('guessing session codes', () => {
     },
   ])('$status for the right code from $sender', async ({ guesses, next, status }) => {
     for (const batch of guesses) await guess(batch);
-    const { token } = await viewer(next.viewer);
+    const { token } = await viewer(next.viewer, next.from);
     const answer = await joinFrom(server.url, next.from ?? home, token, session.code);
     expect(answer.status).toBe(status);
     if (status === 429) {
@@ -192,7 +158,7 @@ describe('guessing session codes', () => {
     expect(statuses.filter((status) => status === 429)).toHaveLength(300 - heard);
 
     for (const from of [addresses[0] ?? home, home]) {
-      const { token } = await api.register('viewer');
+      const { token } = await new ApiClient(server.url, { registerFrom: () => from }).register('viewer');
       const answer = await joinFrom(server.url, from, token, session.code);
       expect(answer).toMatchObject({ status: 200, body: { id: session.id } });
     }

@@ -32,7 +32,11 @@ export interface CodeGuessLimitsOptions {
  * others can fill, so the right code from a device that has not itself guessed wrong is always heard.
  * Wrong codes count per device, per address and per target; a device over its own limit is refused
  * unheard, and while its address or target is over theirs, so is every device that has already guessed
- * wrong there, so that each fresh device buys a guesser one guess.
+ * wrong there, so that each fresh device buys a guesser one guess. Fresh devices are limited too: an
+ * address registers at most `maxRegistrationsPerAddress` (20) devices in 10 minutes, so beyond its own 30
+ * wrong codes a window an address is heard one more per device it holds, and that number grows by at most
+ * 20 a window (a device comes fresh again once its own wrong codes have left the window); with unlimited
+ * registration one address bought any number of guesses at once.
  */
 export class CodeGuessLimits {
   private readonly _byDevice: FailedAttempts;
@@ -72,6 +76,11 @@ export class CodeGuessLimits {
       }
       throw error;
     }
+  }
+
+  /** Forgets the devices, addresses and targets whose wrong codes have all left the window. */
+  prune(): void {
+    for (const counter of [this._byDevice, this._byAddress, this._byTarget]) counter.prune();
   }
 
   private _refuse(retryAfter: number): never {

@@ -1,4 +1,5 @@
 import WebSocket from 'ws';
+import { postFrom } from './testing/request-from';
 
 export interface ApiAnswer {
   readonly status: number;
@@ -18,6 +19,11 @@ export interface ApiClientOptions {
    * since restarted on the same port is ever sent on.
    */
   readonly keepAlive?: boolean;
+  /**
+   * The loopback address each registration is sent from, as phones on networks of their own would send
+   * it; without it every device registers from the one address, within that address's allowance.
+   */
+  readonly registerFrom?: () => string;
 }
 
 /** A plain HTTP client of the development server, as the contract tests drive it. */
@@ -51,9 +57,12 @@ export class ApiClient {
 
   async register(role: 'viewer' | 'publisher', name = `${role} device`): Promise<RegisteredDevice> {
     const platform = role === 'viewer' ? 'android' : 'linux';
-    const boot = await this.call('POST', '/api/devices/bootstrap', {
-      body: { name, deviceType: `aurivox-${role}`, platform, ...(role === 'publisher' ? { role } : {}) },
-    });
+    const body = { name, deviceType: `aurivox-${role}`, platform, ...(role === 'publisher' ? { role } : {}) };
+    const from = this._options.registerFrom?.();
+    const boot = from
+      ? await postFrom(this.baseUrl, from, '/api/devices/bootstrap', body)
+      : await this.call('POST', '/api/devices/bootstrap', { body });
+    if (boot.status !== 201) throw new Error(`registration refused with ${boot.status}`);
     const { deviceId, credentialSecret } = boot.body as { deviceId: string; credentialSecret: string };
     return { deviceId, credentialSecret, token: await this.token(deviceId, credentialSecret) };
   }

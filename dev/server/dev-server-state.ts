@@ -2,6 +2,7 @@ import { AccessTokens } from './access-tokens';
 import { CodeGuessLimits } from './code-guess-limits';
 import { DeviceRegistry } from './device-registry';
 import { PairingRegistry } from './pairing-registry';
+import { RegistrationLimits } from './registration-limits';
 import { RelaySettingsStore } from './relay-settings-store';
 import { SessionRegistry } from './session-registry';
 import { SignalingGrants } from './signaling-grants';
@@ -21,6 +22,8 @@ export interface DevServerState {
   readonly sessions: SessionRegistry;
   readonly grants: SignalingGrants;
   readonly relaySettings: RelaySettingsStore;
+  /** Device registrations per client address. */
+  readonly registrations: RegistrationLimits;
   /** Wrong session codes; the target of each is every live session. */
   readonly codeGuesses: CodeGuessLimits;
   /** Wrong pairing codes; the target of each is the publisher that offered the challenge. */
@@ -47,6 +50,7 @@ export function createDevServerState(clock: () => Date = () => new Date()): DevS
     sessions: new SessionRegistry(pairings, (sessionId) => presence.presence(sessionId), clock),
     grants: new SignalingGrants(signer, clock),
     relaySettings: new RelaySettingsStore(),
+    registrations: new RegistrationLimits(clock),
     codeGuesses: new CodeGuessLimits(clock, {
       maxWrongPerTarget: maxWrongSessionCodes,
       what: 'session codes',

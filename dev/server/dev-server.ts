@@ -10,6 +10,7 @@ import { createDevServerState, type DevServerState } from './dev-server-state';
 import type { CoturnSettings } from './ice-servers-response';
 import { type Reply, RouteTable } from './route-table';
 import { SignalingHub } from './signaling-hub';
+import { StateSweep } from './state-sweep';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -125,6 +126,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       stunUrl: `stun:${options.publicHost ?? options.host ?? '127.0.0.1'}:3478`,
     }),
   );
+  const sweep = new StateSweep(state, hub);
   const serveSite = options.webRoot ? createStaticSiteHandler(options.webRoot) : undefined;
   // ws itself ends a peer that leaves too many of its protocol-level pongs unsent (maxPendingAutoPongs).
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxSignalingFrameBytes });
@@ -153,6 +155,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   };
 
   const server = createServer((request, response) => {
+    sweep.sweepIfDue();
     const pathname = (request.url ?? '/').split('?')[0] ?? '/';
     const segments = pathSegments(pathname);
     const handled =
@@ -191,6 +194,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
+    sweep.sweepIfDue();
     try {
       const url = new URL(request.url ?? '/', 'http://localhost');
       if (url.pathname !== signalingPath) throw new ApiError(404, 'not_found', 'There is no such socket.');

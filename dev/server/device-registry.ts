@@ -24,34 +24,59 @@ function digest(secret: string): Buffer {
 // Compared against when the device id is unknown, so that a miss costs as much as a wrong secret.
 const decoyDigest = digest(randomBytes(32).toString('base64url'));
 
+/** A device that has never exchanged its credential by then is forgotten: a phone exchanges it at once. */
+export const unclaimedDeviceLifetimeMs = 10 * 60 * 1000;
+/** A device that has not exchanged its credential for this long is forgotten: tokens last 10 minutes. */
+export const idleDeviceLifetimeMs = 30 * 24 * 3600 * 1000;
+
+interface Entry {
+  readonly device: Device;
+  readonly secretDigest: Buffer;
+  /** When the credential was last exchanged for a token; undefined until it first is. */
+  exchangedAt?: number;
+}
+
 /** The registered devices. Credential secrets are kept only as SHA-256 digests. */
 export class DeviceRegistry {
-  private readonly _devices = new Map<string, { device: Device; secretDigest: Buffer; revoked: boolean }>();
+  private readonly _devices = new Map<string, Entry>();
 
   constructor(private readonly _clock: () => Date) {}
 
   register(details: Omit<Device, 'id' | 'credentialVersion' | 'createdAt'>): DeviceRegistration {
     const device: Device = { ...details, id: randomUUID(), credentialVersion: 1, createdAt: this._clock() };
     const credentialSecret = randomBytes(32).toString('base64url');
-    this._devices.set(device.id, { device, secretDigest: digest(credentialSecret), revoked: false });
+    this._devices.set(device.id, { device, secretDigest: digest(credentialSecret) });
     return { device, credentialSecret };
   }
 
-  /** The device whose credential this is, unless it is unknown, wrong or revoked. */
+  /** The device whose credential this is, unless it is unknown or wrong; it counts as used from now on. */
   authenticate(deviceId: string, credentialSecret: string): Device | undefined {
     const entry = this._devices.get(deviceId);
     const matches = timingSafeEqual(digest(credentialSecret), entry?.secretDigest ?? decoyDigest);
-    return entry && matches && !entry.revoked ? entry.device : undefined;
+    if (!entry || !matches) return undefined;
+    entry.exchangedAt = this._clock().getTime();
+    return entry.device;
   }
 
   /** A registered device whose credential has not been revoked. */
   active(deviceId: string): Device | undefined {
-    const entry = this._devices.get(deviceId);
-    return entry && !entry.revoked ? entry.device : undefined;
+    return this._devices.get(deviceId)?.device;
   }
 
+  /** Forgets the device: its credential is refused from now on, as an unknown one is. */
   revoke(deviceId: string): void {
-    const entry = this._devices.get(deviceId);
-    if (entry) entry.revoked = true;
+    this._devices.delete(deviceId);
+  }
+
+  /** Devices that never exchanged their credential, or not for a long time: nobody uses them. */
+  unused(): string[] {
+    const now = this._clock().getTime();
+    return [...this._devices.values()]
+      .filter(({ device, exchangedAt }) =>
+        exchangedAt === undefined
+          ? now - device.createdAt.getTime() >= unclaimedDeviceLifetimeMs
+          : now - exchangedAt >= idleDeviceLifetimeMs,
+      )
+      .map(({ device }) => device.id);
   }
 }

@@ -1,6 +1,7 @@
 /**
- * Failures per key (a device, an address) over a sliding window. A key that failed `max` times within the
- * window is held off until the oldest of those failures has left it.
+ * Failures (or any counted attempts, such as registrations) per key (a device, an address) over a sliding
+ * window. A key that failed `max` times within the window is held off until the oldest of those failures
+ * has left it.
  */
 export class FailedAttempts {
   private readonly _failures = new Map<string, number[]>();
@@ -33,13 +34,22 @@ export class FailedAttempts {
     this._failures.set(key, [...this._recent(key, now), now].slice(-this._max));
   }
 
+  /** Forgets every key whose failures have all left the window, so that a flood that stopped is let go. */
+  prune(): void {
+    this._forgetStale(this._clock().getTime());
+  }
+
   private _recent(key: string, now: number): number[] {
     return (this._failures.get(key) ?? []).filter((at) => at > now - this._windowMs);
   }
 
-  /** Forgets keys whose failures have all left the window, at most once a window. */
+  /** Forgets stale keys while failures are being recorded, at most once a window. */
   private _sweep(now: number): void {
     if (now - this._sweptAt < this._windowMs) return;
+    this._forgetStale(now);
+  }
+
+  private _forgetStale(now: number): void {
     this._sweptAt = now;
     for (const [key, failures] of this._failures) {
       if ((failures.at(-1) ?? 0) <= now - this._windowMs) this._failures.delete(key);

@@ -1,12 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
 import WebSocket from 'ws';
 import { ApiClient, type RegisteredDevice, SignalingPeer } from './contract-clients';
 import { type DevServer, startDevServer } from './dev-server';
 import { maxFrameDepth } from './signaling-frame';
 import { maxErrorRepliesPerSecond, maxQueuedBytesPerSocket, viewerRelayRate } from './signaling-hub';
+import { type DevServerProcess, LogLines, startDevServerProcess } from './testing/dev-server-process';
 import {
   type ClientFrame,
   encodeClientFrame,
@@ -14,27 +11,7 @@ import {
   RawSignalingSocket,
   textFrame,
 } from './testing/raw-signaling-socket';
-
-/** Lines a server printed, and a wait for the first one that matches. */
-class LogLines {
-  readonly lines: string[] = [];
-  private readonly _waiters: { pattern: RegExp; resolve: (line: string) => void }[] = [];
-
-  add(line: string): void {
-    this.lines.push(line);
-    for (const waiter of [...this._waiters]) {
-      if (!waiter.pattern.test(line)) continue;
-      this._waiters.splice(this._waiters.indexOf(waiter), 1);
-      waiter.resolve(line);
-    }
-  }
-
-  next(pattern: RegExp): Promise<string> {
-    const seen = this.lines.find((line) => pattern.test(line));
-    if (seen !== undefined) return Promise.resolve(seen);
-    return new Promise((resolve) => this._waiters.push({ pattern, resolve }));
-  }
-}
+import { eachTimeAnotherLoopbackAddress } from './testing/request-from';
 
 async function joinedViewer(api: ApiClient, code: string): Promise<RegisteredDevice> {
   const viewer = await api.register('viewer');
@@ -46,9 +23,8 @@ const nested = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(level
 
 // The server runs as its own process, as a person starts it: a fault that escaped would end it.
 describe('a running server facing hostile frames', () => {
-  let child: ChildProcess;
-  let exitCode: Promise<number | null>;
-  const log = new LogLines();
+  let running: DevServerProcess;
+  let log: LogLines;
   let api: ApiClient;
   let session: { id: string; code: string };
   let publisher: SignalingPeer;
@@ -74,18 +50,12 @@ describe('a running server facing hostile frames', () => {
   };
 
   beforeAll(async () => {
-    child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', '0'], {
-      cwd: path.resolve(__dirname, '../..'),
-      stdio: ['ignore', 'pipe', 'inherit'],
+    running = await startDevServerProcess();
+    log = running.log;
+    // Dozens of viewers join: each registers from an address of its own, as phones on their own networks.
+    api = new ApiClient(running.url, {
+      registerFrom: eachTimeAnotherLoopbackAddress(),
     });
-    // "close" rather than "exit": by then everything the server printed has been read.
-    exitCode = once(child, 'close').then(([code]) => code as number | null);
-    createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', (line) => log.add(line));
-    const listening = await Promise.race([
-      log.next(/listening on http:/),
-      exitCode.then((code) => Promise.reject(new Error(`the server exited with ${code}`))),
-    ]);
-    api = new ApiClient(listening.replace(/^.*listening on /, ''));
 
     const publisherDevice = await api.register('publisher');
     session = await api.openSession(publisherDevice, { pairedOnly: false, maxViewers: 50 });
@@ -99,10 +69,7 @@ describe('a running server facing hostile frames', () => {
 
   afterAll(async () => {
     await Promise.all([publisher?.close(), bystander?.close()]);
-    if (child?.exitCode === null) {
-      child.kill('SIGKILL');
-      await exitCode;
-    }
+    await running?.stop();
   });
 
   it.each<[string, number, ClientFrame]>([
@@ -188,9 +155,9 @@ describe('a running server facing hostile frames', () => {
       body: { enabled: false },
     });
 
-    expect(child.exitCode).toBeNull();
-    child.kill('SIGTERM');
-    expect(await exitCode).toBe(0);
+    expect(running.child.exitCode).toBeNull();
+    running.child.kill('SIGTERM');
+    expect(await running.exitCode).toBe(0);
     for (const id of hostileIds) {
       const faults = log.lines.filter(
         (line) => line.includes(id) && /socket failed|nested too deep/.test(line),
@@ -228,7 +195,7 @@ describe('a socket that floods and never reads', () => {
       peakQueuedBytes = Math.max(peakQueuedBytes, this.bufferedAmount);
     });
     server = await startDevServer({ port: 0, clock: () => new Date(now), log: (line) => log.add(line) });
-    api = new ApiClient(server.url);
+    api = new ApiClient(server.url, { registerFrom: eachTimeAnotherLoopbackAddress() });
   });
 
   afterAll(async () => {

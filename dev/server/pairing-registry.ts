@@ -27,8 +27,9 @@ export const challengeLifetimeSeconds = 600;
 /** Unused, unexpired challenges one device may hold: a desktop shows one at a time. */
 export const maxOpenChallengesPerDevice = 5;
 const pairingCodeLength = 8;
-// Spent challenges are remembered this long so that a late attempt still hears "expired".
-const challengeMemoryMs = 24 * 3600 * 1000;
+// Expired challenges are remembered one more lifetime, so that a viewer a little late hears "expired"
+// rather than "unknown", which would count against it as a wrong guess.
+const challengeMemoryMs = challengeLifetimeSeconds * 1000;
 
 function digest(code: string): Buffer {
   return createHash('sha256').update(code.trim().toUpperCase(), 'utf8').digest();
@@ -42,8 +43,8 @@ export class PairingRegistry {
   constructor(private readonly _clock: () => Date) {}
 
   createChallenge(publisherDeviceId: string): IssuedChallenge {
+    this.forgetExpired();
     const now = this._clock();
-    this._forgetOldChallenges(now);
     const open = [...this._challenges.values()].filter(
       (challenge) =>
         challenge.publisherDeviceId === publisherDeviceId &&
@@ -133,9 +134,11 @@ export class PairingRegistry {
     }
   }
 
-  private _forgetOldChallenges(now: Date): void {
+  /** Forgets challenges that expired more than a lifetime ago, used or not. */
+  forgetExpired(): void {
+    const now = this._clock().getTime();
     for (const [id, challenge] of this._challenges) {
-      if (now.getTime() - challenge.expiresAt.getTime() > challengeMemoryMs) this._challenges.delete(id);
+      if (now - challenge.expiresAt.getTime() > challengeMemoryMs) this._challenges.delete(id);
     }
   }
 }

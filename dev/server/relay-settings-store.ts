@@ -22,4 +22,8 @@ export class RelaySettingsStore {
     this._settings.set(deviceId, next);
     return next;
   }
+
+  remove(deviceId: string): void {
+    this._settings.delete(deviceId);
+  }
 }

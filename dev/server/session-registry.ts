@@ -45,6 +45,8 @@ const sessionCodePattern = /^[A-Z0-9]{6}$/;
 export const joinReservationMs = 30_000;
 /** Sessions one publisher device may hold open at once: a desktop runs one or two, a script thousands. */
 export const maxLiveSessionsPerDevice = 10;
+/** How long an ended session still answers "ended" (to a late code, a returning socket) before it goes. */
+export const endedSessionMemoryMs = 10 * 60 * 1000;
 
 /** Codes are looked up by their digest, so that how long a lookup takes tells nothing about the code. */
 function codeKey(code: string): string {
@@ -58,6 +60,8 @@ export class SessionRegistry {
   private _publicRoom: Session | undefined;
   /** Viewers that joined and have not opened their socket yet, per session: when their hold ends. */
   private readonly _reservations = new Map<string, Map<string, number>>();
+  /** When each ended session ended. */
+  private readonly _endedAt = new Map<string, number>();
 
   constructor(
     private readonly _pairings: PairingRegistry,
@@ -107,6 +111,25 @@ export class SessionRegistry {
   end(session: Session): void {
     session.ended = true;
     session.discoverable = false;
+    this._endedAt.set(session.id, this._clock().getTime());
+  }
+
+  /** Forgets sessions that ended longer ago than their memory, and holds on places that have run out. */
+  forgetEnded(): void {
+    const now = this._clock().getTime();
+    for (const [sessionId, endedAt] of this._endedAt) {
+      if (now - endedAt < endedSessionMemoryMs) continue;
+      const session = this._sessions.get(sessionId);
+      if (session) this._codes.delete(codeKey(session.code));
+      if (this._publicRoom === session) this._publicRoom = undefined;
+      this._sessions.delete(sessionId);
+      this._reservations.delete(sessionId);
+      this._endedAt.delete(sessionId);
+    }
+    for (const [sessionId, reserved] of this._reservations) {
+      for (const [deviceId, until] of reserved) if (until <= now) reserved.delete(deviceId);
+      if (reserved.size === 0) this._reservations.delete(sessionId);
+    }
   }
 
   joinByCode(viewerDeviceId: string, code: string): Session {

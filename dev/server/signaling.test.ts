@@ -1,5 +1,6 @@
 import { ApiClient, type Frame, type RegisteredDevice, SignalingPeer } from './contract-clients';
 import { type DevServer, startDevServer } from './dev-server';
+import { eachTimeAnotherLoopbackAddress } from './testing/request-from';
 
 interface LiveSession {
   readonly publisher: RegisteredDevice;
@@ -32,7 +33,8 @@ describe('signaling', () => {
 
   beforeAll(async () => {
     server = await startDevServer({ port: 0 });
-    api = new ApiClient(server.url);
+    // Every test brings phones of its own: each registers from an address of its own.
+    api = new ApiClient(server.url, { registerFrom: eachTimeAnotherLoopbackAddress() });
   });
 
   afterAll(() => server.close());
