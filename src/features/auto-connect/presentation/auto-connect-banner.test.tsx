@@ -40,6 +40,21 @@ class ListedSessions extends StateNotifier<readonly DiscoverableSession[] | unde
 
 type JoinResult = SessionsFailureKind | undefined;
 
+/** Resolves after the next frame, when the banner has acted on what it was last rendered with. */
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+/** Resolves once the stored settings have been read. */
+function settled(settings: AutoConnectSettingsNotifier): Promise<void> {
+  return new Promise((resolve) => {
+    if (!settings.value.loading) return resolve();
+    const stop = settings.subscribe(() => {
+      if (settings.value.loading) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 async function showBanner(stored: Record<string, string>) {
   const settings = new AutoConnectSettingsNotifier(new AutoConnectStorage(new InMemoryKeyValueStore(stored)));
   const joins: ((result: JoinResult) => void)[] = [];
@@ -70,6 +85,10 @@ async function showBanner(stored: Record<string, string>) {
     </AppThemeContext.Provider>
   );
   const rendered = await renderAsync(view(true));
+  // The banner attaches after the frame and the stored settings arrive a moment later: the tests start
+  // from a banner that has done both.
+  await nextFrame();
+  await act(() => settled(settings));
   return {
     controller,
     sessions,
@@ -79,7 +98,10 @@ async function showBanner(stored: Record<string, string>) {
     answer: async (result: JoinResult) => {
       await act(async () => joins.shift()?.(result));
     },
-    setCurrent: (current: boolean) => rendered.rerenderAsync(view(current)),
+    setCurrent: async (current: boolean) => {
+      await rendered.rerenderAsync(view(current));
+      await nextFrame();
+    },
     unmount: () => rendered.unmountAsync(),
   };
 }
