@@ -70,7 +70,8 @@ function startPublisher(serverUrl: string, wavPath: string | undefined): ChildPr
   const launcher = path.join(repositoryRoot, 'dev', 'compiled-start.cjs');
   const args = [launcher, script, '--server', serverUrl, '--public-room', '--json'];
   if (wavPath) args.push('--wav', wavPath);
-  return spawn(process.execPath, args, { cwd: repositoryRoot, stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
+  // What a person types into the demo ("restart") is for the publisher.
+  return spawn(process.execPath, args, { cwd: repositoryRoot, stdio: ['inherit', 'pipe', 'inherit', 'ipc'] });
 }
 
 async function stopPublisher(publisher: ChildProcess): Promise<void> {

@@ -9,22 +9,17 @@ import {
   readPrintout,
   startNamespaceDemo,
 } from '../dev/testing/namespace-demo';
+import { expectAudioHeard, expectListening } from './support/listening-checks';
 import {
   addListeningProbes,
   animationStates,
   frameRequestsOver,
-  measurePlayedLevel,
-  nextTimeUpdate,
-  readInboundAudio,
   readPlayingElement,
   setPageHidden,
 } from './support/listening-probes';
 import { launchChromiumInNamespace, type NamespaceChromium } from './support/namespace-chromium';
 
 type Scheme = 'dark' | 'light';
-
-// About -40 dBFS: the arpeggio never falls this low while it plays, decoded silence stays far below.
-const silenceLevel = 0.01;
 
 let demo: NamespaceDemo;
 let chromium: NamespaceChromium;
@@ -101,30 +96,6 @@ async function pairFromScratch({ page, snap }: Viewer, pairing: PrintedPairing):
   await snap('2-pairing');
   await page.getByRole('button', { name: 'Pair device' }).click();
   await page.waitForURL('**/join');
-}
-
-/** The listener screen says it listens, over a known path, with the packets counted. */
-async function expectListening({ page }: Viewer): Promise<void> {
-  await page.getByText('Listening', { exact: true }).waitFor();
-  await page.getByLabel(/^Transport mode: (Direct|Relay)$/).waitFor();
-  await page.getByLabel(/^Loss: \d+\.\d%$/).waitFor();
-  await page.getByText('Live', { exact: true }).waitFor();
-}
-
-/** The stream arrives and plays, and what plays is sound, not silence. */
-async function expectAudioHeard({ page }: Viewer): Promise<void> {
-  const arrived = await readInboundAudio(page);
-  const playing = await readPlayingElement(page);
-  expect(arrived?.packetsReceived).toBeGreaterThan(0);
-  expect(playing).toMatchObject({ paused: false, playsLiveAudio: true });
-
-  // Waits for more than half a second of the stream's own audio, then for the element's next step.
-  expect(await measurePlayedLevel(page)).toBeGreaterThan(silenceLevel);
-  await nextTimeUpdate(page);
-
-  const later = await readInboundAudio(page);
-  expect(later?.packetsReceived).toBeGreaterThan(arrived?.packetsReceived as number);
-  expect((await readPlayingElement(page))?.currentTime).toBeGreaterThan(playing?.currentTime as number);
 }
 
 /** Resolves once the element that plays the stream plays it at `volume`. */

@@ -12,7 +12,8 @@ type Ready = Extract<PublisherEvent, { event: 'ready' }>;
 function runScript(name: string, args: string[]): { child: ChildProcess; stdout: JsonLines } {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, name), ...args], {
     cwd: path.resolve(__dirname, '../..'),
-    stdio: ['ignore', 'pipe', 'inherit'],
+    // Standard input takes the commands a person types, such as "restart".
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
   return { child, stdout: new JsonLines(child.stdout as NonNullable<ChildProcess['stdout']>) };
 }
@@ -130,6 +131,30 @@ describe('cloud publisher', () => {
     }
     expect(gone).toEqual(listening);
   }, 30_000);
+
+  it('on "restart" ends its session and opens a new one in its place, and goes on publishing', async () => {
+    publisher.stdin?.write('restart\n');
+    const seen: JsonObject[] = [];
+    while (seen.at(-1)?.event !== 'session.restarted') seen.push(await events.next());
+    const restarted = seen.at(-1) as Extract<PublisherEvent, { event: 'session.restarted' }>;
+    // The end it asked for itself is no end from under it, which would stop it.
+    expect(seen.filter(({ event }) => event === 'session.ended')).toEqual([]);
+    expect(restarted.endedCode).toBe(ready.session.code);
+    expect(restarted.session.code).not.toBe(ready.session.code);
+    expect(publisher.exitCode).toBeNull();
+
+    const late = await api.register('viewer');
+    const join = await api.call('POST', '/api/sessions/join', {
+      token: late.token,
+      body: { code: ready.session.code },
+    });
+    expect(join.status).toBe(410);
+    const listed = await api.call('GET', '/api/sessions/discoverable', { token: viewer.token });
+    expect(listed.body).toEqual([
+      expect.objectContaining({ sessionId: restarted.session.id, status: 'live' }),
+    ]);
+    ready = { ...ready, session: restarted.session };
+  }, 20_000);
 
   it('ends its sessions when it is stopped, so that their codes no longer admit anyone', async () => {
     publisher.kill('SIGINT');

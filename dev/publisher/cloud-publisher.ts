@@ -83,8 +83,7 @@ export class CloudPublisher {
     if (session === undefined || broadcast === undefined || pump === undefined) {
       throw new Error('the publisher has not started');
     }
-    await this._api.endSession(session.id);
-    broadcast.stop();
+    await broadcast.end();
     const { audio, onEvent, log } = this._options;
     const next = await this._api.openSession({ name: sessionName(audio), discoverable: true });
     const nextBroadcast = new SessionBroadcast({

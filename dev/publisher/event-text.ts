@@ -60,6 +60,13 @@ export function eventText(event: PublisherEvent, options: EventTextOptions): str
       return event.state === 'listening'
         ? `A viewer (${shortId(event.participantId)}) is listening on ${event.sessionCode}.`
         : `A viewer (${shortId(event.participantId)}) left ${event.sessionCode}.`;
+    case 'session.restarted':
+      return [
+        '',
+        `Session ${event.endedCode} has ended; a new one streams in its place:`,
+        `  Session code          ${event.session.code}   ("${event.session.name}")`,
+        '',
+      ].join('\n');
     case 'session.ended':
       return `Session ${event.sessionCode} has ended on the server.`;
   }

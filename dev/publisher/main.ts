@@ -1,3 +1,4 @@
+import { createInterface } from 'node:readline';
 import { parseCommandLine } from '../command-line';
 import { audioSource } from './audio-source';
 import { CloudPublisher } from './cloud-publisher';
@@ -10,6 +11,7 @@ const usage = [
   '  --wav          a 16-bit PCM WAV file to play in a loop instead of the chord arpeggio',
   '  --public-room  also run the always-on public room ("Public Radio")',
   '  --json         print one JSON object per line instead of text',
+  'Typed on its standard input, "restart" ends the session and opens a new one with a new code.',
 ].join('\n');
 
 interface Arguments {
@@ -51,11 +53,14 @@ async function main(): Promise<void> {
       : console.log(eventText(event, { colour: process.stdout.isTTY }));
 
   const audio = await audioSource(args.wavPath);
+  // The discoverable session it streams now.
+  let sessionCode = '';
   const started = CloudPublisher.start({
     serverUrl: args.serverUrl,
     audio,
     publicRoom: args.publicRoom,
     onEvent: (event) => {
+      if (event.event === 'ready') sessionCode = event.session.code;
       print(event);
       if (event.event === 'session.ended') stop(1);
     },
@@ -78,7 +83,21 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop(0));
   // Started by another program (the demo): leave with it, even when it could not say goodbye.
   if (process.connected) process.on('disconnect', () => stop(0));
-  await started;
+  const publisher = await started;
+  // As a person who stops streaming and starts again; the demo passes its own standard input on.
+  createInterface({ input: process.stdin }).on('line', (line) => {
+    const command = line.trim();
+    if (command === 'restart') {
+      const endedCode = sessionCode;
+      publisher.restartSession().then(
+        (session) => {
+          sessionCode = session.code;
+          print({ event: 'session.restarted', endedCode, session });
+        },
+        (error: unknown) => console.error(`Could not restart the session: ${(error as Error).message}`),
+      );
+    } else if (command !== '') console.error(`Unknown command "${command}"; "restart" restarts the session.`);
+  });
 }
 
 main().catch((error: unknown) => {

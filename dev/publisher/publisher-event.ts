@@ -24,5 +24,7 @@ export type PublisherEvent =
       readonly sessionCode: string;
       readonly participantId: string;
     }
+  /** The publisher ended its session when told to and opened this one in its place. */
+  | { readonly event: 'session.restarted'; readonly endedCode: string; readonly session: SessionSummary }
   /** The server ended the session, or would no longer let the publisher signal on it. */
   | { readonly event: 'session.ended'; readonly sessionCode: string };

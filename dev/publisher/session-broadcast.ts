@@ -25,6 +25,8 @@ export class SessionBroadcast {
   private _socket: SignalingSocket | undefined;
   private _retryTimer: NodeJS.Timeout | undefined;
   private _stopped = false;
+  // Set while the publisher itself ends the session: the end it hears back is its own doing.
+  private _ending = false;
   private readonly _links: ViewerLinks;
 
   constructor(private readonly _options: SessionBroadcastOptions) {
@@ -52,6 +54,16 @@ export class SessionBroadcast {
     this._socket?.close();
   }
 
+  /** Ends the session on the server, so that its viewers hear "session.ended", then stops streaming. */
+  async end(): Promise<void> {
+    this._ending = true;
+    try {
+      await this._options.api.endSession(this._options.session.id);
+    } finally {
+      this.stop();
+    }
+  }
+
   private async _connect(renewToken = false): Promise<void> {
     const { api, session } = this._options;
     const socket = await SignalingSocket.open(api.baseUrl, session.id, await api.accessToken(renewToken));
@@ -61,7 +73,7 @@ export class SessionBroadcast {
   }
 
   private _onClosed(socket: SignalingSocket, code: number): void {
-    if (this._stopped || this._socket !== socket) return;
+    if (this._stopped || this._ending || this._socket !== socket) return;
     this._options.log(`signaling socket of ${this._options.session.code} closed (${code}); opening it again`);
     this._retry(firstRetryMs);
   }
@@ -106,7 +118,7 @@ export class SessionBroadcast {
   }
 
   private _endedUnderUs(): void {
-    if (this._stopped) return;
+    if (this._stopped || this._ending) return;
     this.stop();
     this._options.onEvent({ event: 'session.ended', sessionCode: this._options.session.code });
   }

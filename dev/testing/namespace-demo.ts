@@ -31,6 +31,8 @@ export interface NamespaceDemo {
    * ones that did: the demo prints its plain text there when run without --json.
    */
   stdoutLine(text: string | RegExp, skip?: number): Promise<string>;
+  /** Types one line into the demo, as a person does in its terminal, such as "restart". */
+  type(command: string): void;
   /** npm's exit code, once it has exited and no process is left that holds its output. */
   readonly closed: Promise<number | null>;
   /** For a test that failed half-way: ends whatever of the demo still runs. */
@@ -120,10 +122,12 @@ export function startNamespaceDemo(
     {
       cwd: repositoryRoot,
       env: { ...process.env, ...options.env },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe'],
     },
   );
   if (child.pid === undefined) throw new Error('unshare did not start');
+  // A line typed into a demo that has gone is lost; its output says why it went.
+  child.stdin.on('error', () => undefined);
   const closed = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
   // Both streams in the order their lines came, for the message of a line that never came.
   const transcript: string[] = [];
@@ -133,6 +137,7 @@ export function startNamespaceDemo(
     stdout: new JsonLines(child.stdout),
     stderrLine: lineFinder(child.stderr, 'standard error', transcript),
     stdoutLine: lineFinder(child.stdout, 'standard output', transcript),
+    type: (command) => child.stdin.write(`${command}\n`),
     closed,
     kill: () => {
       // Once npm has exited, its id may be another process's.
@@ -171,6 +176,11 @@ export async function readPrintedPairing(demo: NamespaceDemo, index: number): Pr
     challengeId: await printedValue(demo, 'Pairing challenge id', index),
     pairingCode: await printedValue(demo, 'Pairing code', index),
   };
+}
+
+/** The code of the `index`-th session the demo printed: 0 is the one of its ready text, each later one a restart's. */
+export function readPrintedSessionCode(demo: NamespaceDemo, index: number): Promise<string> {
+  return printedValue(demo, 'Session code', index);
 }
 
 /** Reads the ready text of a demo run without --json. */

@@ -29,7 +29,8 @@ export function PairedPublisherChoices({ pairings, chosenId, onChoose }: PairedP
             key={pairing.pairingId}
             accessibilityRole="radio"
             accessibilityLabel={title}
-            accessibilityState={{ checked }}
+            // The web build reads the chosen row from aria-checked alone, not from accessibilityState.
+            aria-checked={checked}
             onPress={() => onChoose(pairing)}
             style={({ pressed }) => [styles.choice, { opacity: pressed ? 0.7 : 1 }]}
           >
