@@ -35,6 +35,8 @@ export function RadioChoiceGroup<T extends string>({
             accessibilityRole="radio"
             accessibilityLabel={choice.title}
             accessibilityState={{ checked }}
+            // The web build reads the choice from aria-checked alone.
+            aria-checked={checked}
             onPress={() => {
               if (!checked) onSelect(choice.value);
             }}

@@ -36,6 +36,8 @@ export function ConnectivityModeChoices({ mode, onSelect }: ConnectivityModeChoi
             accessibilityRole="radio"
             accessibilityLabel={choice.title}
             accessibilityState={{ checked }}
+            // The web build reads the choice from aria-checked alone.
+            aria-checked={checked}
             onPress={() => onSelect(choice.mode)}
             style={({ pressed }) => [styles.choice, { opacity: pressed ? 0.7 : 1 }]}
           >
