@@ -6,9 +6,8 @@ import {
   type NamespaceDemo,
   type PrintedPairing,
   readPrintedPairing,
-  readPrintout,
-  startNamespaceDemo,
 } from '../dev/testing/namespace-demo';
+import { startDemoWithChromium, stopDemoWithChromium } from './support/demo-with-chromium';
 import { expectAudioHeard, expectListening } from './support/listening-checks';
 import {
   addListeningProbes,
@@ -17,7 +16,7 @@ import {
   readPlayingElement,
   setPageHidden,
 } from './support/listening-probes';
-import { launchChromiumInNamespace, type NamespaceChromium } from './support/namespace-chromium';
+import type { NamespaceChromium } from './support/namespace-chromium';
 
 type Scheme = 'dark' | 'light';
 
@@ -28,22 +27,11 @@ let printout: DemoPrintout;
 let challengesUsed = 0;
 const nextPairing = () => readPrintedPairing(demo, challengesUsed++);
 
-// The demo, as a newcomer starts it, in a network namespace of its own so that nothing leaves the machine,
-// with Chromium in the same namespace. Beside loopback the namespace has an interface with an address:
-// Chromium leaves loopback out of the networks it gathers ICE candidates on, so with loopback alone it
-// has none, not even through the demo's relay, and never connects.
 beforeAll(async () => {
-  demo = startNamespaceDemo([], { network: 'lan' });
-  printout = await readPrintout(demo);
-  chromium = await launchChromiumInNamespace(demo.npm.pid);
+  ({ demo, printout, chromium } = await startDemoWithChromium());
 }, 240_000);
 
-afterAll(async () => {
-  await chromium?.close();
-  if (!demo || demo.npm.exitCode !== null || demo.npm.signalCode !== null) return;
-  process.kill(demo.npm.pid, 'SIGTERM');
-  await demo.closed;
-});
+afterAll(() => stopDemoWithChromium(demo, chromium));
 
 interface Viewer {
   readonly page: Page;

@@ -1,16 +1,11 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Download, Page } from 'playwright-core';
-import {
-  type DemoPrintout,
-  type NamespaceDemo,
-  readPrintedPairing,
-  readPrintout,
-  startNamespaceDemo,
-} from '../dev/testing/namespace-demo';
+import { type DemoPrintout, type NamespaceDemo, readPrintedPairing } from '../dev/testing/namespace-demo';
 import { deferred } from '../src/core/testing/deferred';
+import { startDemoWithChromium, stopDemoWithChromium } from './support/demo-with-chromium';
 import { addListeningProbes } from './support/listening-probes';
-import { launchChromiumInNamespace, type NamespaceChromium } from './support/namespace-chromium';
+import type { NamespaceChromium } from './support/namespace-chromium';
 
 type Scheme = 'dark' | 'light';
 
@@ -31,19 +26,11 @@ let demo: NamespaceDemo;
 let chromium: NamespaceChromium;
 let printout: DemoPrintout;
 
-// The demo in a network namespace of its own, with Chromium in the same namespace (see listen.e2e.ts).
 beforeAll(async () => {
-  demo = startNamespaceDemo([], { network: 'lan' });
-  printout = await readPrintout(demo);
-  chromium = await launchChromiumInNamespace(demo.npm.pid);
+  ({ demo, printout, chromium } = await startDemoWithChromium());
 }, 240_000);
 
-afterAll(async () => {
-  await chromium?.close();
-  if (!demo || demo.npm.exitCode !== null || demo.npm.signalCode !== null) return;
-  process.kill(demo.npm.pid, 'SIGTERM');
-  await demo.closed;
-});
+afterAll(() => stopDemoWithChromium(demo, chromium));
 
 interface Viewer {
   readonly page: Page;
