@@ -174,7 +174,7 @@ describe('PairingPage views', () => {
 describe('PairingPage revoking', () => {
   it.each([
     ['Cancel', () => screen.getByRole('button', { name: 'Cancel' })],
-    ['tapping beside the dialog', () => screen.getByTestId('revoke-pairing-scrim')],
+    ['tapping beside the dialog', () => screen.getByTestId('confirmation-dialog-scrim')],
   ])('asks first, and %s keeps the pairing', async (_, dismiss) => {
     const { repository } = await showPairing({ pairings: [pairing('p1', 'Studio PC')] });
 

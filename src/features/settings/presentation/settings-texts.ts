@@ -46,7 +46,6 @@ export const settingsTexts = {
     text: 'The secure credential stored on this device will be removed. You must pair again before joining another session.',
     confirm: 'Reset',
   },
-  cancel: 'Cancel',
   howToUse: 'How to use',
   managePairings: 'Manage pairings',
   resetIdentity: 'Reset device identity',

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../../../core/widgets/app-theme';
 import { AurivoxCard } from '../../../../core/widgets/aurivox-card';
+import { ConfirmationDialog } from '../../../../core/widgets/confirmation-dialog';
 import type { DevicePairing } from '../../domain/device-pairing';
-import { RevokePairingDialog } from './revoke-pairing-dialog';
 
 export interface ActivePairingsListProps {
   readonly pairings: readonly DevicePairing[];
@@ -69,8 +69,12 @@ export function ActivePairingsList({ pairings, revokingIds, busy, onRevoke }: Ac
           );
         })}
       </AurivoxCard>
-      <RevokePairingDialog
+      <ConfirmationDialog
         visible={confirming !== null}
+        title="Revoke pairing?"
+        text="This device will need a new pairing code before joining future sessions."
+        confirmLabel="Revoke pairing"
+        confirmStyle="destructive"
         onConfirm={confirm}
         onCancel={() => setConfirming(null)}
       />

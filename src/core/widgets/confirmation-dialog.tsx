@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAppTheme } from '../../../../core/widgets/app-theme';
-import { settingsTexts } from '../settings-texts';
+import { useAppTheme } from './app-theme';
+
+const cancelLabel = 'Cancel';
 
 export interface ConfirmationDialogProps {
   readonly visible: boolean;
@@ -21,7 +22,12 @@ export function ConfirmationDialog(props: ConfirmationDialogProps) {
   return (
     <Modal transparent visible={props.visible} animationType="fade" onRequestClose={props.onCancel}>
       <View style={styles.scrim}>
-        <Pressable accessibilityLabel="Dismiss" style={StyleSheet.absoluteFill} onPress={props.onCancel} />
+        <Pressable
+          accessibilityLabel="Dismiss"
+          testID="confirmation-dialog-scrim"
+          style={StyleSheet.absoluteFill}
+          onPress={props.onCancel}
+        />
         <View
           accessibilityRole="alert"
           style={[styles.dialog, { backgroundColor: colors.surfaceRaised, borderColor: colors.outline }]}
@@ -33,11 +39,11 @@ export function ConfirmationDialog(props: ConfirmationDialogProps) {
           <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={settingsTexts.cancel}
+              accessibilityLabel={cancelLabel}
               onPress={props.onCancel}
               style={styles.action}
             >
-              <Text style={[styles.actionLabel, { color: colors.primary }]}>{settingsTexts.cancel}</Text>
+              <Text style={[styles.actionLabel, { color: colors.primary }]}>{cancelLabel}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
