@@ -803,7 +803,7 @@ describe('leaving', () => {
 
     expect(journal).toEqual(['pc1.dispose', 'stop']);
     expect(states.at(-1)).toBe(target);
-    expect(receiver.currentStats).toMatchObject({ iceState: 'Connected', hasRemoteAudio: false });
+    expect(receiver.currentStats).toMatchObject({ iceState: 'Closed', hasRemoteAudio: false });
     expect(receiver.currentStats.connectedAt).toBeUndefined();
     // The statistics timer stopped with the connection: the sample is never taken.
     await jest.advanceTimersByTimeAsync(10_000);

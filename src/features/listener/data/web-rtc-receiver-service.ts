@@ -447,9 +447,11 @@ export class WebRtcReceiverService {
     this._remoteCandidates.clear();
     await this._disposePeerConnection();
     await this._deps.audioReceiver.stop();
-    this._setStats(this._currentStats.copyWith(mediaLost));
     // An offer that came while the old connection was closing owns the state now.
-    if (negotiation === this._negotiation) this._setState(target, reason);
+    const current = negotiation === this._negotiation;
+    // Without a peer connection its last state no longer says where ICE stands.
+    this._setStats(this._currentStats.copyWith(current ? { ...mediaLost, iceState: 'Closed' } : mediaLost));
+    if (current) this._setState(target, reason);
   }
 
   /** The one place the state changes; a repeat is no change and is neither logged nor published. */

@@ -14,7 +14,9 @@ import type { SignalingConnectionState } from '../../signaling/data/signaling-cl
 import type { ListenerConnectionState } from '../domain/listener-connection-state';
 import { ListenerStats } from '../domain/listener-stats';
 import { ListenerPage } from './listener-page';
+import type { ListenerViewModel } from './listener-view-model';
 import { cloudTestSession, createTestListener, lanTestSession } from './testing/fake-listener-collaborators';
+import { createListenerOnFakeEngine } from './testing/listener-on-fake-engine';
 
 // The view model logs each change of the connection; these tests look at the screen only.
 let quietConsole: jest.SpyInstance;
@@ -28,8 +30,15 @@ interface ShowOptions {
   readonly readLevel?: () => Promise<number | undefined>;
 }
 
-async function showListener({ theme = testTheme, readLevel = async () => undefined }: ShowOptions = {}) {
+async function showListener(options: ShowOptions = {}) {
   const listener = createTestListener();
+  return { ...listener, ...(await showPage(listener.viewModel, options)) };
+}
+
+async function showPage(
+  viewModel: ListenerViewModel,
+  { theme = testTheme, readLevel = async () => undefined }: ShowOptions,
+) {
   const volume = new ListenerVolumeNotifier(new ListenerVolumeStorage(new InMemoryKeyValueStore()));
   const appLifecycle = new ManualAppLifecycle();
   const onOpenSettings = jest.fn();
@@ -37,7 +46,7 @@ async function showListener({ theme = testTheme, readLevel = async () => undefin
   const page = (focused: boolean) => (
     <AppThemeContext.Provider value={theme}>
       <ListenerPage
-        viewModel={listener.viewModel}
+        viewModel={viewModel}
         volume={volume}
         readLevel={readLevel}
         appLifecycle={appLifecycle}
@@ -49,7 +58,7 @@ async function showListener({ theme = testTheme, readLevel = async () => undefin
   );
   const view = await renderAsync(page(true));
   const setFocused = (focused: boolean) => view.rerenderAsync(page(focused));
-  return { ...listener, volume, appLifecycle, onOpenSettings, onLeft, view, setFocused };
+  return { volume, appLifecycle, onOpenSettings, onLeft, view, setFocused };
 }
 
 const bannerTexts = [
@@ -194,20 +203,12 @@ describe('ListenerPage quality and audio', () => {
     },
   );
 
-  it.each([
-    [false, 'Visualizer preview'],
-    [true, 'Receiving remote audio'],
-  ])(
-    'with remote audio %s keeps the decorative visualizer "%s" out of reach of screen readers',
-    async (hasRemoteAudio, subtitle) => {
-      const { receiver } = await showListener();
+  it('keeps the decorative visualizer out of reach of screen readers', async () => {
+    await showListener();
 
-      await act(async () => receiver.sample(ListenerStats.initial.copyWith({ hasRemoteAudio })));
-
-      expect(screen.queryByText('Live signal')).toBeNull();
-      expect(screen.getByText(subtitle, { includeHiddenElements: true })).toBeTruthy();
-    },
-  );
+    expect(screen.queryByText('Live signal')).toBeNull();
+    expect(screen.getByText('Live signal', { includeHiddenElements: true })).toBeTruthy();
+  });
 });
 
 describe('ListenerPage leave button', () => {
@@ -289,18 +290,55 @@ describe('ListenerPage app bar', () => {
 
 const playing = ListenerStats.initial.copyWith({ hasRemoteAudio: true, iceState: 'Connected' });
 
-describe('ListenerPage audio card', () => {
-  it.each<[string, string, ListenerStats, number | undefined]>([
-    ['no remote track', 'Silent', ListenerStats.initial.copyWith({ packetsReceived: 9 }), 0.3],
-    ['a track before any packet is counted or any sound heard', 'Silent', playing, 0],
-    ['a track with counted packets', 'Live', playing.copyWith({ packetsReceived: 9 }), 0],
-    ['a track whose level is above silence', 'Live', playing, 0.3],
-  ])('with %s reads "%s"', async (_, audio, stats, level) => {
+describe('ListenerPage audio card and visualizer', () => {
+  it.each<[string, ListenerStats, number | undefined, string, string]>([
+    [
+      'no remote track',
+      ListenerStats.initial.copyWith({ packetsReceived: 9 }),
+      0.3,
+      'Silent',
+      'Visualizer preview',
+    ],
+    ['a track before any packet is counted', playing, 0.3, 'Silent', 'Visualizer preview'],
+    [
+      'a track with counted packets',
+      playing.copyWith({ packetsReceived: 9 }),
+      0,
+      'Live',
+      'Receiving remote audio',
+    ],
+  ])('with %s both say the same: "%s" and "%s"', async (_, stats, level, audio, caption) => {
     const { receiver } = await showListener({ readLevel: async () => level });
 
     await act(async () => receiver.sample(stats));
 
     expect(screen.getByLabelText(`Audio: ${audio}`)).toBeOnTheScreen();
+    expect(screen.getByText(caption, { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('ListenerPage after the publisher ended the session', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows every row as it stands and calls nothing playing', async () => {
+    const listener = createListenerOnFakeEngine();
+    await showPage(listener.viewModel, {});
+    await act(() => listener.listenTo(cloudTestSession.withLabel('Studio PC')));
+    expect(screen.getByLabelText('Now playing: Studio PC')).toBeOnTheScreen();
+    expect(screen.getByLabelText('WebRTC / ICE status: Connected')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Audio: Live')).toBeOnTheScreen();
+
+    await act(() => listener.publisherEnds());
+
+    expect(screen.getByText('The publisher ended this session.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Signaling status: Ended')).toBeOnTheScreen();
+    expect(screen.getByLabelText('WebRTC / ICE status: Closed')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Path status:/)).toBeNull();
+    expect(screen.queryByText('Now playing')).toBeNull();
+    expect(screen.getByLabelText('Audio: Silent')).toBeOnTheScreen();
+    expect(screen.getByText('Visualizer preview', { includeHiddenElements: true })).toBeTruthy();
+    await listener.dispose();
   });
 });
 

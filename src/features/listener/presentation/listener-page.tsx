@@ -8,8 +8,6 @@ import { useAppTheme } from '../../../core/widgets/app-theme';
 import { ConnectionBadge } from '../../../core/widgets/connection-badge';
 import { useMountedRef } from '../../../core/widgets/use-mounted-ref';
 import { useStateOf } from '../../../core/widgets/use-state-of';
-import { isAudioLive } from '../domain/audio-liveness';
-import type { ListenerStats } from '../domain/listener-stats';
 import { AudioLevelPoller } from './audio-level-poller';
 import type { ListenerViewModel } from './listener-view-model';
 import { useAppForeground } from './use-app-foreground';
@@ -85,7 +83,7 @@ export function ListenerPage({
           {state.nowPlaying === undefined ? null : <NowPlaying label={state.nowPlaying} />}
           <ConnectionBadge label={status.label} status={status.status} />
           <ListenerBanner connection={state.connection} />
-          <AudioVisualizer active={state.stats.hasRemoteAudio} seen={focused && foreground} />
+          <AudioVisualizer active={state.soundArriving} seen={focused && foreground} />
           <ConnectionPanel state={state} />
           {state.lanFailure === undefined ? null : (
             <Text accessibilityRole="alert" style={[styles.lanFailure, { color: colors.error }]}>
@@ -95,7 +93,7 @@ export function ListenerPage({
           <QualityCard stats={state.stats} />
           <MeteredAudioCard
             levels={levels}
-            stats={state.stats}
+            live={state.soundArriving}
             volume={volumeValue}
             onPercentChange={(percent) => volume.setPercent(percent).catch(reportUncaughtError)}
             onMutedChange={(muted) => volume.setMuted(muted).catch(reportUncaughtError)}
@@ -107,15 +105,14 @@ export function ListenerPage({
   );
 }
 
-interface MeteredAudioCardProps extends Omit<AudioCardProps, 'live' | 'level'> {
+interface MeteredAudioCardProps extends Omit<AudioCardProps, 'level'> {
   readonly levels: AudioLevelPoller;
-  readonly stats: ListenerStats;
 }
 
 /** The card follows the level itself: four readings a second redraw the card, not the whole screen. */
-function MeteredAudioCard({ levels, stats, ...volume }: MeteredAudioCardProps) {
+function MeteredAudioCard({ levels, ...card }: MeteredAudioCardProps) {
   const level = useStateOf(levels);
-  return <AudioCard live={isAudioLive(stats, level)} level={level} {...volume} />;
+  return <AudioCard level={level} {...card} />;
 }
 
 const styles = StyleSheet.create({

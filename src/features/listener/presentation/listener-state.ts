@@ -1,16 +1,19 @@
 import type { SignalingConnectionState } from '../../signaling/data/signaling-client';
+import { isSoundArriving } from '../domain/audio-liveness';
 import type { ListenerConnectionState } from '../domain/listener-connection-state';
 import type { ListenerStats } from '../domain/listener-stats';
 
 /** The fields of a `ListenerState`, which its constructor takes and `copyWith` may change. */
-type ListenerStateFields = Omit<ListenerState, 'copyWith'>;
+type ListenerStateFields = Omit<ListenerState, 'copyWith' | 'nowPlaying' | 'soundArriving'>;
 
 export type ListenerStateChange = Partial<ListenerStateFields> & {
   /** Removes `lanFailure`, whatever else is given. */
   readonly clearLanFailure?: boolean;
-  /** Removes `nowPlaying`, whatever else is given. */
-  readonly clearNowPlaying?: boolean;
+  /** Removes `sessionLabel`, whatever else is given. */
+  readonly clearSessionLabel?: boolean;
 };
+
+const sessionOver: ReadonlySet<ListenerConnectionState> = new Set(['ended', 'disconnected', 'failed']);
 
 /** Everything the listener screen shows, replaced whole on every change. */
 export class ListenerState {
@@ -22,8 +25,8 @@ export class ListenerState {
   readonly isLan: boolean;
   /** The sentence shown for the last LAN failure. */
   readonly lanFailure?: string;
-  /** What is playing: the publisher's name, or the session's code when nothing names it. */
-  readonly nowPlaying?: string;
+  /** The session's name: the publisher's, or the session's code when nothing names it. */
+  readonly sessionLabel?: string;
 
   constructor(fields: ListenerStateFields) {
     this.connection = fields.connection;
@@ -31,8 +34,18 @@ export class ListenerState {
     this.isLan = fields.isLan;
     if (fields.signaling !== undefined) this.signaling = fields.signaling;
     if (fields.lanFailure !== undefined) this.lanFailure = fields.lanFailure;
-    if (fields.nowPlaying !== undefined) this.nowPlaying = fields.nowPlaying;
+    if (fields.sessionLabel !== undefined) this.sessionLabel = fields.sessionLabel;
     Object.freeze(this);
+  }
+
+  /** What is playing; nothing once the session has ended, been left or failed. */
+  get nowPlaying(): string | undefined {
+    return sessionOver.has(this.connection) ? undefined : this.sessionLabel;
+  }
+
+  /** Whether sound arrives: what every part of the screen that says so reads. */
+  get soundArriving(): boolean {
+    return isSoundArriving(this.stats);
   }
 
   /** A copy in which the given fields replace the current ones; an absent field keeps its value. */
@@ -43,7 +56,7 @@ export class ListenerState {
       signaling: change.signaling ?? this.signaling,
       isLan: change.isLan ?? this.isLan,
       lanFailure: change.clearLanFailure ? undefined : (change.lanFailure ?? this.lanFailure),
-      nowPlaying: change.clearNowPlaying ? undefined : (change.nowPlaying ?? this.nowPlaying),
+      sessionLabel: change.clearSessionLabel ? undefined : (change.sessionLabel ?? this.sessionLabel),
     });
   }
 }

@@ -16,6 +16,7 @@ import {
   FakeListenerSignaling,
   lanTestSession,
 } from './testing/fake-listener-collaborators';
+import { createListenerOnFakeEngine } from './testing/listener-on-fake-engine';
 
 const offer: SignalingMessage = {
   type: 'webrtcOffer',
@@ -300,5 +301,27 @@ describe('ListenerViewModel with the real receiver', () => {
     expect(readies() - before).toBe(1);
     viewModel.dispose();
     await receiver.dispose();
+  });
+
+  it('after the publisher ends the session, says the connection is closed and nothing plays', async () => {
+    const listener = createListenerOnFakeEngine();
+    await listener.listenTo(cloudTestSession.withLabel('Studio PC'));
+    expect(listener.viewModel.value).toMatchObject({
+      connection: 'connected',
+      stats: { iceState: 'Connected' },
+      nowPlaying: 'Studio PC',
+      soundArriving: true,
+    });
+
+    await listener.publisherEnds();
+
+    expect(listener.viewModel.value).toMatchObject({
+      connection: 'ended',
+      signaling: 'ended',
+      stats: { iceState: 'Closed', hasRemoteAudio: false },
+      soundArriving: false,
+    });
+    expect(listener.viewModel.value.nowPlaying).toBeUndefined();
+    await listener.dispose();
   });
 });

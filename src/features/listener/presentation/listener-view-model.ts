@@ -95,8 +95,8 @@ export class ListenerViewModel extends StateNotifier<ListenerState> {
       this.value.copyWith({
         clearLanFailure: true,
         isLan: session.lanTarget !== undefined,
-        clearNowPlaying: session.label === undefined,
-        nowPlaying: session.label,
+        clearSessionLabel: session.label === undefined,
+        sessionLabel: session.label,
       }),
     );
     return this._signaling.connect(session);

@@ -6,7 +6,7 @@ import { LevelMeter } from './level-meter';
 import { VolumeControl, type VolumeControlProps } from './volume-control';
 
 export interface AudioCardProps extends VolumeControlProps {
-  /** Sound is known to arrive, not merely a track. */
+  /** Sound arrives, not merely a track. */
   readonly live: boolean;
   /** How loud the stream arrives, 0 to 1, while it is measured. */
   readonly level: number | undefined;

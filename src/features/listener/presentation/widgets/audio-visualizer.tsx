@@ -5,7 +5,7 @@ import { VisualizerBars } from './visualizer-bars';
 import { VISUALIZER_HEIGHT } from './visualizer-motion';
 
 export interface AudioVisualizerProps {
-  /** Remote audio arrives. */
+  /** Sound arrives. */
   readonly active: boolean;
   /** The screen is on top and the app in the foreground; out of sight the bars hold still. */
   readonly seen: boolean;
