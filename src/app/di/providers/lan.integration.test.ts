@@ -125,7 +125,7 @@ describe('LAN pairing in the service graph', () => {
     expect(platform.keyValueStore.snapshot()['lan.trustedPublishers']).toBe('{"not": "a list"}');
   });
 
-  it('leaves a LAN offer unpaired, with no LAN error, where the platform has no pinned TLS', async () => {
+  it('does not try a LAN offer where the platform has no pinned TLS, and says how to pair instead', async () => {
     const container = await startAurivox({ ...createTestPlatform(), lan: null });
     containers.push(container);
     const before = desktop.requestCount;
@@ -136,7 +136,7 @@ describe('LAN pairing in the service graph', () => {
 
     expect(container.read(lanPairingViewModelProvider)).toBeNull();
     expect(container.read(pairingViewModelProvider).value.errorMessage).toBe(
-      'This QR code cannot pair in the current connectivity mode.',
+      "This browser cannot pair with a desktop on the local network. Scan the desktop's cloud QR code, or pair with the Aurivox Android app.",
     );
     expect(desktop.requestCount).toBe(before);
   });

@@ -8,7 +8,7 @@ import { PairingViewModel } from '../../../features/pairing/presentation/pairing
 import { provider } from '../container';
 import { deviceCredentialStorageProvider, deviceIdentitySessionProvider } from './device-identity';
 import { apiClientProvider } from './http';
-import { lanPairingViewModelProvider } from './lan';
+import { lanPairingViewModelProvider, lanPlatformProvider } from './lan';
 import { connectivityModeProvider } from './settings';
 
 export const pairingRepositoryProvider = provider(
@@ -25,9 +25,10 @@ export const currentPairingDeviceIdProvider = provider('currentPairingDeviceIdPr
 
 /**
  * Hands a scanned LAN offer to the LAN pairing view model, read at call time. Without a LAN platform
- * (the browser) an offer never pairs, while a cloud challenge beside it still does.
+ * (the browser) an offer is not tried, while a cloud challenge beside it still pairs.
  */
 export const lanOfferPairingProvider = provider<LanOfferPairing>('lanOfferPairingProvider', (ref) => ({
+  supported: ref.watch(lanPlatformProvider) !== null,
   pairOffer: async (offer) => (await ref.read(lanPairingViewModelProvider)?.pairOffer(offer)) ?? false,
   failureMessage: () => ref.read(lanPairingViewModelProvider)?.value.message,
 }));

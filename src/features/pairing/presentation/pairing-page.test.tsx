@@ -78,7 +78,11 @@ async function showPairing(options: ShowOptions = {}) {
     repository,
     currentDeviceId: async () => 'view-1',
     connectivityMode: () => (options.lanOnly ? 'lanOnly' : 'cloudOnly'),
-    lanOfferPairing: () => ({ pairOffer: async () => false, failureMessage: () => undefined }),
+    lanOfferPairing: () => ({
+      supported: true,
+      pairOffer: async () => false,
+      failureMessage: () => undefined,
+    }),
   });
   const join = options.join ?? joinFlow();
   const room = options.room ?? new PublicRoomInfo({ enabled: true, sessionId: 'room-1', maxViewers: 50 });

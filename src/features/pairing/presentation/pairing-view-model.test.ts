@@ -54,6 +54,7 @@ class FakePairingApi implements PairingApi {
 }
 
 class FakeLanOfferPairing implements LanOfferPairing {
+  supported = true;
   readonly offers: LanPairingOffer[] = [];
   outcome: () => Promise<boolean> = async () => true;
   message: string | undefined;
@@ -308,6 +309,31 @@ describe('PairingViewModel', () => {
       expect(lan.offers.map((offer) => offer.name)).toEqual(lanOutcome === 'skipped' ? [] : ['Studio PC']);
       const expectedIds = cloudOutcome === 'ok' ? ['new', 'p-1'] : ['p-1'];
       expect(viewModel.value.pairings.map((p) => p.pairingId)).toEqual(expectedIds);
+    });
+
+    const noLanHere =
+      "This browser cannot pair with a desktop on the local network. Scan the desktop's cloud QR code, or pair with the Aurivox Android app.";
+    // biome-ignore format: a table reads best one case a line
+    it.each<[string, keyof typeof qr, ConnectivityMode, boolean, boolean, string | null]>([
+      // case, code, mode, cloud pairs, paired, error text
+      ['a LAN-only code', 'lanOnly', 'auto', true, false, noLanHere],
+      ['a LAN-only code in the LAN-only mode', 'lanOnly', 'lanOnly', true, false, noLanHere],
+      ['a LAN-only code in the cloud-only mode', 'lanOnly', 'cloudOnly', true, false, noLanHere],
+      ['both blocks in the LAN-only mode', 'both', 'lanOnly', true, false, noLanHere],
+      ['both blocks, the cloud pairing', 'both', 'auto', true, true, null],
+      ['both blocks, the cloud failing', 'both', 'auto', false, false, expired],
+      ['a cloud-only code in the LAN-only mode', 'cloudOnly', 'lanOnly', true, false, cannotPair],
+    ])('where the platform has no LAN, %s', async (_case, code, mode, cloudPairs, paired, errorText) => {
+      const { api, lan, viewModel, setMode } = await loaded([]);
+      lan.supported = false;
+      api.completeAnswer = (async () => {
+        if (!cloudPairs) throw httpError(410);
+        return pairing('new');
+      });
+      setMode(mode);
+      await expect(viewModel.completeScanned(qr[code])).resolves.toBe(paired);
+      expect(viewModel.value).toMatchObject({ status: paired ? 'paired' : 'failed', errorMessage: errorText });
+      expect(lan.offers).toEqual([]);
     });
 
     it('counts LAN pairing that throws as not paired, and reports the fault', async () => {

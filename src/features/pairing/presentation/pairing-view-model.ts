@@ -15,6 +15,8 @@ const PairingTexts = {
   invalidQrCode: 'Scan a valid Aurivox pairing QR code.',
   pairingFailed: 'Unable to pair this device. Please retry.',
   cannotPairInMode: 'This QR code cannot pair in the current connectivity mode.',
+  lanUnsupported:
+    "This browser cannot pair with a desktop on the local network. Scan the desktop's cloud QR code, or pair with the Aurivox Android app.",
   loadFailed: 'Unable to load device pairings. Please retry.',
   revokeFailed: 'Unable to revoke device pairing. Please retry.',
 } as const;
@@ -135,9 +137,10 @@ export class PairingViewModel extends StateNotifier<PairingState> {
 
   private async _completeScannedPayload(payload: PairingPayload): Promise<boolean> {
     const mode = this._dependencies.connectivityMode();
+    const lanSupported = this._dependencies.lanOfferPairing().supported;
     let lanPaired = false;
     let lanError: string | undefined;
-    if (payload.lan !== undefined && ConnectivityModes.allowsLan(mode)) {
+    if (payload.lan !== undefined && lanSupported && ConnectivityModes.allowsLan(mode)) {
       ({ lanPaired, lanError } = await this._pairLanOffer(payload.lan));
     }
     if (payload.cloud !== undefined && ConnectivityModes.allowsCloud(mode)) {
@@ -148,7 +151,11 @@ export class PairingViewModel extends StateNotifier<PairingState> {
       this._set({ challengeId: '', pairingCode: '', status: 'paired', errorMessage: null });
       return true;
     }
-    this._setFailure(lanError ?? PairingTexts.cannotPairInMode);
+    // No mode makes a LAN offer pair where the platform has no LAN: say how to pair instead.
+    const lanOfferUnusable = payload.lan !== undefined && !lanSupported;
+    this._setFailure(
+      lanError ?? (lanOfferUnusable ? PairingTexts.lanUnsupported : PairingTexts.cannotPairInMode),
+    );
     return false;
   }
 
