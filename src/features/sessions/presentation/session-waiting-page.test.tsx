@@ -74,10 +74,21 @@ describe('SessionWaitingPage with a joined session', () => {
 
     expect(screen.getByRole('header', { name: 'Preparing stream' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Connection status: Connecting to signaling')).toBeOnTheScreen();
-    expect(screen.getByText('Session sess-42')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Connecting' })).toBeOnTheScreen();
     expect(screen.getByText('Signaling host: signal.example.net')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Back to session code' })).toBeNull();
     expect(signaling.connect).toHaveBeenCalledWith(session);
+  });
+
+  it.each([
+    ['its code', session.withLabel('Session FE237F'), 'Session FE237F'],
+    ['its publisher', session.withLabel('Studio PC'), 'Studio PC'],
+    ['nothing', session, 'Joined session'],
+  ])('names a session named by %s "%s", never by its id', async (_, joined, title) => {
+    await showWaiting(joined);
+
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.queryByText(/sess-42/)).toBeNull();
   });
 
   it('moves on to the listener once signaling is open, with the latest way there', async () => {
@@ -99,6 +110,7 @@ describe('SessionWaitingPage with a joined session', () => {
     expect(screen.getByLabelText('Connection status: Connection failed')).toBeOnTheScreen();
     expect(screen.getByText(failureText)).toBeOnTheScreen();
     expect(screen.queryByText(/^Signaling host:/)).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     await fireEventAsync.press(screen.getByRole('button', { name: 'Back to session code' }));
     expect(onBackToJoin).toHaveBeenCalledTimes(1);
     expect(onConnected).not.toHaveBeenCalled();

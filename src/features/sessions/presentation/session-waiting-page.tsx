@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../../core/widgets/app-theme';
 import { AurivoxButton } from '../../../core/widgets/aurivox-button';
@@ -11,6 +11,8 @@ import type { JoinSessionState } from './join-session-state';
 import type { SessionWaitingViewModel } from './session-waiting-view-model';
 
 const failureText = 'Unable to connect to the session stream. Try again.';
+/** For a session that nothing names: its id means nothing to a person. */
+const unnamedSession = 'Joined session';
 
 export interface SessionWaitingPageProps {
   readonly joinState: ObservableState<JoinSessionState>;
@@ -58,11 +60,19 @@ export function SessionWaitingPage({
           <AurivoxCard>
             <View style={styles.card}>
               {failure === null ? (
-                <ConnectionBadge label="Connecting to signaling" status="connecting" />
+                <View style={styles.progress}>
+                  <ConnectionBadge label="Connecting to signaling" status="connecting" />
+                  <ActivityIndicator
+                    accessible
+                    accessibilityRole="progressbar"
+                    accessibilityLabel="Connecting"
+                    color={colors.primary}
+                  />
+                </View>
               ) : (
                 <ConnectionBadge label="Connection failed" status="disconnected" />
               )}
-              <Text style={[styles.title, { color: colors.text }]}>{`Session ${session.id}`}</Text>
+              <Text style={[styles.title, { color: colors.text }]}>{session.label ?? unnamedSession}</Text>
               <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.line, { color: colors.mutedText }]}>
                 {failure ?? `Signaling host: ${session.signalingUri.hostname}`}
               </Text>
@@ -83,6 +93,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 560, gap: 16 },
   card: { gap: 12 },
+  progress: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 20, fontWeight: '700' },
   line: { fontSize: 15 },
 });
