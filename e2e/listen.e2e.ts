@@ -1,11 +1,12 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import {
   type DemoPrintout,
   type NamespaceDemo,
   type PrintedPairing,
   readPrintedPairing,
+  readPrintedSessionCode,
 } from '../dev/testing/namespace-demo';
 import { startDemoWithChromium, stopDemoWithChromium } from './support/demo-with-chromium';
 import { expectAudioHeard, expectListening } from './support/listening-checks';
@@ -39,7 +40,20 @@ interface Viewer {
   readonly problems: string[];
   /** Every path the page showed, in order. */
   readonly paths: string[];
-  snap(name: string): Promise<void>;
+  /** A screenshot, in the context's theme unless another is given. */
+  snap(name: string, scheme?: Scheme): Promise<void>;
+}
+
+const backgroundColour: Record<Scheme, string> = { light: 'rgb(245, 247, 250)', dark: 'rgb(7, 11, 18)' };
+
+/** Turns the system theme to `scheme` and resolves once the screen is drawn in it (the change animates). */
+async function showScheme(page: Page, scheme: Scheme): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.waitForFunction(
+    (colour) =>
+      [...document.querySelectorAll('div')].some((e) => getComputedStyle(e).backgroundColor === colour),
+    backgroundColour[scheme],
+  );
 }
 
 /** A browser profile nobody used yet, phone-sized, with the probes in its pages. */
@@ -62,8 +76,10 @@ async function newViewer(journey: string, scheme: Scheme): Promise<Viewer> {
     page,
     problems,
     paths,
-    snap: async (name) => {
-      await page.screenshot({ path: path.join(directory, `${scheme}-${name}.png`) });
+    snap: async (name, shown = scheme) => {
+      await showScheme(page, shown);
+      await page.screenshot({ path: path.join(directory, `${shown}-${name}.png`) });
+      await showScheme(page, scheme);
     },
   };
 }
@@ -145,6 +161,34 @@ async function expectVisualizerWithoutFrameCallbacks({ page }: Viewer): Promise<
   );
 }
 
+/** Screenshots of the current screen in both themes. */
+async function snapBothThemes({ snap }: Viewer, name: string): Promise<void> {
+  await snap(name, 'dark');
+  await snap(name, 'light');
+}
+
+/** Holds the next signaling grant, which the web build asks for before it opens signaling. */
+async function holdNextSignalingGrant(page: Page): Promise<{ held: Promise<Route> }> {
+  let hold: (route: Route) => void = () => {};
+  const held = new Promise<Route>((resolve) => {
+    hold = resolve;
+  });
+  await page.route('**/api/signaling/grant', (route) => hold(route), { times: 1 });
+  return { held };
+}
+
+/** The publisher stops streaming: the listener says so, with every row as it now stands. */
+async function expectEnded({ page }: Viewer): Promise<void> {
+  await page.getByText('The publisher ended this session.').waitFor();
+  await page.getByLabel('WebRTC / ICE status: Closed').waitFor();
+  // The server closes the socket of an ended session, so signaling may read either.
+  await page.getByLabel(/^Signaling status: (Ended|Disconnected)$/).waitFor();
+  await page.getByLabel('Audio: Silent').waitFor();
+  await page.getByText('Visualizer preview').waitFor();
+  expect(await page.getByText('Now playing').count()).toBe(0);
+  expect(await page.getByText('Receiving remote audio').count()).toBe(0);
+}
+
 /** "Leave session" goes back to joining, and the sound stops. */
 async function leave({ page }: Viewer): Promise<void> {
   await page.getByRole('button', { name: 'Leave session' }).click();
@@ -153,17 +197,24 @@ async function leave({ page }: Viewer): Promise<void> {
 }
 
 describe('listening to the demo in a browser', () => {
-  it('a newcomer pairs with the printed challenge, joins with the printed session code, hears the stream and leaves', async () => {
+  it('a newcomer pairs with the printed challenge, joins with the printed session code, hears the stream, leaves, and is told when the publisher ends it', async () => {
     const viewer = await newViewer('listen-newcomer', 'dark');
     const { page } = viewer;
     await pairFromScratch(viewer, await nextPairing());
 
     await page.getByLabel('Session code').fill(printout.sessionCode);
     await viewer.snap('3-join');
+    // Holding the signaling grant keeps the waiting screen up until it has been seen.
+    const grant = await holdNextSignalingGrant(page);
     await page.getByRole('button', { name: 'Join stream' }).click();
-    await page.waitForURL('**/listener');
+    await page.waitForURL('**/session/waiting');
+    const heldGrant = await grant.held;
+    await page.getByText(`Session ${printout.sessionCode}`, { exact: true }).waitFor();
+    await page.getByRole('progressbar', { name: 'Connecting' }).waitFor();
+    await snapBothThemes(viewer, '3-waiting');
+    await heldGrant.continue();
     // The waiting screen hands the session over and gives way once signaling is open.
-    expect(viewer.paths).toContain('/session/waiting');
+    await page.waitForURL('**/listener');
 
     await expectListening(viewer);
     await demo.stdoutLine(`is listening on ${printout.sessionCode}.`);
@@ -175,6 +226,21 @@ describe('listening to the demo in a browser', () => {
 
     await leave(viewer);
     await demo.stdoutLine(`left ${printout.sessionCode}.`);
+
+    // Back in, until the publisher stops streaming.
+    await page.getByLabel('Session code').fill(printout.sessionCode);
+    await page.getByRole('button', { name: 'Join stream' }).click();
+    await page.waitForURL('**/listener');
+    await expectListening(viewer);
+    await expectPlaying(viewer, `Session ${printout.sessionCode}`);
+    demo.type('restart');
+    await expectEnded(viewer);
+    await snapBothThemes(viewer, '5-listener-ended');
+    // The publisher streams again under a new code; the ended session stays ended here.
+    expect(await readPrintedSessionCode(demo, 1)).not.toBe(printout.sessionCode);
+    await page.getByRole('button', { name: 'Back to sessions' }).click();
+    await page.waitForURL('**/join');
+    expect(await readPlayingElement(page)).toMatchObject({ paused: true, playsLiveAudio: false });
     expect(viewer.problems).toEqual([]);
     await page.context().close();
   });

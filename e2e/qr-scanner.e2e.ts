@@ -9,15 +9,19 @@ import { startWebAppServer, type WebAppServer } from './support/web-app-server';
 
 const width = 640;
 const height = 480;
-const moduleSize = 8;
+// Modules of 8 pixels read well; a longer code gets smaller ones, down to 4, to fit the picture.
+const largestModule = 8;
+const smallestModule = 4;
 // The fake camera loops the file, so a few identical frames are a still picture.
 const frameCount = 3;
 
 /** One frame of raw 4:2:0 video showing `text` as a black-on-white QR code in the middle of the picture. */
 function qrCodeFrame(text: string): Buffer {
   const modules = encode(text, { ecc: 'M', border: 4 }).data;
+  // An even size keeps the picture centred on whole pixels.
+  const moduleSize = Math.min(largestModule, 2 * Math.floor(height / modules.length / 2));
+  if (moduleSize < smallestModule) throw new Error('the QR code does not fit in the frame');
   const side = modules.length * moduleSize;
-  if (side > height) throw new Error('the QR code does not fit in the frame');
   const left = (width - side) / 2;
   const top = (height - side) / 2;
   const luma = Buffer.alloc(width * height, 255);
@@ -144,6 +148,34 @@ describe('the QR scanner in the browser', () => {
     await openScanner(page);
     await page.getByText('That QR code is not a valid pairing code.').waitFor();
     expect(new URL(page.url()).pathname).toBe('/pair/scan');
+    expect(completions).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
+  it("says how to pair instead of a desktop's LAN-only code, which a browser cannot use", async () => {
+    const lanOnly = JSON.stringify({
+      v: 2,
+      lan: {
+        ep: ['192.168.1.20:47321'],
+        pid: 'a'.repeat(36),
+        sec: 'secret-1',
+        pin: 'p'.repeat(43),
+        did: 'd'.repeat(36),
+        name: 'Studio PC',
+      },
+    });
+    browser = await launchWithCamera(await cameraShowing('lan-only', lanOnly));
+    const { page, problems, completions } = await newViewerOnPairing(browser);
+
+    await openScanner(page);
+    await page.getByText('Unable to pair this device.').waitFor();
+    await page.getByRole('button', { name: 'Enter manually' }).click();
+    await page.waitForURL('**/pair');
+    await page
+      .getByText(
+        "This browser cannot pair with a desktop on the local network. Scan the desktop's cloud QR code, or pair with the Aurivox Android app.",
+      )
+      .waitFor();
     expect(completions).toEqual([]);
     expect(problems).toEqual([]);
   });
