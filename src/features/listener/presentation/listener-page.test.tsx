@@ -291,23 +291,23 @@ describe('ListenerPage app bar', () => {
 const playing = ListenerStats.initial.copyWith({ hasRemoteAudio: true, iceState: 'Connected' });
 
 describe('ListenerPage audio card and visualizer', () => {
-  it.each<[string, ListenerStats, number | undefined, string, string]>([
+  it.each<[string, string, string, ListenerStats, number | undefined]>([
     [
       'no remote track',
-      ListenerStats.initial.copyWith({ packetsReceived: 9 }),
-      0.3,
       'Silent',
       'Visualizer preview',
+      ListenerStats.initial.copyWith({ packetsReceived: 9 }),
+      0.3,
     ],
-    ['a track before any packet is counted', playing, 0.3, 'Silent', 'Visualizer preview'],
+    ['a track before any packet is counted', 'Silent', 'Visualizer preview', playing, 0.3],
     [
       'a track with counted packets',
-      playing.copyWith({ packetsReceived: 9 }),
-      0,
       'Live',
       'Receiving remote audio',
+      playing.copyWith({ packetsReceived: 9 }),
+      0,
     ],
-  ])('with %s both say the same: "%s" and "%s"', async (_, stats, level, audio, caption) => {
+  ])('with %s both say the same: "%s" and "%s"', async (_, audio, caption, stats, level) => {
     const { receiver } = await showListener({ readLevel: async () => level });
 
     await act(async () => receiver.sample(stats));

@@ -81,10 +81,10 @@ describe('SessionWaitingPage with a joined session', () => {
   });
 
   it.each([
-    ['its code', session.withLabel('Session FE237F'), 'Session FE237F'],
-    ['its publisher', session.withLabel('Studio PC'), 'Studio PC'],
-    ['nothing', session, 'Joined session'],
-  ])('names a session named by %s "%s", never by its id', async (_, joined, title) => {
+    ['its code', 'Session FE237F', session.withLabel('Session FE237F')],
+    ['its publisher', 'Studio PC', session.withLabel('Studio PC')],
+    ['nothing', 'Joined session', session],
+  ])('names a session named by %s "%s", never by its id', async (_, title, joined) => {
     await showWaiting(joined);
 
     expect(screen.getByText(title)).toBeOnTheScreen();
