@@ -51,7 +51,9 @@ async function showScheme(page: Page, scheme: Scheme): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
   await page.waitForFunction(
     (colour) =>
-      [...document.querySelectorAll('div')].some((e) => getComputedStyle(e).backgroundColor === colour),
+      Array.from(document.querySelectorAll('div')).some(
+        (e) => getComputedStyle(e).backgroundColor === colour,
+      ),
     backgroundColour[scheme],
   );
 }
