@@ -7,6 +7,7 @@ import {
   type PrintedPairing,
   readPrintedPairing,
 } from '../dev/testing/namespace-demo';
+import { expectAccessible } from './support/accessibility';
 import { startDemoWithChromium, stopDemoWithChromium } from './support/demo-with-chromium';
 import { expectAudioHeard, expectListening } from './support/listening-checks';
 import {
@@ -64,6 +65,7 @@ async function newViewer(journey: string, scheme: Scheme): Promise<Viewer> {
     paths,
     snap: async (name) => {
       await page.screenshot({ path: path.join(directory, `${scheme}-${name}.png`) });
+      await expectAccessible(page, `${scheme} ${name}`);
     },
   };
 }
