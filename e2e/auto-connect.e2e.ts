@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { type DemoPrintout, type NamespaceDemo, readPrintedSessionCode } from '../dev/testing/namespace-demo';
 import { deferred } from '../src/core/testing/deferred';
+import { expectAccessible } from './support/accessibility';
 import { startDemoWithChromium, stopDemoWithChromium } from './support/demo-with-chromium';
 import { expectAudioHeard, expectListening } from './support/listening-checks';
 import { addListeningProbes } from './support/listening-probes';
@@ -58,6 +59,7 @@ async function newViewer(journey: string, scheme: Scheme): Promise<Viewer> {
     joins,
     snap: async (shown, name) => {
       await page.screenshot({ path: path.join(directory, `${shown}-${name}.png`), animations: 'disabled' });
+      await expectAccessible(page, `${shown} ${name}`);
     },
   };
 }

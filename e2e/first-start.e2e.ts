@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/browser';
 import { startWebAppServer, type WebAppServer } from './support/web-app-server';
 
@@ -84,6 +85,7 @@ async function saveServerAddress(page: Page, apiUrl: string): Promise<void> {
 
 async function snap(page: Page, scheme: Scheme, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screenshotDirectory, `${scheme}-${name}.png`) });
+  await expectAccessible(page, `${scheme} ${name}`);
 }
 
 /** Waits until `target` and everything around it have finished fading and moving into place. */

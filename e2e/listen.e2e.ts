@@ -8,6 +8,7 @@ import {
   readPrintedPairing,
   readPrintedSessionCode,
 } from '../dev/testing/namespace-demo';
+import { expectAccessible } from './support/accessibility';
 import { startDemoWithChromium, stopDemoWithChromium } from './support/demo-with-chromium';
 import { expectAudioHeard, expectListening } from './support/listening-checks';
 import {
@@ -81,6 +82,7 @@ async function newViewer(journey: string, scheme: Scheme): Promise<Viewer> {
     snap: async (name, shown = scheme) => {
       await showScheme(page, shown);
       await page.screenshot({ path: path.join(directory, `${shown}-${name}.png`) });
+      await expectAccessible(page, `${shown} ${name}`);
       await showScheme(page, scheme);
     },
   };

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { JsonLines } from '../dev/publisher/json-lines';
 import type { PairingChallenge } from '../dev/publisher/publisher-api';
+import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/browser';
 import { startWebAppServer, type WebAppServer } from './support/web-app-server';
 
@@ -82,6 +83,7 @@ function origin(): string {
 
 async function snap(page: Page, scheme: Scheme, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screenshotDirectory, `${scheme}-${name}.png`) });
+  await expectAccessible(page, `${scheme} ${name}`);
 }
 
 /** A new viewer, set up against the development server and past onboarding, on the pairing screen. */

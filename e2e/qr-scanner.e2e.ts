@@ -4,8 +4,11 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { encode } from 'uqr';
 import { ApiClient } from '../dev/server/contract-clients';
+import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/browser';
 import { startWebAppServer, type WebAppServer } from './support/web-app-server';
+
+type Scheme = 'dark' | 'light';
 
 const width = 640;
 const height = 480;
@@ -84,11 +87,12 @@ interface Viewer {
 }
 
 /** A fresh viewer set up against the test server and onboarded, on the pairing screen. */
-async function newViewerOnPairing(browser: Browser): Promise<Viewer> {
+async function newViewerOnPairing(browser: Browser, colorScheme: Scheme = 'light'): Promise<Viewer> {
   // The camera is allowed, so a browser without one reports a missing device rather than a refusal.
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     permissions: ['camera'],
+    colorScheme,
   });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -141,16 +145,20 @@ describe('the QR scanner in the browser', () => {
     expect(problems).toEqual([]);
   });
 
-  it('shows a code that is no pairing code as such and keeps scanning', async () => {
-    browser = await launchWithCamera(await cameraShowing('web-address', 'https://example.com/'));
-    const { page, problems, completions } = await newViewerOnPairing(browser);
+  it.each<Scheme>(['light', 'dark'])(
+    'shows a code that is no pairing code as such and keeps scanning (%s theme)',
+    async (scheme) => {
+      browser = await launchWithCamera(await cameraShowing('web-address', 'https://example.com/'));
+      const { page, problems, completions } = await newViewerOnPairing(browser, scheme);
 
-    await openScanner(page);
-    await page.getByText('That QR code is not a valid pairing code.').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/pair/scan');
-    expect(completions).toEqual([]);
-    expect(problems).toEqual([]);
-  });
+      await openScanner(page);
+      await page.getByText('That QR code is not a valid pairing code.').waitFor();
+      await expectAccessible(page, `${scheme} scanner`);
+      expect(new URL(page.url()).pathname).toBe('/pair/scan');
+      expect(completions).toEqual([]);
+      expect(problems).toEqual([]);
+    },
+  );
 
   it("says how to pair instead of a desktop's LAN-only code, which a browser cannot use", async () => {
     const lanOnly = JSON.stringify({
@@ -180,16 +188,20 @@ describe('the QR scanner in the browser', () => {
     expect(problems).toEqual([]);
   });
 
-  it('without a camera says it cannot start one, and "Enter manually" returns to pairing', async () => {
-    browser = await launchChromium();
-    const { page, problems, completions } = await newViewerOnPairing(browser);
+  it.each<Scheme>(['light', 'dark'])(
+    'without a camera says it cannot start one, and "Enter manually" returns to pairing (%s theme)',
+    async (scheme) => {
+      browser = await launchChromium();
+      const { page, problems, completions } = await newViewerOnPairing(browser, scheme);
 
-    await openScanner(page);
-    await page.getByText('Unable to start the camera.').waitFor();
-    await page.getByRole('button', { name: 'Enter manually' }).click();
-    await page.waitForURL('**/pair');
-    await page.getByText('Scan pairing QR').waitFor({ state: 'detached' });
-    expect(completions).toEqual([]);
-    expect(problems).toEqual([]);
-  });
+      await openScanner(page);
+      await page.getByText('Unable to start the camera.').waitFor();
+      await expectAccessible(page, `${scheme} scanner without a camera`);
+      await page.getByRole('button', { name: 'Enter manually' }).click();
+      await page.waitForURL('**/pair');
+      await page.getByText('Scan pairing QR').waitFor({ state: 'detached' });
+      expect(completions).toEqual([]);
+      expect(problems).toEqual([]);
+    },
+  );
 });

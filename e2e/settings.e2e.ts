@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Download, Page } from 'playwright-core';
 import { type DemoPrintout, type NamespaceDemo, readPrintedPairing } from '../dev/testing/namespace-demo';
 import { deferred } from '../src/core/testing/deferred';
+import { expectAccessible } from './support/accessibility';
 import { startDemoWithChromium, stopDemoWithChromium } from './support/demo-with-chromium';
 import { addListeningProbes } from './support/listening-probes';
 import type { NamespaceChromium } from './support/namespace-chromium';
@@ -67,6 +68,7 @@ async function newViewer(journey: string, scheme: Scheme): Promise<Viewer> {
     snap: async (shown, name) => {
       // Dialogs fade in and out: the picture shows where the fade ends.
       await page.screenshot({ path: path.join(directory, `${shown}-${name}.png`), animations: 'disabled' });
+      await expectAccessible(page, `${shown} ${name}`);
     },
   };
 }

@@ -26,11 +26,11 @@ export const darkTheme: AppTheme = {
 export const lightTheme: AppTheme = {
   dark: false,
   colors: {
-    primary: '#12876B',
+    primary: '#0F7059',
     onPrimary: '#FFFFFF',
     background: '#F5F7FA',
     outline: '#D8DEE6',
-    error: '#D1354B',
+    error: '#B5293D',
     surfaceLowest: '#FFFFFF',
     surface: '#FFFFFF',
     surfaceRaised: '#EDF1F5',
@@ -40,8 +40,8 @@ export const lightTheme: AppTheme = {
   aurivox: {
     accentSurface: '#DFF3EC',
     secondaryAccent: '#2F5FD9',
-    success: '#1E8E5A',
-    warning: '#AD6F06',
+    success: '#187047',
+    warning: '#895805',
     raisedSurface: '#EDF1F5',
   },
 };

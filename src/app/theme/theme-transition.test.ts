@@ -3,12 +3,12 @@ import { mixThemes, type ThemeInput, transitionTheme } from './theme-transition'
 
 describe('transitionTheme', () => {
   it.each([
-    // #070B12 → #F5F7FA and #58D68D → #1E8E5A, component by component.
+    // #070B12 → #F5F7FA and #58D68D → #187047, component by component.
     [0, '#070B12', '#58D68D', true],
-    [50, '#43464C', '#4AC480', true],
-    [100, '#7E8186', '#3BB274', false],
-    [200, '#F5F7FA', '#1E8E5A', false],
-    [260, '#F5F7FA', '#1E8E5A', false],
+    [50, '#43464C', '#48BD7C', true],
+    [100, '#7E8186', '#38A36A', false],
+    [200, '#F5F7FA', '#187047', false],
+    [260, '#F5F7FA', '#187047', false],
   ])('%p ms into dark to light shows background %p and success %p', (ms, background, success, dark) => {
     const shown = transitionTheme(darkTheme, lightTheme, ms);
     expect(shown.colors.background).toBe(background);

@@ -48,6 +48,7 @@ export function AurivoxButton({
         <ActivityIndicator
           size="small"
           color={foreground}
+          accessibilityLabel={label}
           testID={testID ? `${testID}-progress` : undefined}
         />
       ) : (

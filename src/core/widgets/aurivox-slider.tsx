@@ -23,7 +23,7 @@ export interface AurivoxSliderProps {
 /** How far one increment or decrement of an accessibility service moves, as Android's own seek bar does. */
 const ACCESSIBILITY_STEP = 5;
 const THUMB = 22;
-const HEIGHT = 44;
+const HEIGHT = 48;
 
 function clampToRange(value: number): number {
   return Math.min(100, Math.max(0, Math.round(value)));

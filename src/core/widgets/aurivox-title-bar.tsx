@@ -27,7 +27,6 @@ export function AurivoxTitleBar({ title, onBack, actions = [] }: AurivoxTitleBar
       key={label}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.button, { opacity: pressed ? 0.6 : 1 }]}
     >
@@ -55,5 +54,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   title: { flex: 1, paddingHorizontal: 8, fontSize: 20, fontWeight: '700' },
-  button: { padding: 8 },
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

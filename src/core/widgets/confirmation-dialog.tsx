@@ -23,6 +23,7 @@ export function ConfirmationDialog(props: ConfirmationDialogProps) {
     <Modal transparent visible={props.visible} animationType="fade" onRequestClose={props.onCancel}>
       <View style={styles.scrim}>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Dismiss"
           testID="confirmation-dialog-scrim"
           style={StyleSheet.absoluteFill}
@@ -74,7 +75,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '700' },
   body: { fontSize: 15, lineHeight: 21 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
-  action: { paddingHorizontal: 16, paddingVertical: 10 },
+  action: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
   filled: { borderRadius: 20 },
   actionLabel: { fontSize: 15, fontWeight: '700' },
 });

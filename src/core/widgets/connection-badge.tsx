@@ -8,6 +8,9 @@ export interface ConnectionBadgeProps {
   readonly status: ConnectionStatus;
 }
 
+/** How strongly the pill is tinted with its status colour. */
+export const badgeTintOpacity = 0.12;
+
 /** A pill with a dot and the label in the status colour, on a tint of that colour. */
 export function ConnectionBadge({ label, status }: ConnectionBadgeProps) {
   const color = connectionStatusColor(useAppTheme(), status);
@@ -15,7 +18,10 @@ export function ConnectionBadge({ label, status }: ConnectionBadgeProps) {
     <View
       accessible
       accessibilityLabel={`Connection status: ${label}`}
-      style={[styles.pill, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.45) }]}
+      style={[
+        styles.pill,
+        { backgroundColor: withAlpha(color, badgeTintOpacity), borderColor: withAlpha(color, 0.45) },
+      ]}
     >
       <View style={[styles.dot, { backgroundColor: color }]} />
       <Text style={[styles.label, { color }]}>{label}</Text>

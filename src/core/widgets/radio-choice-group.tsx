@@ -62,7 +62,7 @@ export function RadioChoiceGroup<T extends string>({
 
 const styles = StyleSheet.create({
   group: { gap: 4 },
-  choice: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 8 },
+  choice: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, minHeight: 48, paddingVertical: 8 },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 15, fontWeight: '600' },
   subtitle: { fontSize: 13, lineHeight: 18 },

@@ -39,7 +39,7 @@ async function showSection(
   return { store, settings };
 }
 
-const switchOf = () => screen.getByLabelText('Automatically connect to selected device');
+const switchOf = () => screen.getByRole('switch', { name: 'Automatically connect to selected device' });
 
 describe('AutoConnectSection', () => {
   it('lists the paired publishers by name, or by id when the name is blank, and saves the one chosen', async () => {
@@ -65,16 +65,16 @@ describe('AutoConnectSection', () => {
     const { store } = await showSection({}, Promise.resolve([studio]));
     await screen.findByText('Studio PC');
 
-    await fireEventAsync(switchOf(), 'valueChange', true);
+    await fireEventAsync.press(switchOf());
 
     expect(screen.getByText('Choose a device first.')).toBeOnTheScreen();
-    expect(switchOf()).toHaveProp('value', false);
+    expect(switchOf()).not.toBeChecked();
     expect(store.snapshot()).toEqual({});
 
     await fireEventAsync.press(screen.getByRole('radio', { name: 'Studio PC' }));
     expect(screen.queryByText('Choose a device first.')).toBeNull();
-    await fireEventAsync(switchOf(), 'valueChange', true);
-    expect(switchOf()).toHaveProp('value', true);
+    await fireEventAsync.press(switchOf());
+    expect(switchOf()).toBeChecked();
     expect(store.snapshot()[StorageKeys.autoConnectEnabled]).toBe('true');
   });
 
@@ -88,9 +88,9 @@ describe('AutoConnectSection', () => {
       Promise.resolve([studio]),
     );
     expect(await screen.findByRole('radio', { name: 'Studio PC' })).toBeChecked();
-    expect(switchOf()).toHaveProp('value', true);
+    expect(switchOf()).toBeChecked();
 
-    await fireEventAsync(switchOf(), 'valueChange', false);
+    await fireEventAsync.press(switchOf());
 
     expect(settings.current).toEqual({
       enabled: false,

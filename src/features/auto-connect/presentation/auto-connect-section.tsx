@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../../core/widgets/app-theme';
 import { useSnackBar } from '../../../core/widgets/snack-bar-host';
+import { SwitchRow } from '../../../core/widgets/switch-row';
 import { useStateOf } from '../../../core/widgets/use-state-of';
 import type { DevicePairing } from '../../pairing/domain/device-pairing';
 import { AutoConnectSettings } from '../domain/auto-connect-settings';
@@ -13,6 +14,7 @@ const sectionTexts = {
   switchSubtitle: 'Joins the chosen PC without a code when it is streaming and this screen is open.',
   chooseFirst: 'Choose a device first.',
   loadFailed: 'Could not load paired devices.',
+  loading: 'Loading paired devices',
   nonePaired: 'Pair with a PC to use auto-connect.',
   revoked: 'Pairing revoked — choose another device',
   saveFailed: 'Could not save the auto-connect setting. Please try again.',
@@ -78,20 +80,16 @@ export function AutoConnectSection({ settings, pairedPublishers }: AutoConnectSe
 
   return (
     <View style={styles.section}>
-      <View style={styles.switchRow}>
-        <View style={styles.texts}>
-          <Text style={[styles.title, { color: colors.text }]}>{sectionTexts.switchTitle}</Text>
-          <Text style={[styles.subtitle, { color: colors.mutedText }]}>{sectionTexts.switchSubtitle}</Text>
-        </View>
-        <Switch
-          accessibilityLabel={sectionTexts.switchTitle}
-          value={AutoConnectSettings.isActive(current)}
-          onValueChange={onSwitch}
-          trackColor={{ true: colors.primary }}
-        />
-      </View>
+      <SwitchRow
+        title={sectionTexts.switchTitle}
+        subtitle={sectionTexts.switchSubtitle}
+        value={AutoConnectSettings.isActive(current)}
+        onValueChange={onSwitch}
+      />
       {hint ? <Text style={[styles.small, { color: colors.error }]}>{sectionTexts.chooseFirst}</Text> : null}
-      {pairings.state === 'loading' ? <ActivityIndicator color={colors.primary} /> : null}
+      {pairings.state === 'loading' ? (
+        <ActivityIndicator accessibilityLabel={sectionTexts.loading} color={colors.primary} />
+      ) : null}
       {pairings.state === 'failed' ? (
         <Text style={[styles.small, { color: colors.mutedText }]}>{sectionTexts.loadFailed}</Text>
       ) : null}
@@ -112,9 +110,5 @@ export function AutoConnectSection({ settings, pairedPublishers }: AutoConnectSe
 
 const styles = StyleSheet.create({
   section: { gap: 10 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  texts: { flex: 1, gap: 2 },
-  title: { fontSize: 15, fontWeight: '600' },
-  subtitle: { fontSize: 13 },
   small: { fontSize: 13 },
 });

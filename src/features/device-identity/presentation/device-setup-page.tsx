@@ -67,7 +67,12 @@ export function DeviceSetupPage({ state, onRetry, onChangeServerAddress }: Devic
             {state.message ?? deviceSetupTexts.preparing}
           </Text>
           {preparing ? (
-            <ActivityIndicator testID="device-setup-progress" size="large" color={colors.primary} />
+            <ActivityIndicator
+              testID="device-setup-progress"
+              size="large"
+              color={colors.primary}
+              accessibilityLabel={deviceSetupTexts.preparing}
+            />
           ) : (
             <View style={styles.actions}>
               <AurivoxButton

@@ -277,6 +277,28 @@ describe('ListenerPage now playing', () => {
   });
 });
 
+describe('ListenerPage for a screen reader', () => {
+  it('names each control by what it does and each badge with its state', async () => {
+    const { receiver, signaling } = await showListener();
+    await act(async () => signaling.connectionState.emit('connected'));
+    await act(async () => receiver.enter('connected'));
+    await act(async () => receiver.sample(playing.copyWith({ transport: 'direct' })));
+
+    for (const name of ['Settings', 'Mute', 'Leave session']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('adjustable', { name: 'Volume' })).toBeOnTheScreen();
+    for (const badge of [
+      'Connection status: Listening',
+      'Signaling status: Connected',
+      'WebRTC / ICE status: Connected',
+      'Transport mode: Direct',
+    ]) {
+      expect(screen.getByLabelText(badge)).toBeOnTheScreen();
+    }
+  });
+});
+
 describe('ListenerPage app bar', () => {
   it('opens the settings', async () => {
     const { onOpenSettings } = await showListener();
@@ -364,7 +386,12 @@ describe('ListenerPage level meter', () => {
 
     expect(readLevel.mock.calls.length).toBeGreaterThanOrEqual(4);
     expect(readLevel.mock.calls.length).toBeLessThanOrEqual(5);
-    expect(screen.getByLabelText('Audio level 42 %')).toBeOnTheScreen();
+    // A screen reader announces the meter with its value.
+    expect(screen.getByRole('progressbar', { name: 'Audio level 42 %' })).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now: 42,
+    });
   });
 
   it('does not read while the settings cover the listener, and reads again once it is back on top', async () => {

@@ -147,6 +147,8 @@ export function OnboardingPage({ completion }: OnboardingPageProps) {
         testID="onboarding-pager"
         ref={pager}
         horizontal
+        // A keyboard reaches the pages' text by focusing the pager and scrolling it.
+        focusable
         pagingEnabled={!moving}
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}

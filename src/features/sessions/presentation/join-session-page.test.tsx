@@ -1,4 +1,4 @@
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import type { ConnectivityMode } from '../../../core/storage/setting-modes';
 import { deferred } from '../../../core/testing/deferred';
@@ -200,7 +200,10 @@ describe('JoinSessionPage directory', () => {
     expect(screen.getByText('live · 3/3 viewers')).toBeOnTheScreen();
     expect(screen.getByText('live · 1/4 viewers')).toBeOnTheScreen();
     const rows = screen.getAllByRole('button', { name: /^(Office PC|Studio PC)$/ });
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Office PC', 'Studio PC']);
+    expect(rows.map((row) => within(row).getByText(/ PC$/).props.children)).toEqual([
+      'Office PC',
+      'Studio PC',
+    ]);
     const full = screen.getByRole('button', { name: 'Office PC' });
     expect(full).toBeDisabled();
     expect(full).toHaveStyle({ opacity: 0.45 });

@@ -13,12 +13,12 @@ import { runDetached } from '../../../core/widgets/run-detached';
 import { SettingsRow } from '../../../core/widgets/settings-row';
 import { useSnackBar } from '../../../core/widgets/snack-bar-host';
 import { SupportProjectCard } from '../../../core/widgets/support-project-card';
+import { SwitchRow } from '../../../core/widgets/switch-row';
 import { useStateOf } from '../../../core/widgets/use-state-of';
 import { exampleTurnUrl, relayModeChoices, settingsTexts, themeModeChoices } from './settings-texts';
 import type { SettingsViewModel } from './settings-view-model';
 import { CoturnSection } from './widgets/coturn-section';
 import { DiagnosticsSection } from './widgets/diagnostics-section';
-import { KeepPlayingSwitch } from './widgets/keep-playing-switch';
 import { PrivacyPolicyLink } from './widgets/privacy-policy-link';
 import { ServerUrlSection } from './widgets/server-url-section';
 
@@ -93,9 +93,11 @@ export function SettingsPage(props: SettingsPageProps) {
               {divider}
               <View testID="settings-playback" style={styles.section}>
                 <SettingsRow icon="headset" {...settingsTexts.playback} />
-                <KeepPlayingSwitch
-                  enabled={props.keepPlayingInBackground}
-                  onChange={(enabled) => runDetached(viewModel.setKeepPlayingInBackground(enabled))}
+                <SwitchRow
+                  title={settingsTexts.keepPlayingTitle}
+                  subtitle={settingsTexts.keepPlayingSubtitle}
+                  value={props.keepPlayingInBackground}
+                  onValueChange={(enabled) => runDetached(viewModel.setKeepPlayingInBackground(enabled))}
                 />
               </View>
               {divider}

@@ -12,7 +12,9 @@ export function LevelMeter({ level }: { readonly level: number | undefined }) {
   return (
     <View
       accessible
+      accessibilityRole="progressbar"
       accessibilityLabel={`Audio level ${percent} %`}
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
       style={[styles.track, { backgroundColor: theme.colors.outline }]}
     >
       <View style={[styles.fill, { width: `${percent}%`, backgroundColor: color }]} />

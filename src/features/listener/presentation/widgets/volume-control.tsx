@@ -22,7 +22,6 @@ export function VolumeControl({ volume, onPercentChange, onMutedChange }: Volume
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={volume.muted ? 'Unmute' : 'Mute'}
-        hitSlop={8}
         onPress={() => onMutedChange(!volume.muted)}
         style={({ pressed }) => [styles.mute, { opacity: pressed ? 0.6 : 1 }]}
       >
@@ -40,6 +39,6 @@ export function VolumeControl({ volume, onPercentChange, onMutedChange }: Volume
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  mute: { padding: 4 },
+  mute: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   value: { width: 48, textAlign: 'right', fontSize: 14, fontVariant: ['tabular-nums'] },
 });

@@ -9,6 +9,7 @@ export function PageDots({ count, current }: { readonly count: number; readonly 
       style={styles.row}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={`Page ${current + 1} of ${count}`}
       accessibilityValue={{ min: 1, max: count, now: current + 1 }}
     >
       {Array.from({ length: count }, (_, index) => (

@@ -60,7 +60,12 @@ export function ActivePairingsList({ pairings, revokingIds, busy, onRevoke }: Ac
                 style={[styles.revoke, { opacity: disabled && !revoking ? 0.5 : 1 }]}
               >
                 {revoking ? (
-                  <ActivityIndicator size="small" color={colors.error} testID="revoke-progress" />
+                  <ActivityIndicator
+                    size="small"
+                    color={colors.error}
+                    testID="revoke-progress"
+                    accessibilityLabel={`Revoke ${title}`}
+                  />
                 ) : (
                   <Text style={[styles.revokeLabel, { color: colors.error }]}>Revoke</Text>
                 )}
@@ -89,6 +94,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 16, fontWeight: '600' },
   subtitle: { fontSize: 13 },
-  revoke: { minWidth: 72, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  revoke: { minWidth: 72, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   revokeLabel: { fontSize: 15, fontWeight: '700' },
 });

@@ -34,7 +34,7 @@ export function PrivacyPolicyLink({ url, addressShown, onOpen }: PrivacyPolicyLi
 
 const styles = StyleSheet.create({
   link: { alignItems: 'center', gap: 4 },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 12 },
+  button: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48, paddingHorizontal: 12 },
   label: { fontSize: 15, fontWeight: '600' },
   address: { fontSize: 13, textAlign: 'center' },
 });
