@@ -7,12 +7,14 @@ import {
 } from '../app/di/providers/listener';
 import { platformProvider } from '../app/di/providers/platform';
 import { appRouterProvider } from '../app/di/providers/router';
+import { sleepTimerProvider } from '../app/di/providers/sleep-timer';
 import { RoutePaths } from '../app/router/route-paths';
 import { ListenerPage } from '../features/listener/presentation/listener-page';
 
 export default function ListenerRoute() {
   const viewModel = useProvider(listenerViewModelProvider);
   const volume = useProvider(listenerVolumeProvider);
+  const sleepTimer = useProvider(sleepTimerProvider);
   const readLevel = useProvider(listenerAudioLevelProvider);
   const { appLifecycle } = useProvider(platformProvider);
   const appRouter = useProvider(appRouterProvider);
@@ -21,6 +23,7 @@ export default function ListenerRoute() {
     <ListenerPage
       viewModel={viewModel}
       volume={volume}
+      sleepTimer={sleepTimer}
       readLevel={readLevel}
       appLifecycle={appLifecycle}
       focused={focused}

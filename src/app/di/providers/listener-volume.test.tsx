@@ -9,6 +9,7 @@ import { darkTheme } from '../../theme/palettes';
 import type { Container } from '../container';
 import { startAurivox } from '../startup';
 import { listenerAudioLevelProvider, listenerVolumeProvider } from './listener';
+import { sleepTimerProvider } from './sleep-timer';
 
 const graphs: Container[] = [];
 afterEach(() => disposeTestGraphs(graphs));
@@ -25,6 +26,7 @@ async function startApp(platform: TestPlatform) {
       <ListenerPage
         viewModel={createTestListener().viewModel}
         volume={graph.read(listenerVolumeProvider)}
+        sleepTimer={graph.read(sleepTimerProvider)}
         readLevel={graph.read(listenerAudioLevelProvider)}
         appLifecycle={platform.appLifecycle}
         focused

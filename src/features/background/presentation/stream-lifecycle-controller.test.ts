@@ -215,6 +215,29 @@ describe('StreamLifecycleController', () => {
     expect(calls).toEqual([]);
   });
 
+  it('stops the service saying the sleep timer ended playback, leaves, and gives up the reconnect window', async () => {
+    const { controller, calls, states } = startController();
+    controller.onAppForegroundChanged(false);
+    states('reconnecting');
+    calls.length = 0;
+
+    await controller.stopForSleepTimer();
+    states('disconnected');
+    jest.advanceTimersByTime(600_000);
+
+    expect(calls).toEqual([['stop', 'Stopped by the sleep timer.'], 'leave']);
+    expect(logged).toContain('Background: sleep timer ran out -> stopping service');
+  });
+
+  it('only leaves when the sleep timer runs out with no service running', async () => {
+    const { controller, calls, states } = startController({ enabled: false });
+    states('connected');
+
+    await controller.stopForSleepTimer();
+
+    expect(calls).toEqual(['leave']);
+  });
+
   it.each<[ForegroundServiceAction, unknown[]]>([
     ['stop', ['leave']],
     ['reconnect', ['reconnect']],

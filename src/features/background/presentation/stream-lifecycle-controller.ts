@@ -62,6 +62,17 @@ export class StreamLifecycleController {
     this._reconcile();
   }
 
+  /** The sleep timer ran out: playback ends saying so, and the session is left as the user would leave it. */
+  stopForSleepTimer(): Promise<void> {
+    if (this._serviceRunning) {
+      this._serviceRunning = false;
+      this._cancelReconnectWindow();
+      aurivoxLog('Background', 'sleep timer ran out -> stopping service');
+      this._send(this._service.stop('Stopped by the sleep timer.'));
+    }
+    return this._stopStream();
+  }
+
   async dispose(): Promise<void> {
     this._cancelReconnectWindow();
     this._unsubscribeActions();
