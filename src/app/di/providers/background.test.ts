@@ -1,11 +1,9 @@
-import type {
-  ForegroundStreamChannel,
-  ForegroundStreamMethod,
-} from '../../../core/platform/foreground-stream-channel';
+import type { ForegroundStreamChannel } from '../../../core/platform/foreground-stream-channel';
 import { AbsentForegroundStreamService } from '../../../features/background/data/absent-foreground-stream-service';
 import { createTestListener } from '../../../features/listener/presentation/testing/fake-listener-collaborators';
 import { StreamSession } from '../../../features/sessions/domain/stream-session';
 import { disposeTestGraphs } from '../../testing/dispose-test-graphs';
+import { RecordingForegroundChannel } from '../../testing/recording-foreground-channel';
 import { createTestPlatform } from '../../testing/test-platform';
 import { type Container, overrideWith } from '../container';
 import { createAppGraph, readStartupValues, startAurivox } from '../startup';
@@ -16,31 +14,6 @@ import { backgroundPlaybackEnabledProvider, serverUrlProvider } from './settings
 type TestListener = ReturnType<typeof createTestListener>;
 
 const sessionFields = { id: 's-1', signalingUri: new URL('wss://cloud.example/ws/signaling') };
-
-/** The device's service as the graph sees it: the calls it gets, and a way to send it actions. */
-class RecordingChannel implements ForegroundStreamChannel {
-  readonly methods: ForegroundStreamMethod[] = [];
-  readonly maps: Readonly<Record<string, unknown>>[] = [];
-  private readonly _listeners = new Set<(value: unknown) => void>();
-
-  async invoke(method: ForegroundStreamMethod, args: Readonly<Record<string, unknown>>): Promise<void> {
-    this.methods.push(method);
-    this.maps.push(args);
-  }
-
-  subscribe(onEvent: (value: unknown) => void): () => void {
-    this._listeners.add(onEvent);
-    return () => this._listeners.delete(onEvent);
-  }
-
-  get listenerCount(): number {
-    return this._listeners.size;
-  }
-
-  send(value: unknown): void {
-    for (const listener of [...this._listeners]) listener(value);
-  }
-}
 
 const graphs: Container[] = [];
 
@@ -68,7 +41,7 @@ async function startGraph(channel: ForegroundStreamChannel | null) {
 
 describe('the background playback providers', () => {
   it('run the device service for an active stream and leave the session on its stop action', async () => {
-    const channel = new RecordingChannel();
+    const channel = new RecordingForegroundChannel();
     const { current } = await startGraph(channel);
 
     current().receiver.enter('connected');
@@ -79,7 +52,7 @@ describe('the background playback providers', () => {
   });
 
   it('name what the listener plays in the notification, under the product title', async () => {
-    const channel = new RecordingChannel();
+    const channel = new RecordingForegroundChannel();
     const { current } = await startGraph(channel);
     await current().viewModel.connect(new StreamSession({ ...sessionFields, label: 'Studio PC' }));
 
@@ -91,7 +64,7 @@ describe('the background playback providers', () => {
   });
 
   it('read the keep-playing setting when the service would start', async () => {
-    const channel = new RecordingChannel();
+    const channel = new RecordingForegroundChannel();
     const { container, controller, current } = await startGraph(channel);
     await container.read(backgroundPlaybackEnabledProvider).set(false);
 
@@ -105,7 +78,7 @@ describe('the background playback providers', () => {
   });
 
   it('follow the listener that replaces the first one when the server changes', async () => {
-    const channel = new RecordingChannel();
+    const channel = new RecordingForegroundChannel();
     const { container, controller, listeners, current } = await startGraph(channel);
     const first = current();
 
@@ -121,7 +94,7 @@ describe('the background playback providers', () => {
   });
 
   it('follow the listener from start-up, and stop listening to the device when the graph is torn down', async () => {
-    const channel = new RecordingChannel();
+    const channel = new RecordingForegroundChannel();
     graphs.push(await startAurivox({ ...createTestPlatform(), foregroundStreamChannel: channel }));
     expect(channel.listenerCount).toBe(1);
 
