@@ -21,18 +21,21 @@ export const foregroundStreamServiceProvider = provider<ForegroundStreamService>
 );
 
 /** Built at start-up, so that it follows the listener from its first state. */
-export const streamLifecycleControllerProvider = provider('streamLifecycleControllerProvider', (ref) => {
-  const controller = new StreamLifecycleController({
-    service: ref.watch(foregroundStreamServiceProvider),
-    backgroundPlaybackEnabled: () => ref.read(backgroundPlaybackEnabledProvider).value,
-    // Read at call time: a change of server replaces the listener, and the controller outlives it.
-    stopStream: () => ref.read(listenerViewModelProvider).leave(),
-    reconnectStream: () => ref.read(listenerViewModelProvider).reconnect(),
-  });
-  // Listened, not watched: the controller follows every state the listener publishes, of whichever
-  // listener the graph holds, without being rebuilt.
-  controller.onListenerState(ref.read(listenerViewModelProvider).value);
-  ref.listen(listenerViewModelProvider, (listener) => controller.onListenerState(listener.value));
-  ref.onDispose(() => void controller.dispose().catch(reportUncaughtError));
-  return controller;
-});
+export const streamLifecycleControllerProvider = provider<StreamLifecycleController>(
+  'streamLifecycleControllerProvider',
+  (ref) => {
+    const controller = new StreamLifecycleController({
+      service: ref.watch(foregroundStreamServiceProvider),
+      backgroundPlaybackEnabled: () => ref.read(backgroundPlaybackEnabledProvider).value,
+      // Read at call time: a change of server replaces the listener, and the controller outlives it.
+      stopStream: () => ref.read(listenerViewModelProvider).leave(),
+      reconnectStream: () => ref.read(listenerViewModelProvider).reconnect(),
+    });
+    // Listened, not watched: the controller follows every state the listener publishes, of whichever
+    // listener the graph holds, without being rebuilt.
+    controller.onListenerState(ref.read(listenerViewModelProvider).value);
+    ref.listen(listenerViewModelProvider, (listener) => controller.onListenerState(listener.value));
+    ref.onDispose(() => void controller.dispose().catch(reportUncaughtError));
+    return controller;
+  },
+);
