@@ -1,5 +1,6 @@
 import { router, useIsFocused } from 'expo-router';
 import { useProvider } from '../app/di/graph-hooks';
+import { sleepTimerProvider } from '../app/di/providers/background';
 import {
   listenerAudioLevelProvider,
   listenerViewModelProvider,
@@ -7,7 +8,6 @@ import {
 } from '../app/di/providers/listener';
 import { platformProvider } from '../app/di/providers/platform';
 import { appRouterProvider } from '../app/di/providers/router';
-import { sleepTimerProvider } from '../app/di/providers/sleep-timer';
 import { RoutePaths } from '../app/router/route-paths';
 import { ListenerPage } from '../features/listener/presentation/listener-page';
 

@@ -8,8 +8,8 @@ import { createTestPlatform, type TestPlatform } from '../../testing/test-platfo
 import { darkTheme } from '../../theme/palettes';
 import type { Container } from '../container';
 import { startAurivox } from '../startup';
+import { sleepTimerProvider } from './background';
 import { listenerAudioLevelProvider, listenerVolumeProvider } from './listener';
-import { sleepTimerProvider } from './sleep-timer';
 
 const graphs: Container[] = [];
 afterEach(() => disposeTestGraphs(graphs));

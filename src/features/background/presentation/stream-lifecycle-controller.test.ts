@@ -65,6 +65,7 @@ function startController({ enabled = true, nowPlaying }: { enabled?: boolean; no
     reconnectStream: async () => {
       calls.push('reconnect');
     },
+    sleepTimerDue: () => calls.push('sleep timer due'),
   });
   const states = (...sequence: ListenerConnectionState[]) => {
     for (const connection of sequence)
@@ -229,6 +230,24 @@ describe('StreamLifecycleController', () => {
     expect(logged).toContain('Background: sleep timer ran out -> stopping service');
   });
 
+  it('gives the running service the sleep timer deadline in every notification until it is off', () => {
+    const { controller, calls, states } = startController();
+    controller.onSleepTimerDeadline(1_900_000);
+    states('connected');
+    controller.onSleepTimerDeadline(1_900_000);
+    states('reconnecting');
+    controller.onSleepTimerDeadline(undefined);
+
+    expect(calls).toEqual([
+      [
+        'start',
+        { title: 'Aurivox', body: 'Listening to the stream', showReconnect: false, stopsAt: 1_900_000 },
+      ],
+      ['update', { ...reconnectingNotification, stopsAt: 1_900_000 }],
+      ['update', reconnectingNotification],
+    ]);
+  });
+
   it('only leaves when the sleep timer runs out with no service running', async () => {
     const { controller, calls, states } = startController({ enabled: false });
     states('connected');
@@ -241,6 +260,7 @@ describe('StreamLifecycleController', () => {
   it.each<[ForegroundServiceAction, unknown[]]>([
     ['stop', ['leave']],
     ['reconnect', ['reconnect']],
+    ['sleepTimer', ['sleep timer due']],
     ['open', []],
   ])('handles the notification action %s', (action, expected) => {
     const { service, calls, states } = startController();
@@ -300,6 +320,7 @@ describe('StreamLifecycleController', () => {
       reconnectStream: async () => {
         calls.push('reconnect');
       },
+      sleepTimerDue: () => calls.push('sleep timer due'),
     });
     controller.onListenerState({ connection: 'connected' });
 

@@ -14,7 +14,6 @@ export interface SleepTimerState {
 export interface SleepTimerDependencies {
   /** Leaves the session because the timer ran out. */
   readonly stopSession: () => Promise<void>;
-  readonly now?: () => number;
 }
 
 const off: SleepTimerState = Object.freeze({ choice: 'off' });
@@ -28,20 +27,18 @@ export function sessionAllowsSleepTimer(state: ListenerState): boolean {
 }
 
 /**
- * Leaves the session after the chosen time. The time left is always worked out from the deadline: timers
- * of an app in the background may fire late or not at all, so every listener state that arrives after the
- * deadline is a chance to catch up.
+ * Leaves the session after the chosen time. The time left is always worked out from the deadline on the
+ * wall clock: timers of an app in the background may fire late or not at all, so the playback service's
+ * reminder and every listener state that arrives after the deadline are chances to catch up.
  */
 export class SleepTimer extends StateNotifier<SleepTimerState> {
   private readonly _stopSession: () => Promise<void>;
-  private readonly _now: () => number;
   private readonly _sessionStopped = new Broadcaster<void>();
   private _timeout: ReturnType<typeof setTimeout> | null = null;
 
-  constructor({ stopSession, now = Date.now }: SleepTimerDependencies) {
+  constructor({ stopSession }: SleepTimerDependencies) {
     super(off);
     this._stopSession = stopSession;
-    this._now = now;
   }
 
   /** Fires once a session the timer stopped has been left. */
@@ -52,7 +49,7 @@ export class SleepTimer extends StateNotifier<SleepTimerState> {
   /** Milliseconds until the session is left, or undefined while the timer is off. */
   timeLeftMs(): number | undefined {
     const { deadline } = this.value;
-    return deadline === undefined ? undefined : Math.max(0, deadline - this._now());
+    return deadline === undefined ? undefined : Math.max(0, deadline - Date.now());
   }
 
   /** Starts the timer afresh for `choice`, or turns it off. */
@@ -65,7 +62,7 @@ export class SleepTimer extends StateNotifier<SleepTimerState> {
       return;
     }
     aurivoxLog('Audio', `sleep timer set: ${choice} min`);
-    this._publish({ choice, deadline: this._now() + duration });
+    this._publish({ choice, deadline: Date.now() + duration });
     this._arm(duration);
   }
 
@@ -77,8 +74,20 @@ export class SleepTimer extends StateNotifier<SleepTimerState> {
       this._clearTimeout();
       this._publish(off);
     } else {
-      this._runOutWhenDue();
+      this.catchUp();
     }
+  }
+
+  /** Runs out if the deadline has passed: the service's reminder, or any news, may come before a late timer. */
+  catchUp(): void {
+    const left = this.timeLeftMs();
+    if (left === undefined || left > 0) return;
+    this._clearTimeout();
+    this._publish(off);
+    aurivoxLog('Audio', 'sleep timer ran out -> leaving the session');
+    this._stopSession()
+      .catch(reportUncaughtError)
+      .then(() => this._sessionStopped.emit());
   }
 
   dispose(): void {
@@ -88,22 +97,11 @@ export class SleepTimer extends StateNotifier<SleepTimerState> {
   private _arm(delay: number): void {
     this._timeout = setTimeout(() => {
       this._timeout = null;
-      this._runOutWhenDue();
+      this.catchUp();
       // The wall clock may lag the timer's own clock (it was set back, say): wait for the rest.
       const left = this.timeLeftMs();
       if (left !== undefined) this._arm(left);
     }, delay);
-  }
-
-  private _runOutWhenDue(): void {
-    const left = this.timeLeftMs();
-    if (left === undefined || left > 0) return;
-    this._clearTimeout();
-    this._publish(off);
-    aurivoxLog('Audio', 'sleep timer ran out -> leaving the session');
-    this._stopSession()
-      .catch(reportUncaughtError)
-      .then(() => this._sessionStopped.emit());
   }
 
   private _clearTimeout(): void {
