@@ -293,7 +293,7 @@ describe('ListenerPage sleep timer', () => {
     // Covered by the settings, the card is not redrawn; back on top it reads the time from the deadline.
     await setFocused(false);
     await advance(60_000);
-    expect(screen.getByText('Stops in 29:59', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Stops in 29:59')).toBeOnTheScreen();
     await setFocused(true);
     expect(screen.getByText('Stops in 28:59')).toBeOnTheScreen();
 
