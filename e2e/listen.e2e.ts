@@ -193,6 +193,15 @@ async function expectEnded({ page }: Viewer): Promise<void> {
   expect(await page.getByText('Receiving remote audio').count()).toBe(0);
 }
 
+/** Setting the sleep timer shows the time left, counting down from the chosen half hour. */
+async function setSleepTimer({ page, snap }: Viewer): Promise<void> {
+  const halfHour = page.getByRole('radio', { name: '30 minutes' });
+  await halfHour.click();
+  expect(await halfHour.getAttribute('aria-checked')).toBe('true');
+  await page.getByText(/^Stops in (30:00|29:[0-5]\d)$/).waitFor();
+  await snap('5-sleep-timer');
+}
+
 /** "Leave session" goes back to joining, and the sound stops. */
 async function leave({ page }: Viewer): Promise<void> {
   await page.getByRole('button', { name: 'Leave session' }).click();
@@ -227,6 +236,7 @@ describe('listening to the demo in a browser', () => {
     await expectPlaying(viewer, `Session ${printout.sessionCode}`);
     await expectVolumeControl(viewer);
     await viewer.snap('4-listener');
+    await setSleepTimer(viewer);
 
     await leave(viewer);
     await demo.stdoutLine(`left ${printout.sessionCode}.`);
@@ -264,6 +274,7 @@ describe('listening to the demo in a browser', () => {
     await expectAudioHeard(viewer);
     await expectPlaying(viewer, 'Public Radio');
     await viewer.snap('4-listener');
+    await setSleepTimer(viewer);
 
     await leave(viewer);
     expect(viewer.problems).toEqual([]);

@@ -2,7 +2,7 @@ import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react
 import { Text } from 'react-native';
 import { StorageKeys } from '../core/storage/storage-keys';
 import { AurivoxApp } from './aurivox-app';
-import { type Container, overrideWithValue } from './di/container';
+import type { Container } from './di/container';
 import { GraphProvider } from './di/graph-hooks';
 import { streamLifecycleControllerProvider } from './di/providers/background';
 import { deviceReadinessProvider } from './di/providers/device-readiness';
@@ -24,12 +24,11 @@ function RoutedStandIn() {
 async function startApp(platform: TestPlatform) {
   const calls: string[] = [];
   const values = await readStartupValues(platform);
-  const container = createAppGraph(platform, values, platform.supportPath, [
-    overrideWithValue(streamLifecycleControllerProvider, {
-      onAppForegroundChanged: (foreground: boolean) => calls.push(`foreground=${foreground}`),
-    }),
-  ]);
+  const container = createAppGraph(platform, values, platform.supportPath);
   graphs.push(container);
+  jest
+    .spyOn(container.read(streamLifecycleControllerProvider), 'onAppForegroundChanged')
+    .mockImplementation((foreground) => calls.push(`foreground=${foreground}`));
   jest
     .spyOn(container.read(listenerViewModelProvider), 'resume')
     .mockImplementation(() => calls.push('resume'));

@@ -1,5 +1,6 @@
 import { router, useIsFocused } from 'expo-router';
 import { useProvider } from '../app/di/graph-hooks';
+import { sleepTimerProvider } from '../app/di/providers/background';
 import {
   listenerAudioLevelProvider,
   listenerViewModelProvider,
@@ -13,6 +14,7 @@ import { ListenerPage } from '../features/listener/presentation/listener-page';
 export default function ListenerRoute() {
   const viewModel = useProvider(listenerViewModelProvider);
   const volume = useProvider(listenerVolumeProvider);
+  const sleepTimer = useProvider(sleepTimerProvider);
   const readLevel = useProvider(listenerAudioLevelProvider);
   const { appLifecycle } = useProvider(platformProvider);
   const appRouter = useProvider(appRouterProvider);
@@ -21,6 +23,7 @@ export default function ListenerRoute() {
     <ListenerPage
       viewModel={viewModel}
       volume={volume}
+      sleepTimer={sleepTimer}
       readLevel={readLevel}
       appLifecycle={appLifecycle}
       focused={focused}

@@ -44,6 +44,7 @@ export const materialCommunityGlyphs = {
   'shield-lock-outline': 0xf0ccc,
   sync: 0xf04e6,
   'theme-light-dark': 0xf050e,
+  'timer-outline': 0xf051b,
   'timer-sand': 0xf051f,
   'transit-connection-variant': 0xf0d3d,
   'volume-high': 0xf057e,

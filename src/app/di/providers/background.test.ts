@@ -1,46 +1,23 @@
-import type {
-  ForegroundStreamChannel,
-  ForegroundStreamMethod,
-} from '../../../core/platform/foreground-stream-channel';
+import type { ForegroundStreamChannel } from '../../../core/platform/foreground-stream-channel';
 import { AbsentForegroundStreamService } from '../../../features/background/data/absent-foreground-stream-service';
 import { createTestListener } from '../../../features/listener/presentation/testing/fake-listener-collaborators';
 import { StreamSession } from '../../../features/sessions/domain/stream-session';
 import { disposeTestGraphs } from '../../testing/dispose-test-graphs';
+import { RecordingForegroundChannel } from '../../testing/recording-foreground-channel';
 import { createTestPlatform } from '../../testing/test-platform';
 import { type Container, overrideWith } from '../container';
 import { createAppGraph, readStartupValues, startAurivox } from '../startup';
-import { foregroundStreamServiceProvider, streamLifecycleControllerProvider } from './background';
+import {
+  foregroundStreamServiceProvider,
+  sleepTimerProvider,
+  streamLifecycleControllerProvider,
+} from './background';
 import { listenerViewModelProvider } from './listener';
 import { backgroundPlaybackEnabledProvider, serverUrlProvider } from './settings';
 
 type TestListener = ReturnType<typeof createTestListener>;
 
 const sessionFields = { id: 's-1', signalingUri: new URL('wss://cloud.example/ws/signaling') };
-
-/** The device's service as the graph sees it: the calls it gets, and a way to send it actions. */
-class RecordingChannel implements ForegroundStreamChannel {
-  readonly methods: ForegroundStreamMethod[] = [];
-  readonly maps: Readonly<Record<string, unknown>>[] = [];
-  private readonly _listeners = new Set<(value: unknown) => void>();
-
-  async invoke(method: ForegroundStreamMethod, args: Readonly<Record<string, unknown>>): Promise<void> {
-    this.methods.push(method);
-    this.maps.push(args);
-  }
-
-  subscribe(onEvent: (value: unknown) => void): () => void {
-    this._listeners.add(onEvent);
-    return () => this._listeners.delete(onEvent);
-  }
-
-  get listenerCount(): number {
-    return this._listeners.size;
-  }
-
-  send(value: unknown): void {
-    for (const listener of [...this._listeners]) listener(value);
-  }
-}
 
 const graphs: Container[] = [];
 
@@ -68,7 +45,7 @@ async function startGraph(channel: ForegroundStreamChannel | null) {
 
 describe('the background playback providers', () => {
   it('run the device service for an active stream and leave the session on its stop action', async () => {
-    const channel = new RecordingChannel();
+    const channel = new RecordingForegroundChannel();
     const { current } = await startGraph(channel);
 
     current().receiver.enter('connected');
@@ -79,19 +56,25 @@ describe('the background playback providers', () => {
   });
 
   it('name what the listener plays in the notification, under the product title', async () => {
-    const channel = new RecordingChannel();
+    const channel = new RecordingForegroundChannel();
     const { current } = await startGraph(channel);
     await current().viewModel.connect(new StreamSession({ ...sessionFields, label: 'Studio PC' }));
 
     current().receiver.enter('connected');
 
     expect(channel.maps).toEqual([
-      { title: 'Aurivox', body: 'Listening to the stream', showReconnect: false, nowPlaying: 'Studio PC' },
+      {
+        title: 'Aurivox',
+        body: 'Listening to the stream',
+        showReconnect: false,
+        nowPlaying: 'Studio PC',
+        stopsAt: null,
+      },
     ]);
   });
 
   it('read the keep-playing setting when the service would start', async () => {
-    const channel = new RecordingChannel();
+    const channel = new RecordingForegroundChannel();
     const { container, controller, current } = await startGraph(channel);
     await container.read(backgroundPlaybackEnabledProvider).set(false);
 
@@ -105,7 +88,7 @@ describe('the background playback providers', () => {
   });
 
   it('follow the listener that replaces the first one when the server changes', async () => {
-    const channel = new RecordingChannel();
+    const channel = new RecordingForegroundChannel();
     const { container, controller, listeners, current } = await startGraph(channel);
     const first = current();
 
@@ -121,7 +104,7 @@ describe('the background playback providers', () => {
   });
 
   it('follow the listener from start-up, and stop listening to the device when the graph is torn down', async () => {
-    const channel = new RecordingChannel();
+    const channel = new RecordingForegroundChannel();
     graphs.push(await startAurivox({ ...createTestPlatform(), foregroundStreamChannel: channel }));
     expect(channel.listenerCount).toBe(1);
 
@@ -134,5 +117,125 @@ describe('the background playback providers', () => {
     const { container } = await startGraph(null);
 
     expect(container.read(foregroundStreamServiceProvider)).toBeInstanceOf(AbsentForegroundStreamService);
+  });
+});
+
+describe('the sleep timer in the service graph', () => {
+  beforeEach(() => {
+    // The graph's files and its log settle on the real event loop; only the clock and timers are the test's.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  /** A session playing under the device's service, with the listener screen's sleep timer. */
+  async function startListening() {
+    const channel = new RecordingForegroundChannel();
+    const { container, controller, current } = await startGraph(channel);
+    const timer = container.read(sleepTimerProvider);
+    const listener = current();
+    await listener.viewModel.connect(new StreamSession(sessionFields));
+    listener.signaling.connectionState.emit('connected');
+    listener.receiver.enter('connected');
+    return { channel, controller, timer, listener };
+  }
+
+  type Scene = Awaited<ReturnType<typeof startListening>>;
+
+  const minute = 60_000;
+  const stoppedBySleepTimer = { endedNotice: 'Stopped by the sleep timer.' };
+
+  /** The app in the background, where its timers are held back while the wall clock runs on. */
+  function sleepInBackground({ controller, timer }: Scene, choice: '15' | '30'): void {
+    controller.onAppForegroundChanged(false);
+    timer.choose(choice);
+    jest.setSystemTime(Date.now() + 31 * minute);
+  }
+
+  it.each<[string, (scene: Scene) => Promise<void>, Readonly<Record<string, unknown>> | undefined, number]>([
+    [
+      'runs out in the foreground at its deadline',
+      async ({ timer }) => {
+        timer.choose('30');
+        await jest.advanceTimersByTimeAsync(30 * minute - 1);
+        expect(timer.value.choice).toBe('30');
+        await jest.advanceTimersByTimeAsync(1);
+      },
+      stoppedBySleepTimer,
+      1,
+    ],
+    [
+      "runs out in the background when the device's service reminds the app of its deadline",
+      async (scene) => {
+        sleepInBackground(scene, '30');
+        expect(scene.listener.signaling.leave).not.toHaveBeenCalled();
+        scene.channel.send('sleepTimer');
+        await jest.advanceTimersByTimeAsync(0);
+      },
+      stoppedBySleepTimer,
+      1,
+    ],
+    [
+      'runs out in the background on the first listener news past its deadline',
+      async (scene) => {
+        sleepInBackground(scene, '15');
+        const { receiver } = scene.listener;
+        receiver.sample(receiver.currentStats.copyWith({ rttMs: 40 }));
+        await jest.advanceTimersByTimeAsync(0);
+      },
+      stoppedBySleepTimer,
+      1,
+    ],
+    [
+      'is cancelled by choosing the end of the session',
+      async ({ timer }) => {
+        timer.choose('15');
+        await jest.advanceTimersByTimeAsync(10 * minute);
+        timer.choose('off');
+        await jest.advanceTimersByTimeAsync(60 * minute);
+      },
+      undefined,
+      0,
+    ],
+    [
+      'is cancelled when the publisher ends the session first',
+      async ({ timer, listener }) => {
+        timer.choose('15');
+        listener.receiver.enter('ended');
+        await jest.advanceTimersByTimeAsync(60 * minute);
+        expect(timer.value).toEqual({ choice: 'off' });
+      },
+      { endedNotice: 'The publisher ended the stream.' },
+      0,
+    ],
+  ])('%s', async (_case, act, stopMap, leaves) => {
+    const scene = await startListening();
+
+    await act(scene);
+
+    const { channel, listener } = scene;
+    const stops = channel.maps.filter((_, index) => channel.methods[index] === 'stop');
+    expect(stops).toEqual(stopMap === undefined ? [] : [stopMap]);
+    expect(listener.signaling.leave).toHaveBeenCalledTimes(leaves);
+    expect(listener.receiver.leave).toHaveBeenCalledTimes(leaves);
+    // Leaving by the timer is leaving on purpose: auto-connect does not join again right away.
+    expect(listener.pauseAutoConnectAfterLeave).toHaveBeenCalledTimes(leaves);
+  });
+
+  it('tells the running service its deadline, and that there is none once it is off', async () => {
+    const { channel, timer } = await startListening();
+    const stopsAt = () => channel.maps.at(-1)?.stopsAt;
+
+    timer.choose('60');
+    expect(channel.methods.at(-1)).toBe('update');
+    expect(stopsAt()).toBe(Date.now() + 60 * minute);
+    timer.choose('off');
+
+    expect(channel.methods.at(-1)).toBe('update');
+    expect(stopsAt()).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { AbsentForegroundStreamService } from '../../../features/background/data
 import { AndroidForegroundStreamServiceBridge } from '../../../features/background/data/android-foreground-stream-service-bridge';
 import type { ForegroundStreamService } from '../../../features/background/domain/foreground-stream-service';
 import { StreamLifecycleController } from '../../../features/background/presentation/stream-lifecycle-controller';
-import type { StreamLifecycleObserver } from '../../app-lifecycle-handler';
+import { SleepTimer } from '../../../features/listener/presentation/sleep-timer';
 import { provider } from '../container';
 import { listenerViewModelProvider } from './listener';
 import { platformProvider } from './platform';
@@ -22,7 +22,7 @@ export const foregroundStreamServiceProvider = provider<ForegroundStreamService>
 );
 
 /** Built at start-up, so that it follows the listener from its first state. */
-export const streamLifecycleControllerProvider = provider<StreamLifecycleObserver>(
+export const streamLifecycleControllerProvider = provider<StreamLifecycleController>(
   'streamLifecycleControllerProvider',
   (ref) => {
     const controller = new StreamLifecycleController({
@@ -31,6 +31,7 @@ export const streamLifecycleControllerProvider = provider<StreamLifecycleObserve
       // Read at call time: a change of server replaces the listener, and the controller outlives it.
       stopStream: () => ref.read(listenerViewModelProvider).leave(),
       reconnectStream: () => ref.read(listenerViewModelProvider).reconnect(),
+      sleepTimerDue: () => ref.read(sleepTimerProvider).catchUp(),
     });
     // Listened, not watched: the controller follows every state the listener publishes, of whichever
     // listener the graph holds, without being rebuilt.
@@ -39,4 +40,25 @@ export const streamLifecycleControllerProvider = provider<StreamLifecycleObserve
     ref.onDispose(() => void controller.dispose().catch(reportUncaughtError));
     return controller;
   },
+);
+
+/**
+ * The listener's sleep timer: in memory only, for the application run, whatever screen is shown. It leaves
+ * through the lifecycle controller, so that the playback notification says why the stream stopped.
+ */
+export const sleepTimerProvider = provider(
+  'sleepTimerProvider',
+  (ref) => {
+    const timer = new SleepTimer({
+      stopSession: () => ref.read(streamLifecycleControllerProvider).stopForSleepTimer(),
+    });
+    ref.listen(listenerViewModelProvider, (listener) => timer.onListenerState(listener.value));
+    ref.onDispose(
+      timer.subscribe(() =>
+        ref.read(streamLifecycleControllerProvider).onSleepTimerDeadline(timer.value.deadline),
+      ),
+    );
+    return timer;
+  },
+  { dispose: (timer) => timer.dispose() },
 );

@@ -8,6 +8,7 @@ import { createTestPlatform, type TestPlatform } from '../../testing/test-platfo
 import { darkTheme } from '../../theme/palettes';
 import type { Container } from '../container';
 import { startAurivox } from '../startup';
+import { sleepTimerProvider } from './background';
 import { listenerAudioLevelProvider, listenerVolumeProvider } from './listener';
 
 const graphs: Container[] = [];
@@ -25,6 +26,7 @@ async function startApp(platform: TestPlatform) {
       <ListenerPage
         viewModel={createTestListener().viewModel}
         volume={graph.read(listenerVolumeProvider)}
+        sleepTimer={graph.read(sleepTimerProvider)}
         readLevel={graph.read(listenerAudioLevelProvider)}
         appLifecycle={platform.appLifecycle}
         focused

@@ -66,6 +66,7 @@ describe('AndroidForegroundStreamServiceBridge', () => {
       body: 'Connection dropped — reconnecting…',
       showReconnect: true,
       nowPlaying: 'Studio PC',
+      stopsAt: 1_900_000,
     });
     await bridge.stop('The publisher ended the stream.');
     await bridge.stop(null);
@@ -73,7 +74,13 @@ describe('AndroidForegroundStreamServiceBridge', () => {
     expect(channel.invoked).toEqual([
       [
         'start',
-        { title: 'Aurivox', body: 'Connecting to the stream…', showReconnect: false, nowPlaying: null },
+        {
+          title: 'Aurivox',
+          body: 'Connecting to the stream…',
+          showReconnect: false,
+          nowPlaying: null,
+          stopsAt: null,
+        },
       ],
       [
         'update',
@@ -82,6 +89,7 @@ describe('AndroidForegroundStreamServiceBridge', () => {
           body: 'Connection dropped — reconnecting…',
           showReconnect: true,
           nowPlaying: 'Studio PC',
+          stopsAt: 1_900_000,
         },
       ],
       ['stop', { endedNotice: 'The publisher ended the stream.' }],
@@ -95,12 +103,14 @@ describe('AndroidForegroundStreamServiceBridge', () => {
     channel.send('open');
     channel.send('stop');
     channel.send('reconnect');
+    channel.send('sleepTimer');
 
-    expect(actions).toEqual(['open', 'stop', 'reconnect']);
+    expect(actions).toEqual(['open', 'stop', 'reconnect', 'sleepTimer']);
     expect(logged).toEqual([
       'Background: notification action received: open',
       'Background: notification action received: stop',
       'Background: notification action received: reconnect',
+      'Background: notification action received: sleepTimer',
     ]);
   });
 

@@ -78,5 +78,6 @@ function notificationArgs(notification: ForegroundStreamNotification): Record<st
     body: notification.body,
     showReconnect: notification.showReconnect,
     nowPlaying: notification.nowPlaying ?? null,
+    stopsAt: notification.stopsAt ?? null,
   };
 }

@@ -1,9 +1,17 @@
 import type { EventStream } from '../../../core/events/broadcaster';
 
-/** What the user picked in the playback notification. */
-export type ForegroundServiceAction = 'open' | 'stop' | 'reconnect';
+/**
+ * What the user picked in the playback notification, or "sleepTimer": the service's reminder that the
+ * sleep timer's deadline has come, which the app's own timers may miss in the background.
+ */
+export type ForegroundServiceAction = 'open' | 'stop' | 'reconnect' | 'sleepTimer';
 
-export const foregroundServiceActions: readonly ForegroundServiceAction[] = ['open', 'stop', 'reconnect'];
+export const foregroundServiceActions: readonly ForegroundServiceAction[] = [
+  'open',
+  'stop',
+  'reconnect',
+  'sleepTimer',
+];
 
 export interface ForegroundStreamNotification {
   readonly title: string;
@@ -11,6 +19,8 @@ export interface ForegroundStreamNotification {
   readonly showReconnect: boolean;
   /** The joined session's label, once known: the system's media controls show it. */
   readonly nowPlaying?: string;
+  /** When the sleep timer leaves the session, in wall-clock milliseconds; the service reminds the app then. */
+  readonly stopsAt?: number;
 }
 
 /**

@@ -33,13 +33,21 @@ function bodyFor(state: ListenerConnectionState): string {
 
 /**
  * The notification that shows `state` while the foreground service runs. It carries what is playing when
- * that is known, so the lock screen and a headset's display say which computer is heard.
+ * that is known, so the lock screen and a headset's display say which computer is heard, and the sleep
+ * timer's deadline while one is set.
  */
 export function streamNotificationFor(
   state: ListenerConnectionState,
   nowPlaying?: string,
+  stopsAt?: number,
 ): ForegroundStreamNotification {
-  return { title: 'Aurivox', body: bodyFor(state), showReconnect: state === 'reconnecting', nowPlaying };
+  return {
+    title: 'Aurivox',
+    body: bodyFor(state),
+    showReconnect: state === 'reconnecting',
+    nowPlaying,
+    stopsAt,
+  };
 }
 
 /** Why playback ended, for a state that ends the service; null when nothing needs telling. */

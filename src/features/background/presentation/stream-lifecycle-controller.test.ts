@@ -65,6 +65,7 @@ function startController({ enabled = true, nowPlaying }: { enabled?: boolean; no
     reconnectStream: async () => {
       calls.push('reconnect');
     },
+    sleepTimerDue: () => calls.push('sleep timer due'),
   });
   const states = (...sequence: ListenerConnectionState[]) => {
     for (const connection of sequence)
@@ -215,9 +216,51 @@ describe('StreamLifecycleController', () => {
     expect(calls).toEqual([]);
   });
 
+  it('stops the service saying the sleep timer ended playback, leaves, and gives up the reconnect window', async () => {
+    const { controller, calls, states } = startController();
+    controller.onAppForegroundChanged(false);
+    states('reconnecting');
+    calls.length = 0;
+
+    await controller.stopForSleepTimer();
+    states('disconnected');
+    jest.advanceTimersByTime(600_000);
+
+    expect(calls).toEqual([['stop', 'Stopped by the sleep timer.'], 'leave']);
+    expect(logged).toContain('Background: sleep timer ran out -> stopping service');
+  });
+
+  it('gives the running service the sleep timer deadline in every notification until it is off', () => {
+    const { controller, calls, states } = startController();
+    controller.onSleepTimerDeadline(1_900_000);
+    states('connected');
+    controller.onSleepTimerDeadline(1_900_000);
+    states('reconnecting');
+    controller.onSleepTimerDeadline(undefined);
+
+    expect(calls).toEqual([
+      [
+        'start',
+        { title: 'Aurivox', body: 'Listening to the stream', showReconnect: false, stopsAt: 1_900_000 },
+      ],
+      ['update', { ...reconnectingNotification, stopsAt: 1_900_000 }],
+      ['update', reconnectingNotification],
+    ]);
+  });
+
+  it('only leaves when the sleep timer runs out with no service running', async () => {
+    const { controller, calls, states } = startController({ enabled: false });
+    states('connected');
+
+    await controller.stopForSleepTimer();
+
+    expect(calls).toEqual(['leave']);
+  });
+
   it.each<[ForegroundServiceAction, unknown[]]>([
     ['stop', ['leave']],
     ['reconnect', ['reconnect']],
+    ['sleepTimer', ['sleep timer due']],
     ['open', []],
   ])('handles the notification action %s', (action, expected) => {
     const { service, calls, states } = startController();
@@ -277,6 +320,7 @@ describe('StreamLifecycleController', () => {
       reconnectStream: async () => {
         calls.push('reconnect');
       },
+      sleepTimerDue: () => calls.push('sleep timer due'),
     });
     controller.onListenerState({ connection: 'connected' });
 

@@ -1,7 +1,11 @@
 import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import type { ListenerConnectionState } from '../../listener/domain/listener-connection-state';
-import type { ForegroundServiceAction, ForegroundStreamService } from '../domain/foreground-stream-service';
+import type {
+  ForegroundServiceAction,
+  ForegroundStreamNotification,
+  ForegroundStreamService,
+} from '../domain/foreground-stream-service';
 import { endedNoticeFor, isActiveStreamState, streamNotificationFor } from '../domain/stream-notification';
 
 /** How long a stream may keep reconnecting in the background before it is given up. */
@@ -15,6 +19,8 @@ export interface StreamLifecycleControllerDependencies {
   readonly stopStream: () => Promise<void>;
   /** Asks the publisher for a fresh offer. */
   readonly reconnectStream: () => Promise<void>;
+  /** The service says the sleep timer's deadline has come: the timer runs out if it is due. */
+  readonly sleepTimerDue: () => void;
 }
 
 /** What the controller follows of the listener's published state. */
@@ -33,9 +39,11 @@ export class StreamLifecycleController {
   private readonly _backgroundPlaybackEnabled: () => boolean;
   private readonly _stopStream: () => Promise<void>;
   private readonly _reconnectStream: () => Promise<void>;
+  private readonly _sleepTimerDue: () => void;
   private readonly _unsubscribeActions: () => void;
   private _state: ListenerConnectionState = 'idle';
   private _nowPlaying: string | undefined;
+  private _stopsAt: number | undefined;
   private _foreground = true;
   private _serviceRunning = false;
   private _reconnectWindow: ReturnType<typeof setTimeout> | null = null;
@@ -45,6 +53,7 @@ export class StreamLifecycleController {
     this._backgroundPlaybackEnabled = dependencies.backgroundPlaybackEnabled;
     this._stopStream = dependencies.stopStream;
     this._reconnectStream = dependencies.reconnectStream;
+    this._sleepTimerDue = dependencies.sleepTimerDue;
     this._unsubscribeActions = this._service.actions.subscribe((action) => this._handleAction(action));
   }
 
@@ -62,6 +71,27 @@ export class StreamLifecycleController {
     this._reconcile();
   }
 
+  /**
+   * The sleep timer was set or turned off. The running service learns the deadline, so that it can remind
+   * the app when it comes: the app's own timers may not fire in the background.
+   */
+  onSleepTimerDeadline(stopsAt: number | undefined): void {
+    if (stopsAt === this._stopsAt) return;
+    this._stopsAt = stopsAt;
+    if (this._serviceRunning) this._send(this._service.update(this._notification()));
+  }
+
+  /** The sleep timer ran out: playback ends saying so, and the session is left as the user would leave it. */
+  stopForSleepTimer(): Promise<void> {
+    if (this._serviceRunning) {
+      this._serviceRunning = false;
+      this._cancelReconnectWindow();
+      aurivoxLog('Background', 'sleep timer ran out -> stopping service');
+      this._send(this._service.stop('Stopped by the sleep timer.'));
+    }
+    return this._stopStream();
+  }
+
   async dispose(): Promise<void> {
     this._cancelReconnectWindow();
     this._unsubscribeActions();
@@ -70,7 +100,7 @@ export class StreamLifecycleController {
   private _reconcile(): void {
     const active = isActiveStreamState(this._state);
     if (this._serviceRunning && active) {
-      this._send(this._service.update(streamNotificationFor(this._state, this._nowPlaying)));
+      this._send(this._service.update(this._notification()));
       this._syncReconnectWindow();
     } else if (this._serviceRunning) {
       this._serviceRunning = false;
@@ -79,9 +109,13 @@ export class StreamLifecycleController {
     } else if (active && this._backgroundPlaybackEnabled()) {
       this._serviceRunning = true;
       aurivoxLog('Background', `starting foreground service (state=ListenerConnectionState.${this._state})`);
-      this._send(this._service.start(streamNotificationFor(this._state, this._nowPlaying)));
+      this._send(this._service.start(this._notification()));
       this._syncReconnectWindow();
     }
+  }
+
+  private _notification(): ForegroundStreamNotification {
+    return streamNotificationFor(this._state, this._nowPlaying, this._stopsAt);
   }
 
   /** The window counts from the moment the stream was first seen reconnecting in the background. */
@@ -114,6 +148,7 @@ export class StreamLifecycleController {
     // "open" needs nothing more: the service has brought the app forward.
     if (action === 'stop') this._send(this._stopStream());
     else if (action === 'reconnect') this._send(this._reconnectStream());
+    else if (action === 'sleepTimer') this._sleepTimerDue();
   }
 
   /** The service and the stream answer on their own time; nothing here waits for them. */

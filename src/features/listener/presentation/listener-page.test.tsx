@@ -15,6 +15,7 @@ import type { ListenerConnectionState } from '../domain/listener-connection-stat
 import { ListenerStats } from '../domain/listener-stats';
 import { ListenerPage } from './listener-page';
 import type { ListenerViewModel } from './listener-view-model';
+import { SleepTimer } from './sleep-timer';
 import { cloudTestSession, createTestListener, lanTestSession } from './testing/fake-listener-collaborators';
 import { createListenerOnFakeEngine } from './testing/listener-on-fake-engine';
 
@@ -39,6 +40,9 @@ async function showPage(
   viewModel: ListenerViewModel,
   { theme = testTheme, readLevel = async () => undefined }: ShowOptions,
 ) {
+  // Wired to the listener as the service graph wires it.
+  const sleepTimer = new SleepTimer({ stopSession: () => viewModel.leave() });
+  viewModel.subscribe(() => sleepTimer.onListenerState(viewModel.value));
   const volume = new ListenerVolumeNotifier(new ListenerVolumeStorage(new InMemoryKeyValueStore()));
   const appLifecycle = new ManualAppLifecycle();
   const onOpenSettings = jest.fn();
@@ -48,6 +52,7 @@ async function showPage(
       <ListenerPage
         viewModel={viewModel}
         volume={volume}
+        sleepTimer={sleepTimer}
         readLevel={readLevel}
         appLifecycle={appLifecycle}
         focused={focused}
@@ -58,7 +63,7 @@ async function showPage(
   );
   const view = await renderAsync(page(true));
   const setFocused = (focused: boolean) => view.rerenderAsync(page(focused));
-  return { volume, appLifecycle, onOpenSettings, onLeft, view, setFocused };
+  return { sleepTimer, volume, appLifecycle, onOpenSettings, onLeft, view, setFocused };
 }
 
 const bannerTexts = [
@@ -263,6 +268,66 @@ describe('ListenerPage leave button', () => {
 
     expect(reported).toEqual([failure]);
     expect(onLeft).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ListenerPage sleep timer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const choose = (title: string) => fireEventAsync.press(screen.getByRole('radio', { name: title }));
+
+  it('counts down each second while it is seen, and shows the time left by the clock when seen again', async () => {
+    const { receiver, setFocused } = await showListener();
+    await act(async () => receiver.enter('connected'));
+    expect(screen.getByRole('header', { name: 'Stop after' })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'End of session' })).toBeChecked();
+    expect(screen.getByText('Plays until the session ends')).toBeOnTheScreen();
+
+    await choose('30 minutes');
+    expect(screen.getByRole('radio', { name: '30 minutes' })).toBeChecked();
+    expect(screen.getByText('Stops in 30:00')).toBeOnTheScreen();
+    await advance(1000);
+    expect(screen.getByText('Stops in 29:59')).toBeOnTheScreen();
+
+    // Covered by the settings, the card is not redrawn; back on top it reads the time from the deadline.
+    await setFocused(false);
+    await advance(60_000);
+    expect(screen.getByText('Stops in 29:59')).toBeOnTheScreen();
+    await setFocused(true);
+    expect(screen.getByText('Stops in 28:59')).toBeOnTheScreen();
+
+    await choose('End of session');
+    expect(screen.getByText('Plays until the session ends')).toBeOnTheScreen();
+  });
+
+  it('runs out by leaving the session and going back to joining, as the leave button does', async () => {
+    const { receiver, signaling, pauseAutoConnectAfterLeave, onLeft } = await showListener();
+    await act(async () => receiver.enter('connected'));
+    await choose('15 minutes');
+
+    await advance(899_999);
+    expect(signaling.leave).not.toHaveBeenCalled();
+    await advance(1);
+
+    expect(signaling.leave).toHaveBeenCalledTimes(1);
+    expect(receiver.leave).toHaveBeenCalledTimes(1);
+    expect(pauseAutoConnectAfterLeave).toHaveBeenCalledTimes(1);
+    expect(onLeft).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not offered once the publisher ended the session, and the timer that ran does not leave', async () => {
+    const { receiver, signaling, onLeft } = await showListener();
+    await act(async () => receiver.enter('connected'));
+    await choose('15 minutes');
+
+    await act(async () => receiver.enter('ended'));
+    await advance(900_000);
+
+    expect(screen.queryByRole('header', { name: 'Stop after' })).toBeNull();
+    expect(signaling.leave).not.toHaveBeenCalled();
+    expect(onLeft).not.toHaveBeenCalled();
   });
 });
 

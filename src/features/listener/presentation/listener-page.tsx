@@ -10,6 +10,7 @@ import { useMountedRef } from '../../../core/widgets/use-mounted-ref';
 import { useStateOf } from '../../../core/widgets/use-state-of';
 import { AudioLevelPoller } from './audio-level-poller';
 import type { ListenerViewModel } from './listener-view-model';
+import { type SleepTimer, sessionAllowsSleepTimer } from './sleep-timer';
 import { useAppForeground } from './use-app-foreground';
 import { AudioCard, type AudioCardProps } from './widgets/audio-card';
 import { AudioVisualizer } from './widgets/audio-visualizer';
@@ -20,11 +21,14 @@ import { ListenerBanner } from './widgets/listener-banner';
 import { listenerStatus } from './widgets/listener-status';
 import { NowPlaying } from './widgets/now-playing';
 import { QualityCard } from './widgets/quality-card';
+import { SleepTimerCard } from './widgets/sleep-timer-card';
 
 export interface ListenerPageProps {
   readonly viewModel: ListenerViewModel;
   /** The stream's own volume, remembered as a setting. */
   readonly volume: ListenerVolumeNotifier;
+  /** Leaves the session after a chosen time; it outlives the screen. */
+  readonly sleepTimer: SleepTimer;
   /** How loud the playing stream arrives, 0 to 1. */
   readonly readLevel: () => Promise<number | undefined>;
   readonly appLifecycle: AppLifecycle;
@@ -40,6 +44,7 @@ export interface ListenerPageProps {
 export function ListenerPage({
   viewModel,
   volume,
+  sleepTimer,
   readLevel,
   appLifecycle,
   focused,
@@ -57,6 +62,8 @@ export function ListenerPage({
   useEffect(() => () => levels.setActive(false), [levels]);
   const [leaving, setLeaving] = useState(false);
   const shown = useMountedRef();
+  // The timer leaves as the leave button does, so it goes back to joining as well.
+  useEffect(() => sleepTimer.sessionStopped.subscribe(onLeft), [sleepTimer, onLeft]);
 
   const ended = state.connection === 'ended';
   const status = listenerStatus(state.connection);
@@ -98,6 +105,9 @@ export function ListenerPage({
             onPercentChange={(percent) => volume.setPercent(percent).catch(reportUncaughtError)}
             onMutedChange={(muted) => volume.setMuted(muted).catch(reportUncaughtError)}
           />
+          {sessionAllowsSleepTimer(state) ? (
+            <SleepTimerCard timer={sleepTimer} ticking={focused && foreground} />
+          ) : null}
           <LeaveButton ended={ended} leaving={leaving} onPress={leave} />
         </View>
       </ScrollView>

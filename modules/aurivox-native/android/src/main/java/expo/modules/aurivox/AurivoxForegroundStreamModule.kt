@@ -116,8 +116,19 @@ class StreamNotificationRecord : Record {
   @Field
   var nowPlaying: String? = null
 
+  /** When the sleep timer leaves the session, in wall-clock milliseconds; absent while it is off. */
+  @Field
+  var stopsAt: Double? = null
+
   fun toIntent(context: Context): Intent =
-    AurivoxForegroundStreamService.showIntent(context, title, body, showReconnect, nowPlaying)
+    AurivoxForegroundStreamService.showIntent(
+      context,
+      title,
+      body,
+      showReconnect,
+      nowPlaying,
+      stopsAt?.toLong()
+    )
 }
 
 class StreamStopRecord : Record {

@@ -5,7 +5,9 @@ import android.content.Context
 import android.content.Intent
 import android.content.pm.ServiceInfo
 import android.os.Bundle
+import android.os.Handler
 import android.os.IBinder
+import android.os.Looper
 import android.support.v4.media.MediaMetadataCompat
 import android.support.v4.media.session.MediaSessionCompat
 import android.support.v4.media.session.PlaybackStateCompat
@@ -18,6 +20,10 @@ import androidx.core.app.ServiceCompat
  */
 class AurivoxForegroundStreamService : Service() {
   private lateinit var mediaSession: MediaSessionCompat
+
+  // The app's own timers are held while it is in the background; this looper keeps running.
+  private val reminders = Handler(Looper.getMainLooper())
+  private val sleepTimerDue = Runnable { report(ACTION_VALUE_SLEEP_TIMER) }
 
   override fun onCreate() {
     super.onCreate()
@@ -42,7 +48,8 @@ class AurivoxForegroundStreamService : Service() {
         intent.getStringExtra(EXTRA_TITLE).orEmpty(),
         intent.getStringExtra(EXTRA_BODY).orEmpty(),
         intent.getBooleanExtra(EXTRA_SHOW_RECONNECT, false),
-        intent.getStringExtra(EXTRA_NOW_PLAYING)
+        intent.getStringExtra(EXTRA_NOW_PLAYING),
+        intent.getLongExtra(EXTRA_STOPS_AT, NO_DEADLINE)
       )
       ACTION_END -> end(intent.getStringExtra(EXTRA_ENDED_NOTICE))
       ACTION_PICKED -> intent.getStringExtra(EXTRA_PICKED)?.let { report(it) }
@@ -54,12 +61,20 @@ class AurivoxForegroundStreamService : Service() {
   override fun onBind(intent: Intent?): IBinder? = null
 
   override fun onDestroy() {
+    reminders.removeCallbacks(sleepTimerDue)
     mediaSession.isActive = false
     mediaSession.release()
     super.onDestroy()
   }
 
-  private fun show(title: String, body: String, showReconnect: Boolean, nowPlaying: String?) {
+  private fun show(
+    title: String,
+    body: String,
+    showReconnect: Boolean,
+    nowPlaying: String?,
+    stopsAt: Long
+  ) {
+    remindAt(stopsAt)
     val notification =
       ForegroundStreamNotifications.playback(this, mediaSession, title, body, showReconnect, nowPlaying)
     ServiceCompat.startForeground(
@@ -85,7 +100,16 @@ class AurivoxForegroundStreamService : Service() {
     mediaSession.setPlaybackState(playbackState.build())
   }
 
+  /** Tells the app when the sleep timer's deadline has come; the app decides what follows. */
+  private fun remindAt(stopsAt: Long) {
+    reminders.removeCallbacks(sleepTimerDue)
+    if (stopsAt != NO_DEADLINE) {
+      reminders.postDelayed(sleepTimerDue, maxOf(0L, stopsAt - System.currentTimeMillis()))
+    }
+  }
+
   private fun end(endedNotice: String?) {
+    reminders.removeCallbacks(sleepTimerDue)
     ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
     endedNotice?.let { ForegroundStreamNotifications.postEndedNotice(this, it) }
     stopSelf()
@@ -98,6 +122,8 @@ class AurivoxForegroundStreamService : Service() {
   companion object {
     const val ACTION_VALUE_STOP = "stop"
     const val ACTION_VALUE_RECONNECT = "reconnect"
+    const val ACTION_VALUE_SLEEP_TIMER = "sleepTimer"
+    private const val NO_DEADLINE = -1L
     private const val SESSION_TAG = "Aurivox"
     private const val ACTION_SHOW = "expo.modules.aurivox.foreground.SHOW"
     private const val ACTION_END = "expo.modules.aurivox.foreground.END"
@@ -106,6 +132,7 @@ class AurivoxForegroundStreamService : Service() {
     private const val EXTRA_BODY = "body"
     private const val EXTRA_SHOW_RECONNECT = "showReconnect"
     private const val EXTRA_NOW_PLAYING = "nowPlaying"
+    private const val EXTRA_STOPS_AT = "stopsAt"
     private const val EXTRA_ENDED_NOTICE = "endedNotice"
     private const val EXTRA_PICKED = "picked"
 
@@ -118,7 +145,8 @@ class AurivoxForegroundStreamService : Service() {
       title: String,
       body: String,
       showReconnect: Boolean,
-      nowPlaying: String?
+      nowPlaying: String?,
+      stopsAt: Long?
     ): Intent =
       Intent(context, AurivoxForegroundStreamService::class.java)
         .setAction(ACTION_SHOW)
@@ -126,6 +154,7 @@ class AurivoxForegroundStreamService : Service() {
         .putExtra(EXTRA_BODY, body)
         .putExtra(EXTRA_SHOW_RECONNECT, showReconnect)
         .putExtra(EXTRA_NOW_PLAYING, nowPlaying)
+        .putExtra(EXTRA_STOPS_AT, stopsAt ?: NO_DEADLINE)
 
     fun stopIntent(context: Context, endedNotice: String?): Intent =
       Intent(context, AurivoxForegroundStreamService::class.java)
