@@ -134,7 +134,8 @@ describe('FileDiagnosticLog', () => {
       expect(droppedLater + later.length - 1).toBe(2 * count);
       expect(later.at(-1)).toBe(line(2 * count - 1));
       expect((await fs.stat(file)).size).toBeLessThanOrEqual(DAILY_FILE_BYTE_LIMIT);
-    });
+      // Tens of thousands of writes: a busy machine needs more than the default five seconds.
+    }, 60_000);
   });
 
   describe('expired-file sweep', () => {
