@@ -10,7 +10,10 @@ export interface DemoDataFiles {
 }
 
 /** Where a person's demo state lives unless they choose: the XDG state folder, as other tools keep theirs. */
-export function defaultDataFolder(env: NodeJS.ProcessEnv = process.env, home = os.homedir()): string {
+export function defaultDataFolder(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+  home = os.homedir(),
+): string {
   const stateHome = env.XDG_STATE_HOME;
   // A relative XDG_STATE_HOME is invalid and to be ignored.
   const base = stateHome && path.isAbsolute(stateHome) ? stateHome : path.join(home, '.local', 'state');

@@ -38,14 +38,23 @@ describe('npm run demo started again on the same data folder', () => {
     expect(viewerLines.filter((line) => line.event === 'error' || line.connection === 'ended')).toEqual([]);
   });
 
+  it('keeps its secrets in files for this user alone, and never prints them', async () => {
+    const { modes, printedSecrets } = await report;
+
+    expect(modes).toEqual({ '.': '700', 'state.json': '600', 'publisher.json': '600' });
+    expect(printedSecrets).toEqual([]);
+  });
+
   it('keeps a state file it cannot read beside the new one, says where, and starts empty', async () => {
-    const { unreadableMessage, dataFiles, keptCopy, cutState, statePath, sessionCodes } = await report;
+    const { unreadableMessage, publisherMessage, dataFiles, keptCopy, cutState, statePath, sessionCodes } =
+      await report;
 
     expect(keptCopy?.content).toBe(cutState);
     const keptPath = path.join(path.dirname(statePath), keptCopy?.name ?? 'nothing kept');
     expect(unreadableMessage).toContain(`It is kept as ${keptPath}`);
     expect(dataFiles).toEqual(expect.arrayContaining(['state.json', keptCopy?.name]));
-    // An empty state knows no session: the demo opened a new one.
+    // An empty state knows neither the publisher nor its session: the demo begins anew.
+    expect(publisherMessage).toContain('the server no longer knows the saved publisher; registering anew');
     expect(sessionCodes[2]).not.toBe(sessionCodes[0]);
   });
 });

@@ -4,7 +4,7 @@
 // demo-restart.test.ts runs it in a network namespace that has only loopback, so that each start gets
 // port 8080 and nothing leaves the machine.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { exited } from '../exited';
@@ -22,8 +22,13 @@ export interface DemoRestartReport {
   readonly viewerAfterStop: readonly JsonObject[];
   /** Every line of the viewer after `--code`, up to its end. */
   readonly viewerLines: readonly JsonObject[];
-  /** What the third start said about the state file it could not read. */
+  /** What the third start said about the state file it could not read, and about the publisher. */
   readonly unreadableMessage: string;
+  readonly publisherMessage: string;
+  /** The permission bits of the data folder and its files after the second run, as octal text. */
+  readonly modes: Readonly<Record<string, string>>;
+  /** Whether any of the demo's output, on either stream, holds a secret of its files. */
+  readonly printedSecrets: readonly string[];
   /** The files of the data folder after the third start, and what the copy set aside holds. */
   readonly dataFiles: readonly string[];
   readonly keptCopy: { readonly name: string; readonly content: string } | undefined;
@@ -44,8 +49,10 @@ function npmRun(script: string, args: readonly string[]) {
   return { child, lines: new JsonLines(child.stdout) };
 }
 
-function startDemo(data: string, transcript: string[]) {
+function startDemo(data: string, transcript: string[], printed: string[]) {
   const { child, lines } = npmRun('demo', ['--json', '--port', '8080', '--data', data]);
+  for (const stream of [child.stdout, child.stderr])
+    stream.on('data', (chunk) => printed.push(String(chunk)));
   const stderrLine = lineFinder(child.stderr, 'standard error', transcript);
   return { child, lines, stderrLine };
 }
@@ -81,8 +88,9 @@ async function run(): Promise<DemoRestartReport> {
   const viewerData = mkdtempSync(path.join(tmpdir(), 'aurivox-viewer-data-'));
   const statePath = path.join(data, 'state.json');
   const transcript: string[] = [];
+  const printed: string[] = [];
 
-  let demo = startDemo(data, transcript);
+  let demo = startDemo(data, transcript, printed);
   const ready = await demo.lines.nextEvent('ready');
   const url = (ready.url as string).slice(0, -1);
   const { challengeId, code: pairingCode } = ready.pairing as { challengeId: string; code: string };
@@ -99,7 +107,7 @@ async function run(): Promise<DemoRestartReport> {
   await untilAudioFlows(viewer.lines, viewerLines);
 
   const firstStop = await stop(demo.child, demo.lines);
-  demo = startDemo(data, transcript);
+  demo = startDemo(data, transcript, printed);
   const again = await demo.lines.nextEvent('ready');
   sessionCodes.push((again.session as { code: string }).code);
   const viewerAfterStop = await untilAudioFlows(viewer.lines, viewerLines);
@@ -109,13 +117,22 @@ async function run(): Promise<DemoRestartReport> {
   await exited(viewer.child);
   await stop(demo.child, demo.lines);
 
+  const modes = Object.fromEntries(
+    ['.', ...readdirSync(data)].map((name) => [
+      name,
+      (statSync(path.join(data, name)).mode & 0o777).toString(8),
+    ]),
+  );
   const saved = readFileSync(statePath, 'utf8');
+  const publisherSaved = JSON.parse(readFileSync(path.join(data, 'publisher.json'), 'utf8'));
+  const secrets = [JSON.parse(saved).signingKey, publisherSaved.credential.credentialSecret] as string[];
   const cutState = saved.slice(0, Math.floor(saved.length / 2));
   writeFileSync(statePath, cutState);
-  demo = startDemo(data, transcript);
+  demo = startDemo(data, transcript, printed);
   const third = await demo.lines.nextEvent('ready');
   sessionCodes.push((third.session as { code: string }).code);
   const unreadableMessage = await demo.stderrLine(`Could not read ${statePath}`);
+  const publisherMessage = await demo.stderrLine('saved publisher');
   await stop(demo.child, demo.lines);
 
   const dataFiles = readdirSync(data).sort();
@@ -129,6 +146,9 @@ async function run(): Promise<DemoRestartReport> {
     viewerAfterStop,
     viewerLines,
     unreadableMessage,
+    publisherMessage,
+    modes,
+    printedSecrets: secrets.filter((secret) => printed.join('').includes(secret)),
     dataFiles,
     keptCopy: keptCopy || undefined,
     cutState,
