@@ -78,3 +78,21 @@ export function createDevServerState(
     presence,
   };
 }
+
+/** What the state must remember across a restart, as plain JSON. */
+export function stateSnapshot(state: DevServerState): StateSnapshot {
+  return {
+    version: 1,
+    signingKey: state.signer.exportKey(),
+    devices: state.devices.records(),
+    pairings: state.pairings.records(),
+    sessions: state.sessions.records(),
+    redeemedGrants: state.grants.redeemedGrants(),
+    relaySettings: state.relaySettings.records(),
+  };
+}
+
+/** Where a server keeps its state beyond its own memory, told after every change. */
+export interface StateStore {
+  save(state: DevServerState): void;
+}

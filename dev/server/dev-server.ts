@@ -6,11 +6,10 @@ import { createStaticSiteHandler } from '../static-site';
 import type { Principal } from './access-tokens';
 import { ApiError } from './api-error';
 import { createApiRoutes } from './api-routes';
-import { createDevServerState, type DevServerState } from './dev-server-state';
+import { createDevServerState, type DevServerState, type StateStore } from './dev-server-state';
 import type { CoturnSettings } from './ice-servers-response';
 import { type Reply, RouteTable } from './route-table';
 import { SignalingHub } from './signaling-hub';
-import type { StateStore } from './state-snapshot';
 import { StateSweep } from './state-sweep';
 
 export interface DevServerOptions {

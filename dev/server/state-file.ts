@@ -1,6 +1,11 @@
 import { readPrivateJson, writePrivateJson } from '../private-json-file';
-import { createDevServerState, type DevServerState } from './dev-server-state';
-import { type StateSnapshot, type StateStore, stateSnapshot } from './state-snapshot';
+import {
+  createDevServerState,
+  type DevServerState,
+  type StateStore,
+  stateSnapshot,
+} from './dev-server-state';
+import type { StateSnapshot } from './state-snapshot';
 
 function restore(value: unknown): DevServerState {
   if (typeof value !== 'object' || value === null || (value as { version?: unknown }).version !== 1) {

@@ -1,4 +1,3 @@
-import type { DevServerState } from './dev-server-state';
 import type { DeviceRecord } from './device-registry';
 import type { PairingRecords } from './pairing-registry';
 import type { RelaySettings } from './relay-settings-store';
@@ -13,21 +12,4 @@ export interface StateSnapshot {
   readonly sessions: SessionRecords;
   readonly redeemedGrants: readonly (readonly [string, number])[];
   readonly relaySettings: readonly (readonly [string, RelaySettings])[];
-}
-
-export function stateSnapshot(state: DevServerState): StateSnapshot {
-  return {
-    version: 1,
-    signingKey: state.signer.exportKey(),
-    devices: state.devices.records(),
-    pairings: state.pairings.records(),
-    sessions: state.sessions.records(),
-    redeemedGrants: state.grants.redeemedGrants(),
-    relaySettings: state.relaySettings.records(),
-  };
-}
-
-/** Where a server keeps its state beyond its own memory, told after every change. */
-export interface StateStore {
-  save(state: DevServerState): void;
 }
