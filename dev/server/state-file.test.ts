@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import fs, { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ensurePrivateFolder } from '../private-json-file';
@@ -43,6 +43,28 @@ describe('the server state file', () => {
 
     file.save(state);
     expect(readFileSync(statePath, 'utf8')).toBe('left alone');
+  });
+
+  it('keeps the previous state whole when writing the next one fails half-way', () => {
+    const before = savedWithOneDevice();
+    const file = new StateFile(statePath, () => {});
+    const state = file.load();
+    state.devices.register({ name: 'Tablet', deviceType: 'tablet', platform: 'android', role: 'viewer' });
+    const full = Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    const write = jest.spyOn(fs, 'writeSync').mockImplementationOnce(() => {
+      throw full;
+    });
+
+    try {
+      expect(() => file.save(state)).toThrow(full);
+    } finally {
+      write.mockRestore();
+    }
+    expect(readFileSync(statePath, 'utf8')).toBe(before);
+    expect(readdirSync(folder)).toEqual(['state.json']);
+    // The next change is saved in full.
+    file.save(state);
+    expect(new StateFile(statePath, () => {}).load().devices.records()).toHaveLength(2);
   });
 
   const unreadable = [
