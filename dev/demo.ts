@@ -5,19 +5,23 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseCommandLine } from './command-line';
 import { type CoturnStart, startCoturnRelay } from './coturn-relay';
+import { defaultDataFolder, openDataFolder } from './demo-data';
 import { exited } from './exited';
 import { eventText } from './publisher/event-text';
 import type { PublisherEvent } from './publisher/publisher-event';
 import { ownAddresses, reachableAddresses, urlHost } from './reachable-addresses';
 import { startDevServer } from './server/dev-server';
+import { StateFile } from './server/state-file';
 import { ensureWebBuild, repositoryRoot } from './web-build';
 
 const usage = [
-  'Usage: npm run demo -- [--port N] [--host ADDRESS] [--wav FILE] [--json]',
+  'Usage: npm run demo -- [--port N] [--host ADDRESS] [--wav FILE] [--data DIR] [--fresh] [--json]',
   '  --port  where the server listens (default 8080, or the environment variable PORT)',
   '  --host  the address it listens on (default 127.0.0.1: this machine only); 0.0.0.0 lets in phones',
   '          on your network, :: lets them in over IPv6 as well',
   '  --wav   a 16-bit PCM WAV file to stream instead of the chord arpeggio',
+  `  --data  the folder the demo keeps its devices, pairings and session in (default ${defaultDataFolder()})`,
+  '  --fresh start with nothing known: what the data folder held is set aside, not deleted',
   '  --json  print one JSON object per line, the first with "event": "ready"',
 ].join('\n');
 
@@ -25,6 +29,8 @@ interface Arguments {
   port: number;
   host: string;
   wavPath: string | undefined;
+  dataFolder: string;
+  fresh: boolean;
   json: boolean;
 }
 
@@ -36,21 +42,24 @@ function parseArguments(argv: readonly string[]): Arguments {
     port: Number(process.env.PORT ?? 8080),
     host: '127.0.0.1',
     wavPath: undefined,
+    dataFolder: defaultDataFolder(),
+    fresh: false,
     json: false,
   };
   for (let index = 0; index < argv.length; index += 1) {
     const flag = argv[index];
-    if (flag === '--json') {
-      parsed.json = true;
+    if (flag === '--json' || flag === '--fresh') {
+      parsed[flag === '--json' ? 'json' : 'fresh'] = true;
       continue;
     }
     const value = argv[++index];
     if (flag === '--port' && value !== undefined) parsed.port = Number(value);
     else if (flag === '--host' && value !== undefined) parsed.host = value;
     else if (flag === '--wav' && value !== undefined) parsed.wavPath = path.resolve(value);
+    else if (flag === '--data' && value !== undefined) parsed.dataFolder = path.resolve(value);
     else
       throw new Error(
-        flag === '--port' || flag === '--host' || flag === '--wav'
+        flag === '--port' || flag === '--host' || flag === '--wav' || flag === '--data'
           ? `${flag} needs a value.`
           : `Unknown option ${flag}.`,
       );
@@ -65,10 +74,10 @@ function parseArguments(argv: readonly string[]): Arguments {
 }
 
 /** The publisher in a process of its own: the WebRTC engine crashes when a process ends. */
-function startPublisher(serverUrl: string, wavPath: string | undefined): ChildProcess {
+function startPublisher(serverUrl: string, wavPath: string | undefined, statePath: string): ChildProcess {
   const script = path.join(repositoryRoot, 'dev', 'publisher', 'main.ts');
   const launcher = path.join(repositoryRoot, 'dev', 'compiled-start.cjs');
-  const args = [launcher, script, '--server', serverUrl, '--public-room', '--json'];
+  const args = [launcher, script, '--server', serverUrl, '--public-room', '--state', statePath, '--json'];
   if (wavPath) args.push('--wav', wavPath);
   // What a person types into the demo ("restart") is for the publisher.
   return spawn(process.execPath, args, { cwd: repositoryRoot, stdio: ['inherit', 'pipe', 'inherit', 'ipc'] });
@@ -134,6 +143,11 @@ async function main(): Promise<void> {
 
   started = (async () => {
     const { signal } = starting;
+    say(`The demo keeps what it knows in ${args.dataFolder}; --fresh starts empty.`);
+    const files = openDataFolder(args.dataFolder, args.fresh, say);
+    const stateFile = new StateFile(files.server, say);
+    const state = stateFile.load();
+
     const interfaces = os.networkInterfaces();
     const reachable = reachableAddresses(args.host, interfaces);
     // A wildcard on a machine without a network is still reachable from the machine itself.
@@ -159,6 +173,8 @@ async function main(): Promise<void> {
       publicHost: urlHost(primary),
       coturn: relay ? { urls: relay.urls, secret: relay.secret } : undefined,
       webRoot,
+      state,
+      store: stateFile,
     }).catch((error) => {
       throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
         ? new Error(`Port ${args.port} is in use; choose another with --port N.`)
@@ -173,7 +189,7 @@ async function main(): Promise<void> {
     for (const line of reachLines(args.host, viewerUrls, relayStart)) say(line);
 
     // The publisher takes the address a phone takes, so that it works there before anyone tries.
-    const publisher = startPublisher(viewerUrl.slice(0, -1), args.wavPath);
+    const publisher = startPublisher(viewerUrl.slice(0, -1), args.wavPath, files.publisher);
     const lines = createInterface({ input: publisher.stdout as NodeJS.ReadableStream });
     const outputEnded = new Promise((resolve) => lines.once('close', resolve));
     // Every line it printed is passed on before the demo says it stopped.
@@ -192,7 +208,13 @@ async function main(): Promise<void> {
       const line =
         event.event === 'ready'
           ? Object.assign(
-              { event: 'ready', url: viewerUrl, addresses: viewerUrls, relay: relay?.urls[0] ?? null },
+              {
+                event: 'ready',
+                url: viewerUrl,
+                addresses: viewerUrls,
+                relay: relay?.urls[0] ?? null,
+                data: args.dataFolder,
+              },
               event,
             )
           : event;

@@ -217,6 +217,12 @@ describe.each<Scheme>(['dark', 'light'])('a new user starting the viewer (%s the
     const reset = page.getByRole('button', { name: 'Reset device identity' });
     await reset.waitFor();
     await page.getByText('This device identity must be reset.').waitFor();
+    // Beside it, what happened in a person's words.
+    await page
+      .getByText('The server no longer recognises this phone, so it must be registered again.', {
+        exact: false,
+      })
+      .waitFor();
     expect(new URL(page.url()).pathname).toBe('/device-setup');
     await snap(page, scheme, '8-device-setup-reset');
 

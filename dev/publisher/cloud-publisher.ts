@@ -3,6 +3,7 @@ import { AudioPump } from './audio-pump';
 import { PairingOffer } from './pairing-offer';
 import { type OpenedSession, PublisherApi } from './publisher-api';
 import type { PublisherEvent, SessionSummary } from './publisher-event';
+import type { PublisherFile, SavedPublisher } from './publisher-file';
 import { PublisherIceServers } from './publisher-ice-servers';
 import { SessionBroadcast } from './session-broadcast';
 
@@ -14,6 +15,12 @@ export interface CloudPublisherOptions {
   readonly publicRoom: boolean;
   readonly onEvent: (event: PublisherEvent) => void;
   readonly log: (line: string) => void;
+  /**
+   * Where the publisher keeps its device and session, to come back to them when started again: then a
+   * stop leaves its sessions open for their viewers to wait on. Without it, each start is a new device
+   * and a stop ends its sessions.
+   */
+  readonly saveTo?: PublisherFile;
 }
 
 const deviceName = 'Aurivox cloud publisher';
@@ -46,9 +53,13 @@ export class CloudPublisher {
 
   /** Starts publishing; resolves once the "ready" event went out. */
   static async start(options: CloudPublisherOptions): Promise<CloudPublisher> {
-    const publisher = new CloudPublisher(await PublisherApi.register(options.serverUrl, deviceName), options);
+    const saved = options.saveTo?.load();
+    const restored = saved && (await PublisherApi.restore(options.serverUrl, saved.credential));
+    if (saved && !restored) options.log('the server no longer knows the saved publisher; registering anew');
+    const api = restored || (await PublisherApi.register(options.serverUrl, deviceName));
+    const publisher = new CloudPublisher(api, options);
     try {
-      await publisher._start();
+      await publisher._start(restored ? saved : undefined);
     } catch (error) {
       await publisher.stop();
       throw error;
@@ -56,11 +67,15 @@ export class CloudPublisher {
     return publisher;
   }
 
-  /** Ends the sessions on the server, so that their viewers hear "session.ended", and stops streaming. */
+  /**
+   * Stops streaming and, unless the publisher comes back to its sessions, ends them on the server, so
+   * that their viewers hear "session.ended".
+   */
   async stop(): Promise<void> {
     this._pairing?.stop();
     for (const broadcast of this._broadcasts) broadcast.stop();
     this._pump?.stop();
+    if (this._options.saveTo) return;
     await Promise.all(
       this._sessions.map((session) =>
         this._api
@@ -96,11 +111,22 @@ export class CloudPublisher {
     });
     this._sessions[0] = next;
     this._broadcasts[0] = nextBroadcast;
+    this._save(next);
     await nextBroadcast.start();
     return summary(next);
   }
 
-  private async _start(): Promise<void> {
+  private _save(session: OpenedSession): void {
+    this._options.saveTo?.save({ credential: this._api.credential, session: summary(session) });
+  }
+
+  /** The saved session while this device may still stream on it, or a new one. */
+  private async _session(saved: SavedPublisher | undefined): Promise<OpenedSession> {
+    if (saved && (await this._api.maySignal(saved.session.id))) return saved.session;
+    return this._api.openSession({ name: sessionName(this._options.audio), discoverable: true });
+  }
+
+  private async _start(saved: SavedPublisher | undefined): Promise<void> {
     const { audio, onEvent, log } = this._options;
     // Fetched now, so that the first viewer's offer need not wait for it; an offer that finds no list
     // fetches it again.
@@ -109,8 +135,9 @@ export class CloudPublisher {
       .catch((error: unknown) => log(`could not fetch the ICE servers: ${(error as Error).message}`));
     this._pairing = new PairingOffer(this._api, (pairing) => onEvent({ event: 'pairing', pairing }), log);
     const pairing = await this._pairing.start();
-    const session = await this._api.openSession({ name: sessionName(audio), discoverable: true });
+    const session = await this._session(saved);
     this._sessions.push(session);
+    this._save(session);
     const publicRoom = this._options.publicRoom ? await this._api.openPublicRoom() : undefined;
     if (publicRoom) this._sessions.push(publicRoom);
 

@@ -1,7 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { JsonLines } from './json-lines';
 
@@ -40,9 +41,12 @@ function runningMembers(groupId: number): string[] {
 
 describe('npm run demo -- --json', () => {
   let demo: ChildProcess | undefined;
+  // The demo keeps its state here rather than in the tester's home.
+  const data = mkdtempSync(path.join(os.tmpdir(), 'aurivox-demo-data-'));
 
   afterAll(() => {
     if (demo?.pid && runningMembers(demo.pid).length > 0) process.kill(-demo.pid, 'SIGKILL');
+    rmSync(data, { recursive: true, force: true });
   });
 
   // Building the web viewer on a fresh clone takes most of this time.
@@ -51,7 +55,7 @@ describe('npm run demo -- --json', () => {
     // --silent keeps npm's own banner off stdout, so that stdout is what the demo prints. A group of its
     // own lets the test send Ctrl-C's SIGINT to the demo and everything it started, as a terminal does.
     // Every process of the group inherits stderr, so its end says that they have all exited.
-    demo = spawn('npm', ['run', '--silent', 'demo', '--', '--json', '--port', String(port)], {
+    demo = spawn('npm', ['run', '--silent', 'demo', '--', '--json', '--port', String(port), '--data', data], {
       cwd: repositoryRoot,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -65,6 +69,7 @@ describe('npm run demo -- --json', () => {
     expect(ready).toMatchObject({
       event: 'ready',
       url,
+      data,
       session: { code: expect.stringMatching(/^[A-Z0-9]{6}$/) },
       publicRoom: { name: 'Public Radio' },
       pairing: { challengeId: expect.any(String), code: expect.any(String), qrPayload: expect.any(String) },

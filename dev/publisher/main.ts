@@ -4,10 +4,13 @@ import { audioSource } from './audio-source';
 import { CloudPublisher } from './cloud-publisher';
 import { eventText } from './event-text';
 import type { PublisherEvent } from './publisher-event';
+import { PublisherFile } from './publisher-file';
 
 const usage = [
-  'Usage: tsx dev/publisher/main.ts --server URL [--wav FILE] [--public-room] [--json]',
+  'Usage: tsx dev/publisher/main.ts --server URL [--wav FILE] [--public-room] [--state FILE] [--json]',
   '  --server       the development server, such as http://127.0.0.1:8080',
+  '  --state        a file to keep the device and its session in: started again, the publisher comes',
+  '                 back to the same session, and a stop leaves it open for its viewers',
   '  --wav          a 16-bit PCM WAV file to play in a loop instead of the chord arpeggio',
   '  --public-room  also run the always-on public room ("Public Radio")',
   '  --json         print one JSON object per line instead of text',
@@ -17,22 +20,29 @@ const usage = [
 interface Arguments {
   serverUrl: string;
   wavPath: string | undefined;
+  statePath: string | undefined;
   publicRoom: boolean;
   json: boolean;
 }
 
 function parseArguments(argv: readonly string[]): Arguments {
   let serverUrl: string | undefined;
-  const parsed = { wavPath: undefined as string | undefined, publicRoom: false, json: false };
+  const parsed = {
+    wavPath: undefined as string | undefined,
+    statePath: undefined as string | undefined,
+    publicRoom: false,
+    json: false,
+  };
   for (let index = 0; index < argv.length; index += 1) {
     const flag = argv[index];
     if (flag === '--public-room') parsed.publicRoom = true;
     else if (flag === '--json') parsed.json = true;
-    else if (flag === '--server' || flag === '--wav') {
+    else if (flag === '--server' || flag === '--wav' || flag === '--state') {
       const value = argv[++index];
       if (value === undefined) throw new Error(`${flag} needs a value.`);
       if (flag === '--server') serverUrl = value;
-      else parsed.wavPath = value;
+      else if (flag === '--wav') parsed.wavPath = value;
+      else parsed.statePath = value;
     } else throw new Error(`Unknown option ${flag}.`);
   }
   if (serverUrl === undefined) throw new Error('--server is required.');
@@ -65,6 +75,7 @@ async function main(): Promise<void> {
       if (event.event === 'session.ended') stop(1);
     },
     log: (line) => console.error(line),
+    saveTo: args.statePath === undefined ? undefined : new PublisherFile(args.statePath, console.error),
   });
 
   let stopping = false;

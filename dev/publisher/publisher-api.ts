@@ -37,6 +37,12 @@ export class PublisherApiError extends Error {
 const tokenRenewalMarginMs = 60_000;
 const requestTimeoutMs = 10_000;
 
+/** What a publisher device proves itself with; the secret is kept private and never printed. */
+export interface PublisherCredential {
+  readonly deviceId: string;
+  readonly credentialSecret: string;
+}
+
 /** The development server's API as a publisher device uses it, with its own device credential. */
 export class PublisherApi {
   private _token: IssuedToken | undefined;
@@ -56,6 +62,22 @@ export class PublisherApi {
       role: 'publisher',
     })) as { deviceId: string; credentialSecret: string };
     return new PublisherApi(baseUrl, body.deviceId, body.credentialSecret);
+  }
+
+  /** The device of an earlier run, unless the server no longer knows its credential. */
+  static async restore(baseUrl: string, credential: PublisherCredential): Promise<PublisherApi | undefined> {
+    const api = new PublisherApi(baseUrl, credential.deviceId, credential.credentialSecret);
+    try {
+      await api.accessToken();
+    } catch (error) {
+      if (error instanceof PublisherApiError && error.status === 401) return undefined;
+      throw error;
+    }
+    return api;
+  }
+
+  get credential(): PublisherCredential {
+    return { deviceId: this.deviceId, credentialSecret: this._credentialSecret };
   }
 
   /** A valid access token, renewed through the device credential when needed or when `renew` asks. */
@@ -85,6 +107,20 @@ export class PublisherApi {
 
   async openPublicRoom(): Promise<OpenedSession> {
     return (await this._call('POST', '/api/public-room', {})) as OpenedSession;
+  }
+
+  /**
+   * Whether this device may still signal on the session: it is its own and has not ended. Asking for a
+   * signaling grant is how the API tells.
+   */
+  async maySignal(sessionId: string): Promise<boolean> {
+    try {
+      await this._call('POST', '/api/signaling/grant', { sessionId });
+      return true;
+    } catch (error) {
+      if (error instanceof PublisherApiError && [403, 404, 410].includes(error.status)) return false;
+      throw error;
+    }
   }
 
   async endSession(sessionId: string): Promise<void> {

@@ -1,62 +1,105 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { ApiClient, type RegisteredDevice, SignalingPeer } from './contract-clients';
 import { type DevServer, startDevServer } from './dev-server';
-import { createDevServerState } from './dev-server-state';
+import { createDevServerState, type DevServerState } from './dev-server-state';
+import { StateFile } from './state-file';
 
-const state = createDevServerState();
-const peers: SignalingPeer[] = [];
-let server: DevServer;
-let api: ApiClient;
-
-/** What the first server was told before it went down. */
-let before: {
-  publisher: RegisteredDevice;
-  joined: RegisteredDevice;
-  paired: RegisteredDevice;
-  pairingId: string;
-  session: { id: string; code: string };
-};
-
-async function restart(): Promise<void> {
-  const port = Number(new URL(server.url).port);
-  await server.close();
-  server = await startDevServer({ port, state });
-  api = new ApiClient(server.url, { keepAlive: false });
+interface RestartCase {
+  readonly name: string;
+  /** The state the first server runs on, its store, and the state the restarted server runs on. */
+  readonly start: () => { state: DevServerState; store?: StateFile; again: () => DevServerState };
 }
 
-async function openPeer(sessionId: string, device: RegisteredDevice): Promise<SignalingPeer> {
-  const peer = await SignalingPeer.open(server.url, sessionId, { token: device.token });
-  peers.push(peer);
-  return peer;
-}
+const folders: string[] = [];
+const say = jest.fn();
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, state });
-  api = new ApiClient(server.url, { keepAlive: false });
-  const publisher = await api.register('publisher');
-  const joined = await api.register('viewer');
-  const paired = await api.register('viewer');
-  const { pairingId } = await api.pair(publisher, paired);
-  const session = await api.openSession(publisher);
-  await openPeer(session.id, publisher);
-  const join = await api.call('POST', '/api/sessions/join', {
-    token: joined.token,
-    body: { code: session.code },
+// In memory, as tests keep it, and in a file read back as a new process reads it, as the demo keeps it.
+const cases: RestartCase[] = [
+  {
+    name: 'in memory',
+    start: () => {
+      const state = createDevServerState();
+      return { state, again: () => state };
+    },
+  },
+  {
+    name: 'in its file',
+    start: () => {
+      const folder = mkdtempSync(path.join(os.tmpdir(), 'aurivox-server-state-'));
+      folders.push(folder);
+      const store = new StateFile(path.join(folder, 'state.json'), say);
+      return { state: store.load(), store, again: () => new StateFile(store.path, say).load() };
+    },
+  },
+];
+
+afterAll(() => {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  // Neither state file was ever unreadable.
+  expect(say).not.toHaveBeenCalled();
+});
+
+describe.each(cases)('a development server restarted on the same state, $name', ({ start }) => {
+  const peers: SignalingPeer[] = [];
+  let server: DevServer;
+  let api: ApiClient;
+  let state: DevServerState;
+  let store: StateFile | undefined;
+  let again: () => DevServerState;
+
+  /** What the first server was told before it went down. */
+  let before: {
+    publisher: RegisteredDevice;
+    joined: RegisteredDevice;
+    paired: RegisteredDevice;
+    pairingId: string;
+    session: { id: string; code: string };
+  };
+
+  async function restart(): Promise<void> {
+    const port = Number(new URL(server.url).port);
+    await server.close();
+    state = again();
+    server = await startDevServer({ port, state, store });
+    api = new ApiClient(server.url, { keepAlive: false });
+  }
+
+  async function openPeer(sessionId: string, device: RegisteredDevice): Promise<SignalingPeer> {
+    const peer = await SignalingPeer.open(server.url, sessionId, { token: device.token });
+    peers.push(peer);
+    return peer;
+  }
+
+  beforeAll(async () => {
+    ({ state, store, again } = start());
+    server = await startDevServer({ port: 0, state, store });
+    api = new ApiClient(server.url, { keepAlive: false });
+    const publisher = await api.register('publisher');
+    const joined = await api.register('viewer');
+    const paired = await api.register('viewer');
+    const { pairingId } = await api.pair(publisher, paired);
+    const session = await api.openSession(publisher);
+    await openPeer(session.id, publisher);
+    const join = await api.call('POST', '/api/sessions/join', {
+      token: joined.token,
+      body: { code: session.code },
+    });
+    expect(join.body).toMatchObject({ id: session.id, status: 'live' });
+    const relay = { relayMode: 'forceRelay', turnUris: ['turn:relay.example:3478'] };
+    expect((await api.call('PUT', '/api/settings/relay', { token: joined.token, body: relay })).status).toBe(
+      200,
+    );
+    before = { publisher, joined, paired, pairingId, session };
+    await restart();
   });
-  expect(join.body).toMatchObject({ id: session.id, status: 'live' });
-  const relay = { relayMode: 'forceRelay', turnUris: ['turn:relay.example:3478'] };
-  expect((await api.call('PUT', '/api/settings/relay', { token: joined.token, body: relay })).status).toBe(
-    200,
-  );
-  before = { publisher, joined, paired, pairingId, session };
-  await restart();
-});
 
-afterAll(async () => {
-  await Promise.all(peers.map((peer) => peer.close()));
-  await server.close();
-});
+  afterAll(async () => {
+    await Promise.all(peers.map((peer) => peer.close()));
+    await server.close();
+  });
 
-describe('a development server restarted on the same state', () => {
   it('honours the tokens it issued and the credentials of its devices', async () => {
     const settings = await api.call('GET', '/api/settings/relay', { token: before.joined.token });
     expect(settings).toMatchObject({

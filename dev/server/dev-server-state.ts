@@ -7,6 +7,7 @@ import { RelaySettingsStore } from './relay-settings-store';
 import { SessionRegistry } from './session-registry';
 import { SignalingGrants } from './signaling-grants';
 import { SignalingPresence } from './signaling-presence';
+import type { StateSnapshot } from './state-snapshot';
 import { TokenSigner } from './token-signer';
 
 /**
@@ -16,6 +17,8 @@ import { TokenSigner } from './token-signer';
  */
 export interface DevServerState {
   readonly clock: () => Date;
+  /** Signs access tokens and signaling grants. */
+  readonly signer: TokenSigner;
   readonly devices: DeviceRegistry;
   readonly tokens: AccessTokens;
   readonly pairings: PairingRegistry;
@@ -37,19 +40,32 @@ export const maxWrongSessionCodes = 100;
 /** Wrong pairing codes at one publisher's challenges within the guess window, from everyone. */
 export const maxWrongPairingCodesPerPublisher = 10;
 
-export function createDevServerState(clock: () => Date = () => new Date()): DevServerState {
-  const signer = new TokenSigner();
-  const devices = new DeviceRegistry(clock);
-  const pairings = new PairingRegistry(clock);
+/**
+ * A new state, or the one a snapshot saved. Guess and registration counters start over: they only slow
+ * down whoever is guessing right now.
+ */
+export function createDevServerState(
+  clock: () => Date = () => new Date(),
+  saved?: StateSnapshot,
+): DevServerState {
+  const signer = new TokenSigner(saved?.signingKey);
+  const devices = new DeviceRegistry(clock, saved?.devices);
+  const pairings = new PairingRegistry(clock, saved?.pairings);
   const presence = new SignalingPresence();
   return {
     clock,
+    signer,
     devices,
     tokens: new AccessTokens(signer, devices, clock),
     pairings,
-    sessions: new SessionRegistry(pairings, (sessionId) => presence.presence(sessionId), clock),
-    grants: new SignalingGrants(signer, clock),
-    relaySettings: new RelaySettingsStore(),
+    sessions: new SessionRegistry(
+      pairings,
+      (sessionId) => presence.presence(sessionId),
+      clock,
+      saved?.sessions,
+    ),
+    grants: new SignalingGrants(signer, clock, saved?.redeemedGrants),
+    relaySettings: new RelaySettingsStore(saved?.relaySettings),
     registrations: new RegistrationLimits(clock),
     codeGuesses: new CodeGuessLimits(clock, {
       maxWrongPerTarget: maxWrongSessionCodes,
@@ -61,4 +77,22 @@ export function createDevServerState(clock: () => Date = () => new Date()): DevS
     }),
     presence,
   };
+}
+
+/** What the state must remember across a restart, as plain JSON. */
+export function stateSnapshot(state: DevServerState): StateSnapshot {
+  return {
+    version: 1,
+    signingKey: state.signer.exportKey(),
+    devices: state.devices.records(),
+    pairings: state.pairings.records(),
+    sessions: state.sessions.records(),
+    redeemedGrants: state.grants.redeemedGrants(),
+    relaySettings: state.relaySettings.records(),
+  };
+}
+
+/** Where a server keeps its state beyond its own memory, told after every change. */
+export interface StateStore {
+  save(state: DevServerState): void;
 }

@@ -6,7 +6,7 @@ import { createStaticSiteHandler } from '../static-site';
 import type { Principal } from './access-tokens';
 import { ApiError } from './api-error';
 import { createApiRoutes } from './api-routes';
-import { createDevServerState, type DevServerState } from './dev-server-state';
+import { createDevServerState, type DevServerState, type StateStore } from './dev-server-state';
 import type { CoturnSettings } from './ice-servers-response';
 import { type Reply, RouteTable } from './route-table';
 import { SignalingHub } from './signaling-hub';
@@ -24,6 +24,8 @@ export interface DevServerOptions {
   readonly webRoot?: string;
   /** What an earlier server on this state knew; a fresh, empty state when absent. */
   readonly state?: DevServerState;
+  /** Saves the state after every change; without one it lives in memory only, as tests want it. */
+  readonly store?: StateStore;
   /** Only without `state`: a state brings its own clock. */
   readonly clock?: () => Date;
   readonly pingIntervalMs?: number;
@@ -112,6 +114,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const state = options.state ?? createDevServerState(options.clock);
   const { clock, devices, tokens, sessions, grants } = state;
   const log = options.log ?? (() => {});
+  // Before the answer goes out, so that nothing a client was told is forgotten by a restart.
+  const save = () => options.store?.save(state);
   const hub = new SignalingHub({
     pingIntervalMs: options.pingIntervalMs ?? 25_000,
     reconnectGraceMs: options.reconnectGraceMs ?? 30_000,
@@ -151,6 +155,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     const reply = route.open
       ? await route.handle({ request, params })
       : await route.handle({ request, params, principal: authorize(request, route.scope) });
+    save();
     sendJson(request, response, reply);
   };
 
@@ -202,6 +207,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       if (!sessionId) throw ApiError.badRequest('The query parameter "sessionId" is required.');
       const principal = signalingPrincipal(request, sessionId);
       const session = sessions.signalingSession(principal.deviceId, principal.role, sessionId);
+      // A grant is used up now, for good.
+      save();
       sockets.handleUpgrade(request, socket, head, (webSocket) => {
         hub.attach(webSocket, session.id, principal.deviceId, principal.role);
         if (principal.role === 'viewer') sessions.connected(session, principal.deviceId);

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { savedDate } from './saved-date';
 
 export type DeviceRole = 'viewer' | 'publisher';
 
@@ -36,11 +37,38 @@ interface Entry {
   exchangedAt?: number;
 }
 
+/** A device as it is saved: dates as ISO 8601 text, the secret's digest in hex. */
+export interface DeviceRecord extends Omit<Device, 'createdAt'> {
+  readonly createdAt: string;
+  readonly secretDigest: string;
+  readonly exchangedAt?: number;
+}
+
 /** The registered devices. Credential secrets are kept only as SHA-256 digests. */
 export class DeviceRegistry {
   private readonly _devices = new Map<string, Entry>();
 
-  constructor(private readonly _clock: () => Date) {}
+  constructor(
+    private readonly _clock: () => Date,
+    saved: readonly DeviceRecord[] = [],
+  ) {
+    for (const { createdAt, secretDigest, exchangedAt, ...device } of saved) {
+      this._devices.set(device.id, {
+        device: { ...device, createdAt: savedDate(createdAt) },
+        secretDigest: Buffer.from(secretDigest, 'hex'),
+        ...(exchangedAt === undefined ? {} : { exchangedAt }),
+      });
+    }
+  }
+
+  records(): DeviceRecord[] {
+    return [...this._devices.values()].map(({ device, secretDigest, exchangedAt }) => ({
+      ...device,
+      createdAt: device.createdAt.toISOString(),
+      secretDigest: secretDigest.toString('hex'),
+      ...(exchangedAt === undefined ? {} : { exchangedAt }),
+    }));
+  }
 
   register(details: Omit<Device, 'id' | 'credentialVersion' | 'createdAt'>): DeviceRegistration {
     const device: Device = { ...details, id: randomUUID(), credentialVersion: 1, createdAt: this._clock() };

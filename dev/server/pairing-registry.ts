@@ -1,6 +1,7 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { ApiError } from './api-error';
 import { randomCode } from './random-code';
+import { savedDate } from './saved-date';
 
 export interface Pairing {
   readonly id: string;
@@ -35,12 +36,66 @@ function digest(code: string): Buffer {
   return createHash('sha256').update(code.trim().toUpperCase(), 'utf8').digest();
 }
 
+/** Pairings and challenges as they are saved: dates as ISO 8601 text, code digests in hex. */
+export interface PairingRecords {
+  readonly pairings: readonly {
+    readonly id: string;
+    readonly publisherDeviceId: string;
+    readonly viewerDeviceId: string;
+    readonly createdAt: string;
+    readonly lastUsedAt?: string;
+  }[];
+  readonly challenges: readonly {
+    readonly id: string;
+    readonly publisherDeviceId: string;
+    readonly codeDigest: string;
+    readonly expiresAt: string;
+    readonly state: Challenge['state'];
+  }[];
+}
+
 /** Pairing challenges offered by publishers and the pairings that viewers made from them. */
 export class PairingRegistry {
   private readonly _challenges = new Map<string, Challenge>();
   private readonly _pairings = new Map<string, Pairing>();
 
-  constructor(private readonly _clock: () => Date) {}
+  constructor(
+    private readonly _clock: () => Date,
+    saved: PairingRecords = { pairings: [], challenges: [] },
+  ) {
+    for (const { createdAt, lastUsedAt, ...pairing } of saved.pairings) {
+      this._pairings.set(pairing.id, {
+        ...pairing,
+        createdAt: savedDate(createdAt),
+        ...(lastUsedAt === undefined ? {} : { lastUsedAt: savedDate(lastUsedAt) }),
+      });
+    }
+    for (const { id, publisherDeviceId, codeDigest, expiresAt, state } of saved.challenges) {
+      this._challenges.set(id, {
+        publisherDeviceId,
+        codeDigest: Buffer.from(codeDigest, 'hex'),
+        expiresAt: savedDate(expiresAt),
+        state,
+      });
+    }
+  }
+
+  records(): PairingRecords {
+    return {
+      pairings: [...this._pairings.values()].map(({ lastUsedAt, ...pairing }) => ({
+        ...pairing,
+        createdAt: pairing.createdAt.toISOString(),
+        ...(lastUsedAt ? { lastUsedAt: lastUsedAt.toISOString() } : {}),
+      })),
+      challenges: [...this._challenges].map(([id, challenge]) => ({
+        id,
+        publisherDeviceId: challenge.publisherDeviceId,
+        codeDigest: challenge.codeDigest.toString('hex'),
+        expiresAt: challenge.expiresAt.toISOString(),
+        state: challenge.state,
+      })),
+    };
+  }
 
   createChallenge(publisherDeviceId: string): IssuedChallenge {
     this.forgetExpired();

@@ -11,7 +11,15 @@ const defaults: RelaySettings = { relayMode: 'automatic', turnUris: [] };
 
 /** Each device's relay preferences, as its own settings screen last pushed them. */
 export class RelaySettingsStore {
-  private readonly _settings = new Map<string, RelaySettings>();
+  private readonly _settings: Map<string, RelaySettings>;
+
+  constructor(saved: readonly (readonly [string, RelaySettings])[] = []) {
+    this._settings = new Map(saved);
+  }
+
+  records(): [string, RelaySettings][] {
+    return [...this._settings];
+  }
 
   get(deviceId: string): RelaySettings {
     return this._settings.get(deviceId) ?? defaults;

@@ -3,6 +3,7 @@ import { ApiError } from './api-error';
 import type { DeviceRole } from './device-registry';
 import type { PairingRegistry } from './pairing-registry';
 import { randomCode } from './random-code';
+import { savedDate } from './saved-date';
 
 export type SessionStatus = 'waiting' | 'live' | 'ended';
 
@@ -53,6 +54,23 @@ function codeKey(code: string): string {
   return createHash('sha256').update(code, 'utf8').digest('hex');
 }
 
+/** A session as it is saved: dates as ISO 8601 text, and when it ended if it did. */
+export interface SessionRecord extends Omit<Session, 'createdAt' | 'codeExpiresAt' | 'admitted'> {
+  readonly createdAt: string;
+  readonly codeExpiresAt: string;
+  readonly admitted: readonly (readonly [string, 'code' | 'id'])[];
+  readonly endedAt?: number;
+}
+
+/**
+ * The sessions as they are saved. Places held for viewers that have not opened their socket yet are
+ * not: they last seconds, and an admitted viewer may still open its socket.
+ */
+export interface SessionRecords {
+  readonly sessions: readonly SessionRecord[];
+  readonly publicRoomId?: string;
+}
+
 /** The sessions that publishers opened, their codes, who joined them, and the public room. */
 export class SessionRegistry {
   private readonly _sessions = new Map<string, Session>();
@@ -67,7 +85,37 @@ export class SessionRegistry {
     private readonly _pairings: PairingRegistry,
     private readonly _presence: (sessionId: string) => SessionPresence,
     private readonly _clock: () => Date,
-  ) {}
+    saved: SessionRecords = { sessions: [] },
+  ) {
+    for (const { createdAt, codeExpiresAt, admitted, endedAt, ...fields } of saved.sessions) {
+      const session: Session = {
+        ...fields,
+        createdAt: savedDate(createdAt),
+        codeExpiresAt: savedDate(codeExpiresAt),
+        admitted: new Map(admitted),
+      };
+      this._sessions.set(session.id, session);
+      this._codes.set(codeKey(session.code), session);
+      if (endedAt !== undefined) this._endedAt.set(session.id, endedAt);
+    }
+    if (saved.publicRoomId !== undefined) this._publicRoom = this._sessions.get(saved.publicRoomId);
+  }
+
+  records(): SessionRecords {
+    const sessions = [...this._sessions.values()].map(
+      ({ createdAt, codeExpiresAt, admitted, ...fields }): SessionRecord => {
+        const endedAt = this._endedAt.get(fields.id);
+        return {
+          ...fields,
+          createdAt: createdAt.toISOString(),
+          codeExpiresAt: codeExpiresAt.toISOString(),
+          admitted: [...admitted],
+          ...(endedAt === undefined ? {} : { endedAt }),
+        };
+      },
+    );
+    return { sessions, ...(this._publicRoom ? { publicRoomId: this._publicRoom.id } : {}) };
+  }
 
   open(publisherDeviceId: string, options: SessionOptions): Session {
     return this._open(publisherDeviceId, options, false);

@@ -10,12 +10,20 @@ const purpose = 'signaling-grant';
  * short-lived HttpOnly cookie bound to one device and one session. Each grant opens one socket only.
  */
 export class SignalingGrants {
-  private readonly _redeemed = new Map<string, number>();
+  private readonly _redeemed: Map<string, number>;
 
+  /** `redeemed` lists the grants already used, with when each expires, so that none opens a second socket. */
   constructor(
     private readonly _signer: TokenSigner,
     private readonly _clock: () => Date,
-  ) {}
+    redeemed: readonly (readonly [string, number])[] = [],
+  ) {
+    this._redeemed = new Map(redeemed);
+  }
+
+  redeemedGrants(): [string, number][] {
+    return [...this._redeemed];
+  }
 
   /** The Set-Cookie header value of a new grant. */
   issue(deviceId: string, sessionId: string): string {

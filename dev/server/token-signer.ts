@@ -6,11 +6,22 @@ const base64Url = /^[A-Za-z0-9_-]+$/;
 
 /**
  * Signs and checks compact tokens "{payload}.{signature}" (both base64url; HMAC-SHA256 over the payload).
- * The key lives only in memory, so a new process voids every token it issued. The purpose is signed
- * with the claims so that a token minted for one use is worthless for another.
+ * A new key voids every token signed with the old one. The purpose is signed with the claims so that a
+ * token minted for one use is worthless for another.
  */
 export class TokenSigner {
-  private readonly _key = randomBytes(32);
+  private readonly _key: Buffer;
+
+  /** `savedKey` is the base64url key of an earlier signer whose tokens stay good; a new one when absent. */
+  constructor(savedKey?: string) {
+    this._key = savedKey === undefined ? randomBytes(32) : Buffer.from(savedKey, 'base64url');
+    if (this._key.length !== 32) throw new Error('a signing key is 32 bytes');
+  }
+
+  /** The key, to be kept only where the state's other secrets are. */
+  exportKey(): string {
+    return this._key.toString('base64url');
+  }
 
   sign(purpose: string, claims: TokenClaims): string {
     const payload = Buffer.from(JSON.stringify({ ...claims, pur: purpose })).toString('base64url');

@@ -1,4 +1,6 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
@@ -116,19 +118,26 @@ export function startNamespaceDemo(
     '--',
     ...demoArgs,
   ];
+  // Each demo keeps its state in a folder of its own, gone with it, and never in the tester's home.
+  const stateHome = mkdtempSync(path.join(os.tmpdir(), 'aurivox-demo-state-'));
   const child = spawn(
     'unshare',
     ['--map-root-user', '--net', 'sh', '-c', setupScript(options.network), ...npm],
     {
       cwd: repositoryRoot,
-      env: { ...process.env, ...options.env },
+      env: { ...process.env, XDG_STATE_HOME: stateHome, ...options.env },
       stdio: ['pipe', 'pipe', 'pipe'],
     },
   );
   if (child.pid === undefined) throw new Error('unshare did not start');
   // A line typed into a demo that has gone is lost; its output says why it went.
   child.stdin.on('error', () => undefined);
-  const closed = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
+  const closed = new Promise<number | null>((resolve) =>
+    child.once('close', (code) => {
+      rmSync(stateHome, { recursive: true, force: true });
+      resolve(code);
+    }),
+  );
   // Both streams in the order their lines came, for the message of a line that never came.
   const transcript: string[] = [];
 

@@ -68,6 +68,7 @@ function withFreshKeys(state: DevServerState): DevServerState {
   const signer = new TokenSigner();
   return {
     ...state,
+    signer,
     tokens: new AccessTokens(signer, state.devices, state.clock),
     grants: new SignalingGrants(signer, state.clock),
   };

@@ -174,12 +174,14 @@ describe('DeviceIdentitySession', () => {
 
       for (const call of calls) {
         await expect(call).rejects.toBeInstanceOf(DeviceIdentitySessionInvalidatedException);
+        await expect(call).rejects.toMatchObject({ reason: 'refusedByServer' });
       }
       expect(store.snapshot()).toEqual({});
       expect(invalidations.count).toBe(1);
 
       const later = await session.accessToken().catch((error: unknown) => error);
       expect(String(later)).toBe('DeviceIdentitySessionInvalidatedException: reset is required.');
+      expect(later).toMatchObject({ reason: 'refusedByServer' });
       await expect(session.accessToken(true)).rejects.toBeInstanceOf(
         DeviceIdentitySessionInvalidatedException,
       );
@@ -315,7 +317,11 @@ describe('DeviceIdentitySession', () => {
       await session.reset();
       api.bootstraps[0]?.resolve(issued);
 
-      await expect(pending).rejects.toBeInstanceOf(DeviceIdentitySessionInvalidatedException);
+      // The server refused nothing: the reset replaced the identity the bootstrap was for.
+      await expect(pending).rejects.toMatchObject({
+        name: 'DeviceIdentitySessionInvalidatedException',
+        reason: 'replacedByReset',
+      });
       await flush();
       expect(store.snapshot()).toEqual({});
       expect(api.tokens).toHaveLength(0);

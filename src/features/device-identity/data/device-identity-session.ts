@@ -68,7 +68,7 @@ export class DeviceIdentitySession implements AccessTokenSource {
    */
   async accessToken(forceRefresh = false): Promise<string> {
     if (this._invalidated) {
-      throw new DeviceIdentitySessionInvalidatedException();
+      throw new DeviceIdentitySessionInvalidatedException('refusedByServer');
     }
     if (!forceRefresh && this._cachedToken?.isValidBeyond(this._clock(), tokenRenewalMarginMs)) {
       return this._cachedToken.accessToken;
@@ -183,7 +183,7 @@ export class DeviceIdentitySession implements AccessTokenSource {
     }
     this._ensureGeneration(generation);
     this._onInvalidated();
-    throw new DeviceIdentitySessionInvalidatedException();
+    throw new DeviceIdentitySessionInvalidatedException('refusedByServer');
   }
 
   private async _displayName(generation: number): Promise<string> {
@@ -216,7 +216,7 @@ export class DeviceIdentitySession implements AccessTokenSource {
 
   private _ensureGeneration(generation: number): void {
     if (this._generation !== generation) {
-      throw new DeviceIdentitySessionInvalidatedException();
+      throw new DeviceIdentitySessionInvalidatedException('replacedByReset');
     }
   }
 }

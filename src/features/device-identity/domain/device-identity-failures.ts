@@ -35,11 +35,19 @@ export class DeviceCredentialStorageException extends Error {
   }
 }
 
+/**
+ * Why an identity can no longer be used: the server refused its credential (it no longer knows the
+ * device), or a reset replaced it while the work was under way.
+ */
+export type DeviceIdentityInvalidation = 'refusedByServer' | 'replacedByReset';
+
 /** The server no longer accepts this device's identity, or a reset voided the work; reset to go on. */
 export class DeviceIdentitySessionInvalidatedException extends Error {
   override readonly name = 'DeviceIdentitySessionInvalidatedException';
+  readonly reason: DeviceIdentityInvalidation;
 
-  constructor() {
+  constructor(reason: DeviceIdentityInvalidation) {
     super('reset is required.');
+    this.reason = reason;
   }
 }

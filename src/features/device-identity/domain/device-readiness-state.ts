@@ -7,6 +7,8 @@ export interface DeviceReadinessState {
   readonly message: string | null;
   /** The next retry must reset the identity first. */
   readonly requiresIdentityReset: boolean;
+  /** Set when the reset is needed because the server refused the credential: it no longer knows the device. */
+  readonly deviceUnknownToServer?: true;
 }
 
 /** A pairing as readiness reads it: only an "active" one makes the device ready. */

@@ -12,6 +12,13 @@ import { DeviceReadinessNotifier } from './device-readiness-notifier';
 
 const prepareFailed = 'Unable to prepare this device. Please retry.';
 const mustReset = 'This device identity must be reset.';
+/** What a credential the server refused leads to: it no longer knows the device. */
+const unknownToServer: DeviceReadinessState = {
+  status: 'deviceSetup',
+  message: mustReset,
+  requiresIdentityReset: true,
+  deviceUnknownToServer: true,
+};
 
 /** A device whose identity session bootstraps into the credential store the way the real one does. */
 class FakeDevice {
@@ -81,29 +88,45 @@ describe('DeviceReadinessNotifier initialisation', () => {
     expect(states).toEqual([expected]);
   });
 
-  it.each<[string, () => unknown, string, boolean]>([
+  const setup = (message: string, requiresIdentityReset: boolean): DeviceReadinessState => ({
+    status: 'deviceSetup',
+    message,
+    requiresIdentityReset,
+  });
+  it.each<[string, () => unknown, DeviceReadinessState]>([
     [
       'a corrupt credential',
       () => new DeviceCredentialStorageException(),
-      'Device credential is invalid.',
-      true,
+      setup('Device credential is invalid.', true),
     ],
-    ['a rejected identity', () => new DeviceIdentitySessionInvalidatedException(), mustReset, true],
-    ['a failed identity request', () => new DeviceIdentityFailure('network'), prepareFailed, false],
-    ['a refused identity request', () => new DeviceIdentityFailure('unauthorized'), prepareFailed, true],
+    [
+      'an identity the server refused',
+      () => new DeviceIdentitySessionInvalidatedException('refusedByServer'),
+      unknownToServer,
+    ],
+    [
+      'an identity a reset replaced',
+      () => new DeviceIdentitySessionInvalidatedException('replacedByReset'),
+      setup(mustReset, true),
+    ],
+    ['a failed identity request', () => new DeviceIdentityFailure('network'), setup(prepareFailed, false)],
+    [
+      'a refused identity request',
+      () => new DeviceIdentityFailure('unauthorized'),
+      setup(prepareFailed, true),
+    ],
     [
       'a pairing failure',
       () => new PairingFailure('unauthorized'),
-      'This device is not authorized to manage that pairing.',
-      false,
+      setup('This device is not authorized to manage that pairing.', false),
     ],
-    ['anything else', () => new TypeError('boom'), prepareFailed, false],
-  ])('turns %s into deviceSetup %j (reset %j)', async (_case, makeError, message, requiresIdentityReset) => {
+    ['anything else', () => new TypeError('boom'), setup(prepareFailed, false)],
+  ])('turns %s into %j', async (_case, makeError, expected) => {
     const device = new FakeDevice();
     device.prepare.mockRejectedValueOnce(makeError());
     const notifier = device.notifier();
     await notifier.initialize();
-    expect(notifier.value).toEqual({ status: 'deviceSetup', message, requiresIdentityReset });
+    expect(notifier.value).toEqual(expected);
   });
 
   it('catches failures of reading the credential and of loading the pairings too', async () => {
@@ -198,7 +221,7 @@ describe('DeviceReadinessNotifier recovery', () => {
   it('after a rejected identity, retry resets first and bootstraps a new identity', async () => {
     const device = new FakeDevice();
     device.credential = { deviceId: 'old' };
-    device.prepare.mockRejectedValueOnce(new DeviceIdentitySessionInvalidatedException());
+    device.prepare.mockRejectedValueOnce(new DeviceIdentitySessionInvalidatedException('refusedByServer'));
     const notifier = device.notifier();
     await notifier.initialize();
     expect(notifier.value.requiresIdentityReset).toBe(true);
@@ -284,11 +307,7 @@ describe('DeviceReadinessNotifier outside events', () => {
       requiresIdentityReset: true,
     });
     notifier.onIdentityInvalidated();
-    expect(notifier.value).toEqual({
-      status: 'deviceSetup',
-      message: mustReset,
-      requiresIdentityReset: true,
-    });
+    expect(notifier.value).toEqual(unknownToServer);
   });
 
   it('syncPairings follows the list once paired-or-not is known, and is ignored before', async () => {
@@ -340,12 +359,7 @@ describe('DeviceReadinessNotifier transitions', () => {
       'Readiness: readiness state pairingRequired -> ready (pairings synced)',
       'Readiness: readiness state ready -> deviceSetup (identity invalidated)',
     ]);
-    expect(states).toEqual([
-      preparing,
-      pairingRequired,
-      ready,
-      { status: 'deviceSetup', message: mustReset, requiresIdentityReset: true },
-    ]);
+    expect(states).toEqual([preparing, pairingRequired, ready, unknownToServer]);
   });
 
   it('logs a failure with what failed', async () => {

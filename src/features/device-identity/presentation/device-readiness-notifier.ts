@@ -46,6 +46,12 @@ function state(
   return { status, message, requiresIdentityReset };
 }
 
+/** The reset a refused credential calls for: the server no longer knows this device. */
+const unknownToServer: DeviceReadinessState = {
+  ...state('deviceSetup', identityMustBeReset, true),
+  deviceUnknownToServer: true,
+};
+
 interface Transition {
   readonly next: DeviceReadinessState;
   readonly reason: string;
@@ -59,7 +65,9 @@ function failureTransition(error: unknown): Transition {
     };
   }
   if (error instanceof DeviceIdentitySessionInvalidatedException) {
-    return { next: state('deviceSetup', identityMustBeReset, true), reason: 'identity invalidated' };
+    return error.reason === 'refusedByServer'
+      ? { next: unknownToServer, reason: 'identity refused by the server' }
+      : { next: state('deviceSetup', identityMustBeReset, true), reason: 'identity invalidated' };
   }
   if (error instanceof DeviceIdentityFailure) {
     return {
@@ -75,7 +83,10 @@ function failureTransition(error: unknown): Transition {
 
 function sameState(a: DeviceReadinessState, b: DeviceReadinessState): boolean {
   return (
-    a.status === b.status && a.message === b.message && a.requiresIdentityReset === b.requiresIdentityReset
+    a.status === b.status &&
+    a.message === b.message &&
+    a.requiresIdentityReset === b.requiresIdentityReset &&
+    a.deviceUnknownToServer === b.deviceUnknownToServer
   );
 }
 
@@ -134,7 +145,7 @@ export class DeviceReadinessNotifier extends StateNotifier<DeviceReadinessState>
 
   /** The identity session reported that the server rejected the credential. */
   onIdentityInvalidated(): void {
-    this._setState(state('deviceSetup', identityMustBeReset, true), 'identity invalidated');
+    this._setState(unknownToServer, 'identity invalidated');
   }
 
   /** Called on every connectivity-mode change; only leaving "lanOnly" starts work. */

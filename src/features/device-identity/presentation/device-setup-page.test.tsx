@@ -6,6 +6,9 @@ import { testLightTheme, testTheme } from '../../../core/widgets/testing/test-th
 import { DeviceSetupPage, type DeviceSetupState } from './device-setup-page';
 
 const preparingText = 'Preparing a secure identity for this device…';
+const unknownToServerText =
+  'The server no longer recognises this phone, so it must be registered again. Resetting its identity ' +
+  'registers it anew; then pair it with your computer again.';
 
 async function showSetup(state: DeviceSetupState, theme: AppTheme = testTheme) {
   const onRetry = jest.fn(() => Promise.resolve());
@@ -48,6 +51,30 @@ describe.each([
       expect(onChangeServerAddress).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('DeviceSetupPage when the server no longer knows this device', () => {
+  const mustReset = 'This device identity must be reset.';
+
+  it.each([
+    [
+      'explains beside the message that the phone must be registered again',
+      { deviceUnknownToServer: true } as const,
+      true,
+    ],
+    ['shows the message alone when the reset has another reason', {}, false],
+  ])('%s', async (_, reason, explained) => {
+    const { onRetry } = await showSetup({ message: mustReset, requiresIdentityReset: true, ...reason });
+
+    expect(screen.getByRole('alert')).toHaveTextContent(mustReset);
+    if (explained) {
+      expect(screen.getByText(unknownToServerText)).toHaveStyle({ color: testTheme.colors.mutedText });
+    } else {
+      expect(screen.queryByText(unknownToServerText)).toBeNull();
+    }
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Reset device identity' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('DeviceSetupPage actions', () => {

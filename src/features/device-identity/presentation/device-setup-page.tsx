@@ -14,6 +14,9 @@ const deviceSetupTexts = {
   retry: 'Retry device setup',
   reset: 'Reset device identity',
   changeServer: 'Change server address',
+  unknownToServer:
+    'The server no longer recognises this phone, so it must be registered again. Resetting its identity ' +
+    'registers it anew; then pair it with your computer again.',
 } as const;
 
 /** What the screen shows of the device's readiness. */
@@ -21,6 +24,8 @@ export interface DeviceSetupState {
   /** Why setup is needed; null while the identity is still being prepared. */
   readonly message: string | null;
   readonly requiresIdentityReset: boolean;
+  /** The server refused the credential: the screen says so in plain words beside the message. */
+  readonly deviceUnknownToServer?: true;
 }
 
 export interface DeviceSetupPageProps {
@@ -66,6 +71,11 @@ export function DeviceSetupPage({ state, onRetry, onChangeServerAddress }: Devic
           >
             {state.message ?? deviceSetupTexts.preparing}
           </Text>
+          {state.deviceUnknownToServer ? (
+            <Text style={[styles.explanation, { color: colors.mutedText }]}>
+              {deviceSetupTexts.unknownToServer}
+            </Text>
+          ) : null}
           {preparing ? (
             <ActivityIndicator
               testID="device-setup-progress"
@@ -119,6 +129,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   message: { fontSize: 17, lineHeight: 24, textAlign: 'center' },
+  explanation: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
   actions: { alignSelf: 'stretch', gap: 8 },
   textButton: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   textButtonLabel: { fontSize: 15, fontWeight: '600' },

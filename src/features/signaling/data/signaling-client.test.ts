@@ -165,7 +165,7 @@ describe('SignalingClient connecting to the cloud', () => {
   });
 
   it.each([
-    ['an invalidated identity', 'stops', new DeviceIdentitySessionInvalidatedException()],
+    ['an invalidated identity', 'stops', new DeviceIdentitySessionInvalidatedException('refusedByServer')],
     ['any other token failure', 'retries', new Error('token endpoint unreachable')],
   ])('on %s %s', async (_name, outcome, error) => {
     const terminal = outcome === 'stops';
@@ -350,7 +350,7 @@ describe('SignalingClient after the server refused its token', () => {
     const { connector, authorizations } = scriptedAttempts([401]);
     const { client, states, lines, terminations } = setUp({
       connector,
-      accessToken: refreshingIdentity([new DeviceIdentitySessionInvalidatedException()]),
+      accessToken: refreshingIdentity([new DeviceIdentitySessionInvalidatedException('refusedByServer')]),
     });
 
     await client.connect(cloudSession);
