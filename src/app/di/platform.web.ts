@@ -1,6 +1,7 @@
 import { AppStateLifecycle } from '../../core/platform/native/app-state-lifecycle';
 import { BrowserConnectivity } from '../../core/platform/web/browser-connectivity';
 import { browserExternalLinkLauncher } from '../../core/platform/web/browser-external-link-launcher';
+import { browserMediaSession } from '../../core/platform/web/browser-media-session';
 import { browserRtcEngine } from '../../core/platform/web/browser-rtc-engine';
 import { openAurivoxDatabase } from '../../core/platform/web/indexed-db';
 import { webDeviceInfo } from '../../core/platform/web/web-device-info';
@@ -29,6 +30,7 @@ export async function createPlatform(): Promise<AppPlatform> {
     webSocketConnector: createIoWebSocketConnector(withSignalingKeepAlive(openGlobalWebSocket)),
     rtcEngine: browserRtcEngine,
     foregroundStreamChannel: null,
+    mediaSession: browserMediaSession(),
     lan: null,
     defaultServerUrl: window.location.origin,
   };

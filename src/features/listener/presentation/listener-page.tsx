@@ -34,7 +34,7 @@ export interface ListenerPageProps {
   readonly focused: boolean;
   /** Shows the settings on top of the listener. */
   readonly onOpenSettings: () => void;
-  /** The session has been left while this screen was still shown: back to joining. */
+  /** The session has been left, by any way out, while this screen was still shown: back to joining. */
   readonly onLeft: () => void;
 }
 
@@ -63,18 +63,19 @@ export function ListenerPage({
   const ended = state.connection === 'ended';
   const status = listenerStatus(state.connection);
 
+  // The button is one way out; the media controls and the device's notification are others.
+  useEffect(() => viewModel.left.subscribe(() => onLeft()), [viewModel, onLeft]);
+
   const leave = async () => {
     setLeaving(true);
     try {
       // After the publisher ended the session, going back is no reason to hold auto-connect.
       await viewModel.leave({ pauseAutoConnect: !ended });
     } catch (error) {
-      // Whatever half failed, the user asked to go; the session is as left as it can be.
+      // Whatever half failed, the user asked to go, and is on the way back.
       reportUncaughtError(error);
     }
-    if (!shown.current) return;
-    setLeaving(false);
-    onLeft();
+    if (shown.current) setLeaving(false);
   };
 
   return (
