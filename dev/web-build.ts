@@ -28,8 +28,8 @@ interface BuildRecord {
   readonly startedAtMs: number;
 }
 
-// What the bundle is made from, besides the sources under src/.
-const sourceFiles = ['app.config.ts', 'babel.config.js', 'package-lock.json'];
+// What the build is made from, besides the sources under src/: public/ is copied into it as it is.
+const sourceFiles = ['app.config.ts', 'babel.config.js', 'package-lock.json', 'public'];
 
 async function newestChange(entryPath: string): Promise<number> {
   let info: Stats;

@@ -15,7 +15,10 @@ import {
   addListeningProbes,
   animationStates,
   frameRequestsOver,
+  offersMediaStop,
+  pressMediaStop,
   readPlayingElement,
+  readShownMedia,
   setPageHidden,
 } from './support/listening-probes';
 import type { NamespaceChromium } from './support/namespace-chromium';
@@ -202,11 +205,41 @@ async function setSleepTimer({ page, snap }: Viewer): Promise<void> {
   await snap('5-sleep-timer');
 }
 
-/** "Leave session" goes back to joining, and the sound stops. */
-async function leave({ page }: Viewer): Promise<void> {
-  await page.getByRole('button', { name: 'Leave session' }).click();
+/** The session goes back to joining, and the sound stops. */
+async function expectLeft({ page }: Viewer): Promise<void> {
   await page.waitForURL('**/join');
   expect(await readPlayingElement(page)).toMatchObject({ paused: true, playsLiveAudio: false });
+}
+
+/** "Leave session" leaves. */
+async function leave(viewer: Viewer): Promise<void> {
+  await viewer.page.getByRole('button', { name: 'Leave session' }).click();
+  await expectLeft(viewer);
+}
+
+/**
+ * The browser's media controls name what plays, with the app's mark, and their stop control leaves the
+ * session as "Leave session" does; afterwards they show nothing.
+ */
+async function leaveFromMediaControls(viewer: Viewer, nowPlaying: string): Promise<void> {
+  const { page } = viewer;
+  const shown = await readShownMedia(page);
+  expect(shown).toEqual({
+    title: nowPlaying,
+    artist: 'Aurivox',
+    artwork: [new URL('/aurivox-mark.png', printout.viewerUrl).href],
+    playbackState: 'playing',
+  });
+  const artwork = await page.evaluate(
+    (src) => fetch(src).then((answer) => answer.headers.get('content-type')),
+    shown?.artwork[0] ?? '',
+  );
+  expect(artwork).toBe('image/png');
+
+  await pressMediaStop(page);
+  await expectLeft(viewer);
+  expect(await readShownMedia(page)).toBeUndefined();
+  expect(await offersMediaStop(page)).toBe(false);
 }
 
 describe('listening to the demo in a browser', () => {
@@ -259,7 +292,7 @@ describe('listening to the demo in a browser', () => {
     await page.context().close();
   });
 
-  it('a newcomer joins the public room from the join screen and hears it', async () => {
+  it('a newcomer joins the public room from the join screen, hears it and stops it from the media controls', async () => {
     const viewer = await newViewer('listen-public-radio', 'light');
     const { page } = viewer;
     await pairFromScratch(viewer, await nextPairing());
@@ -276,7 +309,8 @@ describe('listening to the demo in a browser', () => {
     await viewer.snap('4-listener');
     await setSleepTimer(viewer);
 
-    await leave(viewer);
+    await leaveFromMediaControls(viewer, 'Public Radio');
+    await viewer.snap('5-left');
     expect(viewer.problems).toEqual([]);
     await page.context().close();
   });

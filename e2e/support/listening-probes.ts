@@ -13,9 +13,19 @@ export interface PlayingElement {
   readonly playsLiveAudio: boolean;
 }
 
+/** What the page's media session shows: a lock screen's or a media key overlay's view of it. */
+export interface ShownMedia {
+  readonly title: string;
+  readonly artist: string;
+  readonly artwork: readonly string[];
+  readonly playbackState: MediaSessionPlaybackState;
+}
+
 interface Probe {
   readonly connections: RTCPeerConnection[];
   readonly elements: HTMLMediaElement[];
+  /** The media session's action handlers as the page set them, which the browser offers no way to call. */
+  readonly mediaActions: Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>>;
   /** How often the page asked for a frame callback. */
   frameRequests: number;
   /** The browser's own requestAnimationFrame, which the probes wait on without being counted. */
@@ -40,6 +50,7 @@ function installProbe(): void {
   const probe: Probe = {
     connections: [],
     elements: [],
+    mediaActions: {},
     frameRequests: 0,
     nextFrame: window.requestAnimationFrame.bind(window),
   };
@@ -55,6 +66,11 @@ function installProbe(): void {
       return connection;
     },
   });
+  const setActionHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+  navigator.mediaSession.setActionHandler = (action, handler) => {
+    probe.mediaActions[action] = handler;
+    setActionHandler(action, handler);
+  };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (!probe.elements.includes(this)) probe.elements.push(this);
@@ -96,6 +112,30 @@ export function readPlayingElement(page: Page): Promise<PlayingElement | undefin
         stream instanceof MediaStream && stream.getAudioTracks().some((track) => track.readyState === 'live'),
     };
   });
+}
+
+/** What the media session shows, or undefined while it shows nothing. */
+export function readShownMedia(page: Page): Promise<ShownMedia | undefined> {
+  return page.evaluate(() => {
+    const { metadata, playbackState } = navigator.mediaSession;
+    if (metadata === null) return undefined;
+    const artwork = metadata.artwork.map(({ src }) => src);
+    return { title: metadata.title, artist: metadata.artist, artwork, playbackState };
+  });
+}
+
+/** Presses the media session's stop control, as a lock screen or a media key would. */
+export function pressMediaStop(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const stop = window.__listeningProbe.mediaActions.stop;
+    if (!stop) throw new Error('The page offers no stop control in its media session.');
+    stop({ action: 'stop' });
+  });
+}
+
+/** Whether the page's media session has a stop control. */
+export function offersMediaStop(page: Page): Promise<boolean> {
+  return page.evaluate(() => Boolean(window.__listeningProbe.mediaActions.stop));
 }
 
 /** Resolves at the next "timeupdate" of the element the page last played: its playback moved on. */

@@ -7,6 +7,7 @@ import type { FileShare } from '../../core/platform/file-share';
 import type { FileSystem } from '../../core/platform/file-system';
 import type { ForegroundStreamChannel } from '../../core/platform/foreground-stream-channel';
 import type { KeyValueStore } from '../../core/platform/key-value-store';
+import type { SystemMediaSession } from '../../core/platform/media-session';
 import type { RtcEngine } from '../../core/webrtc/rtc-engine';
 import type { WebSocketConnector } from '../../core/websocket/web-socket-connection';
 import type { LanPlatform } from '../../features/lan/data/lan-platform';
@@ -27,6 +28,8 @@ export interface AppPlatform {
   readonly rtcEngine: RtcEngine;
   /** The foreground playback service; null where audio keeps playing without one (web, Node). */
   readonly foregroundStreamChannel: ForegroundStreamChannel | null;
+  /** The browser's media controls; null where the foreground service shows the stream, or nothing can (Node). */
+  readonly mediaSession: SystemMediaSession | null;
   /** Pinned TLS to desktops on the local network; null where it cannot work (the browser). */
   readonly lan: LanPlatform | null;
   /** Ends the HTTP connect limit once a connection is up; absent where XHR or fetch cannot show that. */

@@ -49,6 +49,7 @@ export function createNodePlatform<Store extends KeyValueStore>({
     webSocketConnector: nodeIoWebSocketConnector,
     rtcEngine: wrtcEngine,
     foregroundStreamChannel: null,
+    mediaSession: null,
     lan,
     httpConnectionWatch: nodeHttpConnectionWatch,
   };

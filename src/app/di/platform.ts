@@ -28,6 +28,7 @@ export async function createPlatform(): Promise<AppPlatform> {
     webSocketConnector: createIoWebSocketConnector(openOkHttpWebSocket),
     rtcEngine: reactNativeRtcEngine,
     foregroundStreamChannel: nativeForegroundStreamChannel,
+    mediaSession: null,
     lan: ioLanPlatform,
   };
 }

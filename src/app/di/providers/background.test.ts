@@ -1,4 +1,5 @@
 import type { ForegroundStreamChannel } from '../../../core/platform/foreground-stream-channel';
+import type { MediaSessionDisplay, SystemMediaSession } from '../../../core/platform/media-session';
 import { AbsentForegroundStreamService } from '../../../features/background/data/absent-foreground-stream-service';
 import { createTestListener } from '../../../features/listener/presentation/testing/fake-listener-collaborators';
 import { StreamSession } from '../../../features/sessions/domain/stream-session';
@@ -19,6 +20,27 @@ type TestListener = ReturnType<typeof createTestListener>;
 
 const sessionFields = { id: 's-1', signalingUri: new URL('wss://cloud.example/ws/signaling') };
 
+/** A browser's media session as the graph drives it: what it shows, and its stop control. */
+class RecordingMediaSession implements SystemMediaSession {
+  shown: MediaSessionDisplay | null = null;
+  private _onStop: (() => void) | null = null;
+
+  show(display: MediaSessionDisplay, onStop: () => void): void {
+    this.shown = display;
+    this._onStop = onStop;
+  }
+
+  clear(): void {
+    this.shown = null;
+    this._onStop = null;
+  }
+
+  pressStop(): void {
+    if (this._onStop === null) throw new Error('The media session offers no stop control.');
+    this._onStop();
+  }
+}
+
 const graphs: Container[] = [];
 
 afterEach(() => disposeTestGraphs(graphs));
@@ -27,8 +49,11 @@ afterEach(() => disposeTestGraphs(graphs));
  * The graph with a stand-in listener that a change of server replaces, as it does the real one; `listeners`
  * holds each one built, the current last.
  */
-async function startGraph(channel: ForegroundStreamChannel | null) {
-  const platform = { ...createTestPlatform(), foregroundStreamChannel: channel };
+async function startGraph(
+  channel: ForegroundStreamChannel | null,
+  mediaSession: SystemMediaSession | null = null,
+) {
+  const platform = { ...createTestPlatform(), foregroundStreamChannel: channel, mediaSession };
   const listeners: TestListener[] = [];
   const container = createAppGraph(platform, await readStartupValues(platform), platform.supportPath, [
     overrideWith(listenerViewModelProvider, (ref) => {
@@ -111,6 +136,39 @@ describe('the background playback providers', () => {
     await disposeTestGraphs(graphs);
 
     expect(channel.listenerCount).toBe(0);
+  });
+
+  it.each([
+    ['the session’s label', 'Studio PC', 'Studio PC'],
+    ['the product’s name before anything names the session', undefined, 'Aurivox'],
+  ])('show a stream in the browser’s media session under %s', async (_case, label, title) => {
+    const mediaSession = new RecordingMediaSession();
+    const { current } = await startGraph(null, mediaSession);
+    await current().viewModel.connect(new StreamSession({ ...sessionFields, label }));
+
+    current().receiver.enter('waitingForOffer');
+    expect(mediaSession.shown).toEqual({ title, artist: 'Aurivox' });
+    current().receiver.enter('connected');
+    expect(mediaSession.shown).toEqual({ title, artist: 'Aurivox' });
+
+    current().receiver.enter('ended');
+    expect(mediaSession.shown).toBeNull();
+  });
+
+  it('leave the session from the media session’s stop control, as the leave button does', async () => {
+    const mediaSession = new RecordingMediaSession();
+    const { current } = await startGraph(null, mediaSession);
+    const left = new Promise((resolve) => current().viewModel.left.subscribe(resolve));
+    current().receiver.enter('connected');
+
+    mediaSession.pressStop();
+    await left;
+
+    expect(current().signaling.leave).toHaveBeenCalledTimes(1);
+    expect(current().receiver.leave).toHaveBeenCalledTimes(1);
+    expect(current().pauseAutoConnectAfterLeave).toHaveBeenCalledTimes(1);
+    current().receiver.enter('idle');
+    expect(mediaSession.shown).toBeNull();
   });
 
   it('only log where the platform has no foreground service', async () => {

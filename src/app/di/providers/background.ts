@@ -1,6 +1,7 @@
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import { AbsentForegroundStreamService } from '../../../features/background/data/absent-foreground-stream-service';
 import { AndroidForegroundStreamServiceBridge } from '../../../features/background/data/android-foreground-stream-service-bridge';
+import { MediaSessionStreamService } from '../../../features/background/data/media-session-stream-service';
 import type { ForegroundStreamService } from '../../../features/background/domain/foreground-stream-service';
 import { StreamLifecycleController } from '../../../features/background/presentation/stream-lifecycle-controller';
 import { SleepTimer } from '../../../features/listener/presentation/sleep-timer';
@@ -9,14 +10,17 @@ import { listenerViewModelProvider } from './listener';
 import { platformProvider } from './platform';
 import { backgroundPlaybackEnabledProvider } from './settings';
 
-/** The device's foreground playback service, or one that only logs where the platform has none. */
+/**
+ * The device's foreground playback service, the browser's media session in its place, or one that only
+ * logs where the platform has neither.
+ */
 export const foregroundStreamServiceProvider = provider<ForegroundStreamService>(
   'foregroundStreamServiceProvider',
   (ref) => {
-    const channel = ref.watch(platformProvider).foregroundStreamChannel;
-    return channel === null
-      ? new AbsentForegroundStreamService()
-      : new AndroidForegroundStreamServiceBridge(channel);
+    const { foregroundStreamChannel: channel, mediaSession } = ref.watch(platformProvider);
+    if (channel !== null) return new AndroidForegroundStreamServiceBridge(channel);
+    if (mediaSession !== null) return new MediaSessionStreamService(mediaSession);
+    return new AbsentForegroundStreamService();
   },
   { dispose: (service) => service.dispose() },
 );

@@ -269,6 +269,16 @@ describe('ListenerPage leave button', () => {
     expect(reported).toEqual([failure]);
     expect(onLeft).toHaveBeenCalledTimes(1);
   });
+
+  it('goes back once when the session is left from elsewhere, such as the media controls', async () => {
+    const { viewModel, signaling, onLeft } = await showListener();
+
+    await act(() => viewModel.leave());
+
+    expect(signaling.leave).toHaveBeenCalledTimes(1);
+    expect(onLeft).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Leave session' })).toBeEnabled();
+  });
 });
 
 describe('ListenerPage sleep timer', () => {

@@ -36,7 +36,7 @@ export interface ListenerPageProps {
   readonly focused: boolean;
   /** Shows the settings on top of the listener. */
   readonly onOpenSettings: () => void;
-  /** The session has been left while this screen was still shown: back to joining. */
+  /** The session has been left, by any way out, while this screen was still shown: back to joining. */
   readonly onLeft: () => void;
 }
 
@@ -62,11 +62,12 @@ export function ListenerPage({
   useEffect(() => () => levels.setActive(false), [levels]);
   const [leaving, setLeaving] = useState(false);
   const shown = useMountedRef();
-  // The timer leaves as the leave button does, so it goes back to joining as well.
-  useEffect(() => sleepTimer.sessionStopped.subscribe(onLeft), [sleepTimer, onLeft]);
 
   const ended = state.connection === 'ended';
   const status = listenerStatus(state.connection);
+
+  // The button is one way out; the media controls and the device's notification are others.
+  useEffect(() => viewModel.left.subscribe(() => onLeft()), [viewModel, onLeft]);
 
   const leave = async () => {
     setLeaving(true);
@@ -74,12 +75,10 @@ export function ListenerPage({
       // After the publisher ended the session, going back is no reason to hold auto-connect.
       await viewModel.leave({ pauseAutoConnect: !ended });
     } catch (error) {
-      // Whatever half failed, the user asked to go; the session is as left as it can be.
+      // Whatever half failed, the user asked to go, and is on the way back.
       reportUncaughtError(error);
     }
-    if (!shown.current) return;
-    setLeaving(false);
-    onLeft();
+    if (shown.current) setLeaving(false);
   };
 
   return (

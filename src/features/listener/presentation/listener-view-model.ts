@@ -1,6 +1,6 @@
 import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
 import { describeTransition } from '../../../core/diagnostics/state-transition';
-import type { EventStream } from '../../../core/events/broadcaster';
+import { Broadcaster, type EventStream } from '../../../core/events/broadcaster';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import type { JsonObject } from '../../../core/format/json-members';
 import { StateNotifier } from '../../../core/storage/state-notifier';
@@ -65,6 +65,7 @@ export class ListenerViewModel extends StateNotifier<ListenerState> {
   private readonly _receiver: ListenerReceiver;
   private readonly _pauseAutoConnectAfterLeave: () => void;
   private readonly _unsubscribes: (() => void)[];
+  private readonly _left = new Broadcaster<void>();
 
   constructor(dependencies: ListenerViewModelDependencies) {
     const { signaling, receiver } = dependencies;
@@ -89,6 +90,11 @@ export class ListenerViewModel extends StateNotifier<ListenerState> {
     ];
   }
 
+  /** Each finished leave, whoever asked for it: the screen goes back to joining on it. */
+  get left(): EventStream<void> {
+    return this._left;
+  }
+
   /** Starts listening to `session`; settles when the signaling client's first attempt has finished. */
   connect(session: StreamSession): Promise<void> {
     this._setState(
@@ -106,6 +112,8 @@ export class ListenerViewModel extends StateNotifier<ListenerState> {
   async leave({ pauseAutoConnect = true }: ListenerLeaveOptions = {}): Promise<void> {
     if (pauseAutoConnect) this._pauseAutoConnectAfterLeave();
     const [signaling, receiver] = await Promise.allSettled([this._signaling.leave(), this._receiver.leave()]);
+    // Whatever half failed, the session is as left as it can be.
+    this._left.emit();
     if (signaling.status === 'rejected') throw signaling.reason;
     if (receiver.status === 'rejected') throw receiver.reason;
   }

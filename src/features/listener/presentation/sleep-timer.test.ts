@@ -25,14 +25,12 @@ const playing = new ListenerState({
 function startTimer() {
   const stopSession = jest.fn(async () => undefined);
   const timer = new SleepTimer({ stopSession });
-  const stopped = jest.fn();
-  timer.sessionStopped.subscribe(stopped);
-  return { timer, stopSession, stopped };
+  return { timer, stopSession };
 }
 
 describe('SleepTimer', () => {
-  it('counts from the latest choice, and says the session stopped once it has been left', async () => {
-    const { timer, stopSession, stopped } = startTimer();
+  it('counts from the latest choice and stops the session once', async () => {
+    const { timer, stopSession } = startTimer();
     timer.choose('60');
     await jest.advanceTimersByTimeAsync(10 * minute);
     timer.choose('15');
@@ -43,7 +41,6 @@ describe('SleepTimer', () => {
     await jest.advanceTimersByTimeAsync(1);
 
     expect(stopSession).toHaveBeenCalledTimes(1);
-    expect(stopped).toHaveBeenCalledTimes(1);
     expect(timer.value).toEqual({ choice: 'off' });
     expect(timer.timeLeftMs()).toBeUndefined();
   });
@@ -77,17 +74,17 @@ describe('SleepTimer', () => {
     expect(stopSession).toHaveBeenCalledTimes(keeps ? 1 : 0);
   });
 
-  it('reports a session that failed to stop and still says it stopped', async () => {
+  it('reports a session that failed to stop, and is off afterwards', async () => {
     const failure = new Error('socket stuck');
     const reported: unknown[] = [];
     setUncaughtErrorHandler((error) => reported.push(error));
-    const { timer, stopSession, stopped } = startTimer();
+    const { timer, stopSession } = startTimer();
     stopSession.mockRejectedValueOnce(failure);
     timer.choose('15');
 
     await jest.advanceTimersByTimeAsync(15 * minute);
 
     expect(reported).toEqual([failure]);
-    expect(stopped).toHaveBeenCalledTimes(1);
+    expect(timer.value).toEqual({ choice: 'off' });
   });
 });

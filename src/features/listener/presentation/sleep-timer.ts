@@ -1,5 +1,4 @@
 import { aurivoxLog } from '../../../core/diagnostics/aurivox-log';
-import { Broadcaster, type EventStream } from '../../../core/events/broadcaster';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import { StateNotifier } from '../../../core/storage/state-notifier';
 import { type SleepTimerChoice, sleepTimerDurationMs } from '../domain/sleep-timer-choice';
@@ -33,17 +32,11 @@ export function sessionAllowsSleepTimer(state: ListenerState): boolean {
  */
 export class SleepTimer extends StateNotifier<SleepTimerState> {
   private readonly _stopSession: () => Promise<void>;
-  private readonly _sessionStopped = new Broadcaster<void>();
   private _timeout: ReturnType<typeof setTimeout> | null = null;
 
   constructor({ stopSession }: SleepTimerDependencies) {
     super(off);
     this._stopSession = stopSession;
-  }
-
-  /** Fires once a session the timer stopped has been left. */
-  get sessionStopped(): EventStream<void> {
-    return this._sessionStopped;
   }
 
   /** Milliseconds until the session is left, or undefined while the timer is off. */
@@ -85,9 +78,7 @@ export class SleepTimer extends StateNotifier<SleepTimerState> {
     this._clearTimeout();
     this._publish(off);
     aurivoxLog('Audio', 'sleep timer ran out -> leaving the session');
-    this._stopSession()
-      .catch(reportUncaughtError)
-      .then(() => this._sessionStopped.emit());
+    this._stopSession().catch(reportUncaughtError);
   }
 
   dispose(): void {
