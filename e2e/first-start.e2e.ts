@@ -27,25 +27,18 @@ afterAll(async () => {
   await server?.close();
 });
 
-interface RouteVisit {
-  readonly path: string;
-  /** Milliseconds on the page's own clock. */
-  readonly at: number;
-}
-
 declare global {
   interface Window {
-    routeVisits: RouteVisit[];
+    routeVisits: string[];
   }
 }
 
-/** Records, in the page, every path the app shows and when it began showing it. */
+/** Records, in the page, every path the app shows, in order. */
 function recordRouteVisits(): void {
   window.routeVisits = [];
   const record = () => {
-    const last = window.routeVisits[window.routeVisits.length - 1];
-    if (last?.path !== location.pathname) {
-      window.routeVisits.push({ path: location.pathname, at: performance.now() });
+    if (window.routeVisits[window.routeVisits.length - 1] !== location.pathname) {
+      window.routeVisits.push(location.pathname);
     }
   };
   for (const method of ['pushState', 'replaceState'] as const) {
@@ -134,12 +127,9 @@ describe.each<Scheme>(['dark', 'light'])('a new user starting the viewer (%s the
     expect(new URL(page.url()).pathname).toBe('/device-setup');
     await page.getByRole('heading', { name: 'Set up this device' }).waitFor();
     await snap(page, scheme, '3-device-setup-preparing');
-    // The splash came straight after the first-run screen, stayed a full second and went straight to
-    // device setup.
-    const visits = await page.evaluate(() => window.routeVisits);
-    expect(visits.map((visit) => visit.path)).toEqual(['/', '/loading', '/device-setup']);
-    const [, splash, deviceSetup] = visits;
-    expect((deviceSetup?.at ?? Number.NaN) - (splash?.at ?? Number.NaN)).toBeGreaterThanOrEqual(1000);
+    // The splash came straight after the first-run screen and went straight to device setup. How long
+    // it holds is the router's own test, on fake timers: the page's clock starts later than the hold.
+    expect(await page.evaluate(() => window.routeVisits)).toEqual(['/', '/loading', '/device-setup']);
 
     const tokenResponse = page.waitForResponse(`${server.url}api/devices/token`);
     await bootstrap.continue();
