@@ -77,7 +77,7 @@ afterEach(() => {
 });
 
 describe('the signaling keep-alive', () => {
-  it('pings every 20 seconds in the signaling envelope and keeps a socket whose pongs come back', async () => {
+  it('pings every 20 seconds in the signaling envelope and keeps a socket the server answers or talks on', async () => {
     const { sockets, states, reasons, connectOpen, pings } = setUp();
     const socket = await connectOpen();
 
@@ -96,8 +96,13 @@ describe('the signaling keep-alive', () => {
       },
     ]);
 
-    for (let round = 0; round < 3; round += 1) {
-      socket.events.onMessage('{"type":"pong","sessionId":"s/1","payload":{}}');
+    // Our ping's answer, the server's own ping, or any other frame: each proves the server alive.
+    for (const frame of [
+      '{"type":"pong","sessionId":"s/1","payload":{}}',
+      '{"type":"ping","sessionId":"s/1","from":"server","payload":{}}',
+      '{"type":"publisher.ready","sessionId":"s/1","payload":{}}',
+    ]) {
+      socket.events.onMessage(frame);
       await jest.advanceTimersByTimeAsync(KEEP_ALIVE_INTERVAL_MS);
     }
 
@@ -108,16 +113,12 @@ describe('the signaling keep-alive', () => {
     expect(reasons).toEqual([]);
   });
 
-  it.each([
-    ['nothing at all', []],
-    ['frames other than a pong', ['{"type":"publisher.ready"}', 'not json', '["pong"]']],
-  ])('takes a ping answered by %s as a transport error and reconnects', async (_case, frames) => {
+  it('takes a server silent for a whole ping interval as a transport error and reconnects', async () => {
     const { sockets, states, reasons, connectOpen, pings } = setUp();
     const socket = await connectOpen();
     await jest.advanceTimersByTimeAsync(KEEP_ALIVE_INTERVAL_MS);
     expect(pings(socket)).toHaveLength(1);
 
-    for (const frame of frames) socket.events.onMessage(frame);
     await jest.advanceTimersByTimeAsync(KEEP_ALIVE_INTERVAL_MS);
 
     expect(reasons).toEqual(['transportError']);

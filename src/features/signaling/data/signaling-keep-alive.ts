@@ -13,33 +13,35 @@ export const KEEP_ALIVE_INTERVAL_MS = 20_000;
 export const UNANSWERED_PING_CLOSE_CODE = 4000;
 
 /**
- * Sockets that send the signaling "ping" every 20 seconds and fail, as a transport error, when the
- * previous one has had no "pong" by then: a browser's WebSocket has no protocol ping, and a server that
- * froze would otherwise leave it looking open for as long as TCP stays quiet.
+ * Sockets that send the signaling "ping" every 20 seconds and fail, as a transport error, when nothing
+ * at all has come from the server since the previous one: a browser's WebSocket has no protocol ping,
+ * and a server that froze would otherwise leave it looking open for as long as TCP stays quiet. Any
+ * frame proves the server alive, its own pings too, so a server that pings us but does not answer
+ * ours keeps the socket.
  */
 export function withSignalingKeepAlive(open: PlatformSocketOpener): PlatformSocketOpener {
   return (url, headers, events) => {
     const sessionId = new URL(url).searchParams.get('sessionId') ?? '';
     let pinger: ReturnType<typeof setInterval> | undefined;
-    let answered = true;
+    let heard = true;
     const stop = () => clearInterval(pinger);
 
     const socket: PlatformSocket = open(url, headers, {
       onOpen: () => {
         pinger = setInterval(() => {
-          if (!answered) {
+          if (!heard) {
             stop();
-            events.onError(`The server did not answer a ping within ${KEEP_ALIVE_INTERVAL_MS} ms.`);
+            events.onError(`Nothing came from the server within ${KEEP_ALIVE_INTERVAL_MS} ms of a ping.`);
             socket.close(UNANSWERED_PING_CLOSE_CODE);
             return;
           }
-          answered = false;
+          heard = false;
           if (socket.isOpen) socket.send(pingFrame(sessionId));
         }, KEEP_ALIVE_INTERVAL_MS);
         events.onOpen();
       },
       onMessage: (data) => {
-        if (isPong(data)) answered = true;
+        heard = true;
         events.onMessage(data);
       },
       onError: (message, status) => {
@@ -74,14 +76,4 @@ function pingFrame(sessionId: string): string {
     payload: {},
   });
   return WebSocketMessage.encode(ping);
-}
-
-/** Frames that are not JSON objects are the signaling client's to report, not this one's. */
-function isPong(data: string | object): boolean {
-  if (typeof data !== 'string') return false;
-  try {
-    return WebSocketMessage.decode(data).type === 'pong';
-  } catch {
-    return false;
-  }
 }
