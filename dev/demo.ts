@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline';
 import { parseCommandLine } from './command-line';
 import { type CoturnStart, startCoturnRelay } from './coturn-relay';
 import { exited } from './exited';
+import { checkPortIsFree, portError } from './free-port';
 import { eventText } from './publisher/event-text';
 import type { PublisherEvent } from './publisher/publisher-event';
 import { ownAddresses, reachableAddresses, urlHost } from './reachable-addresses';
@@ -134,6 +135,8 @@ async function main(): Promise<void> {
 
   started = (async () => {
     const { signal } = starting;
+    // Before the relay and the build, which take a while: a taken port is told at once.
+    await checkPortIsFree(args.port, args.host);
     const interfaces = os.networkInterfaces();
     const reachable = reachableAddresses(args.host, interfaces);
     // A wildcard on a machine without a network is still reachable from the machine itself.
@@ -160,9 +163,8 @@ async function main(): Promise<void> {
       coturn: relay ? { urls: relay.urls, secret: relay.secret } : undefined,
       webRoot,
     }).catch((error) => {
-      throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
-        ? new Error(`Port ${args.port} is in use; choose another with --port N.`)
-        : error;
+      // Taken while the viewer was built.
+      throw portError(args.port, error);
     });
     stopSteps.push(() => server.close());
     signal.throwIfAborted();

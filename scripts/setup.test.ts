@@ -19,8 +19,9 @@ const openTemporaryDirectory = '/tmp';
 // Debian's nobody: the set-up runs as a user who may not install packages.
 const nobody = { uid: 65534, gid: 65534 };
 
+const searchPath: string = process.env.PATH ?? '';
 const findOnPath = (name: string) => {
-  const found = (process.env.PATH ?? '')
+  const found = searchPath
     .split(path.delimiter)
     .filter((directory) => directory !== '')
     .map((directory) => path.join(directory, name))
@@ -106,7 +107,7 @@ function run({ linked, command, installation, env = {} }: Run): Outcome {
   if (line === undefined) throw new Error(`package.json has no script for ${command}`);
   const result = spawnSync(findOnPath('sh'), ['-c', line], {
     cwd: repository,
-    env: { PATH: bin, ...env },
+    env: { NODE_ENV: process.env.NODE_ENV, PATH: bin, ...env },
     encoding: 'utf8',
     ...(process.getuid?.() === 0 ? nobody : {}),
   });
@@ -122,7 +123,7 @@ function run({ linked, command, installation, env = {} }: Run): Outcome {
 const everyTestProgram = ['turnserver', 'openssl', 'ip', 'tc', 'chromium'];
 
 describe('npm test run by a user who may not install packages', () => {
-  const cases = [
+  const cases: { name: string; linked: string[]; env: Record<string, string>; packages: string }[] = [
     {
       name: 'Chromium alone is missing',
       linked: ['turnserver', 'openssl', 'ip', 'tc'],
