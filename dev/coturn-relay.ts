@@ -105,7 +105,10 @@ async function stopCoturn(coturn: ChildProcess, directory: string): Promise<void
 export async function startCoturnRelay(options: CoturnOptions): Promise<CoturnStart> {
   const binary = findTurnserver();
   if (binary === undefined) {
-    return { kind: 'unavailable', reason: 'coturn (turnserver) is not installed' };
+    return {
+      kind: 'unavailable',
+      reason: 'coturn (turnserver) is not installed (Debian: apt-get install coturn)',
+    };
   }
   for (const address of options.addresses) {
     if (await portIsTaken(address)) {

@@ -7,6 +7,7 @@ import { parseCommandLine } from './command-line';
 import { type CoturnStart, startCoturnRelay } from './coturn-relay';
 import { defaultDataFolder, openDataFolder } from './demo-data';
 import { exited } from './exited';
+import { checkPortIsFree, portError } from './free-port';
 import { eventText } from './publisher/event-text';
 import type { PublisherEvent } from './publisher/publisher-event';
 import { ownAddresses, reachableAddresses, urlHost } from './reachable-addresses';
@@ -143,6 +144,8 @@ async function main(): Promise<void> {
 
   started = (async () => {
     const { signal } = starting;
+    // Before the relay and the build, which take a while: a taken port is told at once.
+    await checkPortIsFree(args.port, args.host);
     say(`The demo keeps what it knows in ${args.dataFolder}; --fresh starts empty.`);
     const files = openDataFolder(args.dataFolder, args.fresh, say);
     const stateFile = new StateFile(files.server, say);
@@ -176,9 +179,8 @@ async function main(): Promise<void> {
       state,
       store: stateFile,
     }).catch((error) => {
-      throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
-        ? new Error(`Port ${args.port} is in use; choose another with --port N.`)
-        : error;
+      // Taken while the viewer was built.
+      throw portError(args.port, error);
     });
     stopSteps.push(() => server.close());
     signal.throwIfAborted();

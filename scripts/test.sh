@@ -1,8 +1,11 @@
 #!/usr/bin/env bash
 # Every check a change must pass: lint and format, types, dependency direction, unit and screen
-# tests, then the browser journeys against the web build in the system Chromium.
+# tests, then the browser journeys against the web build in the system Chromium. What they need is
+# installed first, or named, before any of them runs.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+node scripts/setup.cjs test
 
 npm run --silent lint
 npm run --silent typecheck

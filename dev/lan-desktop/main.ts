@@ -8,7 +8,7 @@ import { LanDesktop } from './lan-desktop';
 import { printableText } from './printable-text';
 
 const usage = [
-  'Usage: tsx dev/lan-desktop/main.ts [--host ADDRESS] [--port N] [--name NAME] [--wav FILE]',
+  'Usage: npm run lan-desktop -- [--host ADDRESS] [--port N] [--name NAME] [--wav FILE]',
   '  --host  the address to listen on: 127.0.0.1 (the default), 0.0.0.0 for every IPv4 network, :: for IPv6 too',
   '  --port  the port to listen on, 47321 unless given',
   '  --name  the name the viewer shows for this desktop',

@@ -55,8 +55,36 @@ describe('npm run listen against the development server and the cloud publisher'
     const after = lines.slice(linesBeforeStop);
     expect(after.at(-1)).toEqual({ event: 'stopped' });
     expect(after.at(-2)).toMatchObject({ event: 'listener', connection: 'disconnected' });
+    // The connection it had is closed: its last ICE state is not told as if it still held.
+    expect(after.filter((line) => line.event === 'listener').map((line) => line.stats)).toEqual([
+      { hasRemoteAudio: false, transport: 'unknown', connectedAt: null },
+    ]);
     expect(exitCode).toBe(0);
     expect(viewerStates).toEqual(['listening', 'gone']);
+  });
+
+  it("speaks to a person in the listener screen's words, with nothing but its own lines", async () => {
+    const { text } = await report;
+
+    expect(text.stdout[0]).toMatch(/^Joined session \S+\.$/);
+    const listening = text.stdout.slice(1, text.linesBeforeStop);
+    expect(listening).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Waiting for publisher \(signaling connected, ICE idle\)/),
+        expect.stringMatching(/^Listening \(signaling connected, ICE connected\) · direct · \d+ packets/),
+      ]),
+    );
+    // No code name such as "waitingForOffer" or "ICE Connected" as the engine spells it.
+    expect(listening.filter((line) => /\b[a-z]+[A-Z]|ICE [A-Z]/.test(line))).toEqual([]);
+    // Once it leaves, one line of how it ends, without the closed connection's ICE state.
+    expect(text.stdout.slice(text.linesBeforeStop)).toEqual([
+      'Disconnected (signaling disconnected)',
+      'The viewer stopped.',
+    ]);
+    // The core's development lines (its state transitions, its foreground service absent here) are in
+    // the diagnostics log, not on the terminal.
+    expect(text.stderr).toEqual([]);
+    expect(text.exitCode).toBe(0);
   });
 
   it('tells in its diagnostics how the join went: join flow, socket, receiver and listener in turn', async () => {

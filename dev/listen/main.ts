@@ -16,14 +16,17 @@ import { WavRecorder } from './wav-recorder';
 
 function main(): void {
   const args: ListenArguments = parseCommandLine(parseListenArguments, listenUsage);
-  // The core's development console lines go to standard error: standard output is this tool's own.
-  console.log = console.error;
+  // The core's development console lines, in its developers' terms, stay out of this tool's output: they
+  // are all in the diagnostics log, which --export-log hands over.
+  console.log = () => undefined;
   const shown = (event: Record<string, unknown>, text: string) => (args.json ? JSON.stringify(event) : text);
   const print = (event: Record<string, unknown>, text: string) =>
     process.stdout.write(`${shown(event, text)}\n`);
 
   let viewer: HeadlessViewer | undefined;
   let recorder: WavRecorder | undefined;
+  // The listener's lines while it listens; once it leaves, the one line of how it stands at the end.
+  let reporting: { readonly report: () => void; readonly unsubscribe: () => void } | undefined;
   // What is being made on this machine right now; a stop waits for it, so that it can undo it. What
   // waits on the server (the device identity, pairing, joining, listening) is abandoned: leaving ends it.
   let making: Promise<unknown> = Promise.resolve();
@@ -34,7 +37,9 @@ function main(): void {
     if (stopping) return;
     stopping = true;
     await making.catch(() => undefined);
+    reporting?.unsubscribe();
     await viewer?.stop().catch((error: unknown) => console.error(`While leaving: ${String(error)}`));
+    reporting?.report();
     await recorder
       ?.close()
       .catch((error: unknown) => console.error(`While closing the WAV file: ${String(error)}`));
@@ -119,8 +124,11 @@ function main(): void {
       const { lanFailure } = listener.value;
       if (lanFailure !== undefined) void stop(ListenExitCode.failed, lanFailure);
     };
+    const startReporting = () => {
+      reporting = { report, unsubscribe: listener.subscribe(report) };
+    };
     if ('autoConnect' in target) {
-      listener.subscribe(report);
+      startReporting();
       await viewer.autoConnect(target.autoConnect, {
         onWaiting: (publisher) =>
           print({ event: 'waiting', publisher }, `Auto-connect: waiting for ${publisher}.`),
@@ -138,7 +146,7 @@ function main(): void {
           : await viewer.joinPublicRoom();
     if (stopping) return;
     joinedLine(session);
-    listener.subscribe(report);
+    startReporting();
     await viewer.listen(session);
     report();
   })();

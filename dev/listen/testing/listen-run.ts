@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { exited } from '../../exited';
 import { ChordArpeggio } from '../../publisher/chord-arpeggio';
 import { CloudPublisher } from '../../publisher/cloud-publisher';
@@ -34,6 +35,14 @@ export interface ListenRunReport {
   readonly viewerStates: string[];
   /** The diagnostics log the viewer kept in its data folder, one message per line. */
   readonly diagnostics: string[];
+  /** A second listening run without --json, as a person reads it. */
+  readonly text: {
+    readonly stdout: string[];
+    /** How many lines of standard output had come when SIGINT was sent. */
+    readonly linesBeforeStop: number;
+    readonly stderr: string[];
+    readonly exitCode: number | null;
+  };
 }
 
 const deadlineMs = 75_000;
@@ -46,6 +55,28 @@ function listen(args: string[]) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return { child, lines: new JsonLines(child.stdout) };
+}
+
+/** Listens in plain text until packets are counted, then stops it with SIGINT. */
+async function listenInText(args: string[]): Promise<ListenRunReport['text']> {
+  const child = spawn('npm', ['run', '--silent', 'listen', '--', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stdout: string[] = [];
+  const stderr: string[] = [];
+  createInterface({ input: child.stderr }).on('line', (line) => stderr.push(line));
+  const closed = new Promise<void>((resolve) => child.once('close', () => resolve()));
+  let linesBeforeStop = 0;
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    stdout.push(line);
+    if (linesBeforeStop === 0 && line.startsWith('Listening') && line.includes(' packets')) {
+      linesBeforeStop = stdout.length;
+      process.kill(child.pid as number, 'SIGINT');
+    }
+  });
+  await closed;
+  return { stdout, linesBeforeStop, stderr, exitCode: child.exitCode };
 }
 
 const counted = (line: JsonObject) =>
@@ -98,10 +129,13 @@ async function run(): Promise<ListenRunReport> {
   const exitCode = await exited(child);
   await gone;
 
+  const heardBy = [...viewerStates];
+  const diagnostics = readDiagnosticFiles(path.join(data, 'support')).map(({ message }) => message);
+  const text = await listenInText(['--server', server.url, '--data', data, '--code', ready.session.code]);
+
   const wavFile = parseWavFile(readFileSync(wavPath));
   let peak = 0;
   for (const sample of wavFile.samples) peak = Math.max(peak, Math.abs(sample));
-  const diagnostics = readDiagnosticFiles(path.join(data, 'support')).map(({ message }) => message);
   rmSync(data, { recursive: true, force: true });
   return {
     pairing,
@@ -114,8 +148,9 @@ async function run(): Promise<ListenRunReport> {
       seconds: wavFile.samples.length / wavFile.channels / wavFile.sampleRate,
       peak: peak / 32768,
     },
-    viewerStates,
+    viewerStates: heardBy,
     diagnostics,
+    text,
   };
 }
 

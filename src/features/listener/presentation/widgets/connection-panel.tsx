@@ -1,27 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../../../core/widgets/app-theme';
 import { AurivoxCard } from '../../../../core/widgets/aurivox-card';
-import type { ConnectionStatus } from '../../../../core/widgets/connection-badge';
-import type { SignalingConnectionState } from '../../../signaling/data/signaling-client';
 import type { ListenerState } from '../listener-state';
 import { listenerStatus } from './listener-status';
+import { signalingStatus } from './signaling-status';
 import { StatusRow } from './status-row';
-
-interface SignalingStatus {
-  readonly value: string;
-  readonly status: ConnectionStatus;
-}
-
-const signalingStatuses: Readonly<Record<SignalingConnectionState, SignalingStatus>> = {
-  connecting: { value: 'Connecting', status: 'connecting' },
-  connected: { value: 'Connected', status: 'connected' },
-  reconnecting: { value: 'Reconnecting', status: 'connecting' },
-  waitingForNetwork: { value: 'Offline', status: 'connecting' },
-  ended: { value: 'Ended', status: 'disconnected' },
-  disconnected: { value: 'Disconnected', status: 'disconnected' },
-};
-
-const signalingNotStarted: SignalingStatus = { value: 'Idle', status: 'disconnected' };
 
 /** The media path, known only while the peer connection is up and the engine has named its transport. */
 function mediaPath({ connection, stats, isLan }: ListenerState): string | undefined {
@@ -34,7 +17,7 @@ function mediaPath({ connection, stats, isLan }: ListenerState): string | undefi
 /** Where signaling, the peer connection and the media path stand. */
 export function ConnectionPanel({ state }: { readonly state: ListenerState }) {
   const { colors } = useAppTheme();
-  const signaling = state.signaling === undefined ? signalingNotStarted : signalingStatuses[state.signaling];
+  const signaling = signalingStatus(state.signaling);
   const path = mediaPath(state);
   return (
     <AurivoxCard>
