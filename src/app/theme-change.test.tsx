@@ -1,5 +1,6 @@
+import { render } from '@testing-library/react-native';
 import { ExpoRoot } from 'expo-router';
-import { act, fireEvent, getMockContext, render, screen } from 'expo-router/testing-library';
+import { act, fireEvent, getMockContext, screen } from 'expo-router/testing-library';
 import { createContext, useContext } from 'react';
 import { StorageKeys } from '../core/storage/storage-keys';
 import { DeviceReadinessNotifier } from '../features/device-identity/presentation/device-readiness-notifier';

@@ -13,6 +13,8 @@ export interface AurivoxTextFieldProps {
   readonly editable?: boolean;
   /** Addresses take none and the URL keyboard; codes shown in capitals take "characters" and letters. */
   readonly autoCapitalize?: 'none' | 'characters';
+  /** Enter (or the keyboard's action key) submits the form the field is in. */
+  readonly onSubmit?: () => void;
   readonly testID?: string;
 }
 
@@ -26,6 +28,7 @@ export function AurivoxTextField({
   error,
   editable,
   autoCapitalize = 'none',
+  onSubmit,
   testID,
 }: AurivoxTextFieldProps) {
   const { colors } = useAppTheme();
@@ -56,6 +59,8 @@ export function AurivoxTextField({
           autoCorrect={false}
           spellCheck={false}
           editable={editable}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
         />
