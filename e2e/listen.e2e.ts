@@ -118,9 +118,10 @@ async function switchThemeKeepingFields(page: Page, scheme: Scheme, fields: Reco
     await page.emulateMedia({ colorScheme: shown });
     for (const [label, text] of Object.entries(fields)) {
       const field = await page.getByLabel(label).elementHandle();
+      // Written without destructuring: the page has none of the helpers the test's compiler would add.
       await page.waitForFunction(
-        ([element, colour]) => element !== null && getComputedStyle(element).color === colour,
-        [field, textColour[shown]] as const,
+        (wanted) => wanted.element !== null && getComputedStyle(wanted.element).color === wanted.colour,
+        { element: field, colour: textColour[shown] },
       );
       expect(await page.getByLabel(label).inputValue()).toBe(text);
     }
