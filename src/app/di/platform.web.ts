@@ -2,6 +2,7 @@ import { AppStateLifecycle } from '../../core/platform/native/app-state-lifecycl
 import { BrowserConnectivity } from '../../core/platform/web/browser-connectivity';
 import { browserExternalLinkLauncher } from '../../core/platform/web/browser-external-link-launcher';
 import { browserRtcEngine } from '../../core/platform/web/browser-rtc-engine';
+import { insecurePageOrigin } from '../../core/platform/web/browser-secure-context';
 import { openAurivoxDatabase } from '../../core/platform/web/indexed-db';
 import { webDeviceInfo } from '../../core/platform/web/web-device-info';
 import { createWebFileShare } from '../../core/platform/web/web-file-share';
@@ -28,5 +29,6 @@ export async function createPlatform(): Promise<AppPlatform> {
     foregroundStreamChannel: null,
     lan: null,
     defaultServerUrl: window.location.origin,
+    insecurePageOrigin: insecurePageOrigin(),
   };
 }
