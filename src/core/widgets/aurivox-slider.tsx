@@ -145,7 +145,8 @@ export function AurivoxSlider({ label, value, valueText, onChange, testID }: Aur
 // under the thumb's centre whatever the width. Touches land on the slider itself, so their positions
 // are measured along its whole width.
 const styles = StyleSheet.create({
-  area: { flex: 1, height: HEIGHT, justifyContent: 'center' },
+  // Rounded, so that a browser's focus ring around the slider is too.
+  area: { flex: 1, height: HEIGHT, justifyContent: 'center', borderRadius: HEIGHT / 2 },
   track: {
     height: 6,
     marginHorizontal: THUMB / 2,

@@ -34,6 +34,8 @@ export function AurivoxTextField({
   const { colors } = useAppTheme();
   const [focused, setFocused] = useState(false);
   const borderColor = error ? colors.error : focused ? colors.primary : colors.outline;
+  // Fainter than the label and than typed text, so that an example such as a code never reads as entered.
+  const hintColor = `${colors.mutedText}B3`;
   return (
     <View style={styles.container}>
       <Text
@@ -53,7 +55,7 @@ export function AurivoxTextField({
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
-          placeholderTextColor={colors.mutedText}
+          placeholderTextColor={hintColor}
           keyboardType={autoCapitalize === 'characters' ? 'default' : 'url'}
           autoCapitalize={autoCapitalize}
           autoCorrect={false}

@@ -170,12 +170,16 @@ describe('JoinSessionPage code entry', () => {
     expect(onJoined).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the code format as a hint in the muted colour, not as a typed code', async () => {
+  it('shows the example code as a hint, drawn unlike both the label and a typed code', async () => {
     const { viewModel } = await showJoin();
 
     expect(codeField()).toHaveDisplayValue('');
     expect(codeField().props.placeholder).toBe('FE237F');
-    expect(codeField().props.placeholderTextColor).toBe(testTheme.colors.mutedText);
+    const hint = codeField().props.placeholderTextColor;
+    expect(hint).toEqual(expect.any(String));
+    expect([testTheme.colors.text, testTheme.colors.mutedText]).not.toContain(hint);
+    expect(screen.getByText('Session code')).toHaveStyle({ color: testTheme.colors.mutedText });
+    expect(codeField()).toHaveStyle({ color: testTheme.colors.text });
     expect(viewModel.value.code).toBe('');
   });
 
