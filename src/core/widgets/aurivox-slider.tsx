@@ -48,8 +48,8 @@ function clampToRange(value: number): number {
 
 /**
  * A horizontal slider from 0 to 100: drag or tap the track, use the keys of a browser's range input, or
- * adjust it with a screen reader. While a
- * drag lasts the thumb follows the finger; afterwards it shows `value` again.
+ * adjust it with a screen reader. While a drag lasts the thumb follows the finger; afterwards it shows
+ * `value` again.
  */
 export function AurivoxSlider({ label, value, valueText, onChange, testID }: AurivoxSliderProps) {
   const { colors } = useAppTheme();
@@ -99,7 +99,7 @@ export function AurivoxSlider({ label, value, valueText, onChange, testID }: Aur
     adjustTo(move(value));
   };
   // A browser hands keys to the focused slider; React Native's own view types know no key events.
-  const keyboard = { focusable: true, onKeyDown } as ViewProps;
+  const keys = { onKeyDown } as ViewProps;
 
   return (
     <View
@@ -114,7 +114,8 @@ export function AurivoxSlider({ label, value, valueText, onChange, testID }: Aur
       aria-valuetext={valueText(shown)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
-      {...keyboard}
+      focusable
+      {...keys}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
