@@ -1,3 +1,5 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/browser';
 import { startWebAppServer, type WebAppServer } from './support/web-app-server';
@@ -5,9 +7,13 @@ import { startWebAppServer, type WebAppServer } from './support/web-app-server';
 let server: WebAppServer;
 let browser: Browser;
 
+// A name that resolves to the loopback server: served over plain HTTP under it, the page is not a secure
+// context, as at a network address, while nothing leaves this machine.
+const networkName = 'viewer.test';
+
 beforeAll(async () => {
   server = await startWebAppServer();
-  browser = await launchChromium();
+  browser = await launchChromium([`--host-resolver-rules=MAP ${networkName} 127.0.0.1`]);
 });
 
 afterAll(async () => {
@@ -40,16 +46,16 @@ interface Viewer {
   readonly outsideRequests: string[];
 }
 
-async function openFreshViewer(): Promise<Viewer> {
+async function openFreshViewer(url = server.url): Promise<Viewer> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const problems: string[] = [];
   const outsideRequests: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('request', (request) => {
-    if (!request.url().startsWith(server.url)) outsideRequests.push(request.url());
+    if (!request.url().startsWith(url)) outsideRequests.push(request.url());
   });
-  await page.goto(server.url);
+  await page.goto(url);
   await page.getByText('Server setup').waitFor();
   expect(problems).toEqual([]);
   return { page, outsideRequests };
@@ -100,6 +106,29 @@ describe('first-run server setup in the browser', () => {
       'connectivity.mode',
       'server.initialSetupCompleted',
     ]);
+    await page.context().close();
+  });
+
+  it('on plain HTTP at a network name says why nothing can be saved and what to do, and offers no way on', async () => {
+    const { port } = new URL(server.url);
+    const { page, outsideRequests } = await openFreshViewer(`http://${networkName}:${port}/`);
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+
+    const notice = page.getByTestId('setup-insecure-page');
+    await notice.waitFor();
+    const text = await notice.textContent();
+    expect(text).toContain(`Open http://localhost:${port} on the computer that runs the demo`);
+    expect(text).toContain(
+      `add http://${networkName}:${port} at chrome://flags/#unsafely-treat-insecure-origin-as-secure`,
+    );
+    expect(await page.getByTestId('setup-save').isDisabled()).toBe(true);
+    expect(await page.getByTestId('setup-local-network-only').isDisabled()).toBe(true);
+    const directory = path.join(__dirname, '..', 'test-results', 'first-run');
+    await mkdir(directory, { recursive: true });
+    await page.screenshot({ path: path.join(directory, 'insecure-page.png') });
+
+    expect(await page.getByText('Unable to save these addresses. Please retry.').count()).toBe(0);
+    expect(outsideRequests).toEqual([]);
     await page.context().close();
   });
 });

@@ -44,6 +44,8 @@ interface Viewer {
   readonly problems: string[];
   /** Every path the page showed, in order. */
   readonly paths: string[];
+  /** What the page wrote to its console as warnings. */
+  readonly warnings: string[];
   /** A screenshot, in the context's theme unless another is given. */
   snap(name: string, scheme?: Scheme): Promise<void>;
 }
@@ -74,7 +76,11 @@ async function newViewer(journey: string, scheme: Scheme): Promise<Viewer> {
   const page = await context.newPage();
   const problems: string[] = [];
   const paths: string[] = [];
+  const warnings: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
   });
@@ -82,6 +88,7 @@ async function newViewer(journey: string, scheme: Scheme): Promise<Viewer> {
     page,
     problems,
     paths,
+    warnings,
     snap: async (name, shown = scheme) => {
       await showScheme(page, shown);
       await page.screenshot({ path: path.join(directory, `${shown}-${name}.png`) });
@@ -91,8 +98,15 @@ async function newViewer(journey: string, scheme: Scheme): Promise<Viewer> {
   };
 }
 
-/** From the printed address to the join screen: the first-run screen, the introduction and pairing. */
-async function pairFromScratch({ page, snap }: Viewer, pairing: PrintedPairing): Promise<void> {
+/**
+ * From the printed address to the join screen: the first-run screen, the introduction and pairing, sent
+ * with the button or with Enter in the last field; a theme switch on the way leaves the fields filled.
+ */
+async function pairFromScratch(
+  { page, snap }: Viewer,
+  pairing: PrintedPairing,
+  { submit, scheme }: { readonly submit: 'button' | 'enter'; readonly scheme: Scheme },
+): Promise<void> {
   await page.goto(printout.viewerUrl);
   await page.getByText('Server setup').waitFor();
   // The page offers its own origin as the server, so the newcomer only confirms.
@@ -105,8 +119,36 @@ async function pairFromScratch({ page, snap }: Viewer, pairing: PrintedPairing):
   await page.getByLabel('Challenge ID').fill(pairing.challengeId);
   await page.getByLabel('Pairing code').fill(pairing.pairingCode);
   await snap('2-pairing');
-  await page.getByRole('button', { name: 'Pair device' }).click();
+  await switchThemeKeepingFields(page, scheme, {
+    'Challenge ID': pairing.challengeId,
+    'Pairing code': pairing.pairingCode,
+  });
+  if (submit === 'enter') await page.getByLabel('Pairing code').press('Enter');
+  else await page.getByRole('button', { name: 'Pair device' }).click();
   await page.waitForURL('**/join');
+}
+
+// The text colour of each palette, as the browser computes it.
+const textColour: Record<Scheme, string> = { dark: 'rgb(244, 247, 250)', light: 'rgb(18, 24, 31)' };
+
+/**
+ * The system switches to the other theme and back: each time the fields take the theme's colours and keep
+ * what was typed in them.
+ */
+async function switchThemeKeepingFields(page: Page, scheme: Scheme, fields: Record<string, string>) {
+  const other: Scheme = scheme === 'dark' ? 'light' : 'dark';
+  for (const shown of [other, scheme]) {
+    await page.emulateMedia({ colorScheme: shown });
+    for (const [label, text] of Object.entries(fields)) {
+      const field = await page.getByLabel(label).elementHandle();
+      // Written without destructuring: the page has none of the helpers the test's compiler would add.
+      await page.waitForFunction(
+        (wanted) => wanted.element !== null && getComputedStyle(wanted.element).color === wanted.colour,
+        { element: field, colour: textColour[shown] },
+      );
+      expect(await page.getByLabel(label).inputValue()).toBe(text);
+    }
+  }
 }
 
 /** Resolves once the element that plays the stream plays it at `volume`. */
@@ -136,7 +178,9 @@ async function expectPlaying({ page }: Viewer, nowPlaying: string): Promise<void
   await page.getByLabel(/^Audio level [1-9]\d* %$/).waitFor();
 }
 
-/** Dragging the volume and muting change the playing element's volume; unmuting brings it back. */
+/**
+ * Dragging the volume, its keys and muting change the playing element's volume; unmuting brings it back.
+ */
 async function expectVolumeControl({ page }: Viewer): Promise<void> {
   const slider = page.getByRole('slider', { name: 'Volume' });
   await elementPlaysAt(page, 1);
@@ -149,6 +193,19 @@ async function expectVolumeControl({ page }: Viewer): Promise<void> {
   await page.getByRole('button', { name: 'Unmute' }).click();
   await elementPlaysAt(page, 0.4);
   expect(await slider.getAttribute('aria-valuenow')).toBe('40');
+
+  // The keys of a range input: a page is ten steps, an arrow one, End the top.
+  await slider.focus();
+  for (const [key, percent] of [
+    ['PageDown', 30],
+    ['ArrowRight', 31],
+    ['ArrowDown', 30],
+    ['End', 100],
+  ] as const) {
+    await page.keyboard.press(key);
+    await elementPlaysAt(page, percent / 100);
+    expect(await slider.getAttribute('aria-valuenow')).toBe(String(percent));
+  }
 }
 
 /**
@@ -246,13 +303,13 @@ describe('listening to the demo in a browser', () => {
   it('a newcomer pairs with the printed challenge, joins with the printed session code, hears the stream, leaves, and is told when the publisher ends it', async () => {
     const viewer = await newViewer('listen-newcomer', 'dark');
     const { page } = viewer;
-    await pairFromScratch(viewer, await nextPairing());
+    await pairFromScratch(viewer, await nextPairing(), { submit: 'enter', scheme: 'dark' });
 
     await page.getByLabel('Session code').fill(printout.sessionCode);
     await viewer.snap('3-join');
     // Holding the signaling grant keeps the waiting screen up until it has been seen.
     const grant = await holdNextSignalingGrant(page);
-    await page.getByRole('button', { name: 'Join stream' }).click();
+    await page.getByLabel('Session code').press('Enter');
     await page.waitForURL('**/session/waiting');
     const heldGrant = await grant.held;
     await page.getByText(`Session ${printout.sessionCode}`, { exact: true }).waitFor();
@@ -289,13 +346,14 @@ describe('listening to the demo in a browser', () => {
     await page.waitForURL('**/join');
     expect(await readPlayingElement(page)).toMatchObject({ paused: true, playsLiveAudio: false });
     expect(viewer.problems).toEqual([]);
+    expect(viewer.warnings.filter((text) => text.includes('useNativeDriver'))).toEqual([]);
     await page.context().close();
   });
 
   it('a newcomer joins the public room from the join screen, hears it and stops it from the media controls', async () => {
     const viewer = await newViewer('listen-public-radio', 'light');
     const { page } = viewer;
-    await pairFromScratch(viewer, await nextPairing());
+    await pairFromScratch(viewer, await nextPairing(), { submit: 'button', scheme: 'light' });
 
     await page.getByText(/^Tap to listen · up to \d+ listeners$/).waitFor();
     await viewer.snap('3-join');
@@ -312,6 +370,7 @@ describe('listening to the demo in a browser', () => {
     await leaveFromMediaControls(viewer, 'Public Radio');
     await viewer.snap('5-left');
     expect(viewer.problems).toEqual([]);
+    expect(viewer.warnings.filter((text) => text.includes('useNativeDriver'))).toEqual([]);
     await page.context().close();
   });
 });

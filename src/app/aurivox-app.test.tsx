@@ -91,6 +91,23 @@ describe('AurivoxApp', () => {
     expect(await identityWorkDone()).toMatchObject(preparingFailed);
   });
 
+  it('says on a page the browser does not treat as secure why nothing can be saved, and what to do', async () => {
+    const platform = { ...createTestPlatform(), insecurePageOrigin: 'http://192.168.1.20:8080' };
+    await startApp(platform);
+
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'This page cannot save settings: the browser does not treat plain HTTP at a network address as secure, ' +
+        'so it withholds the encryption Aurivox stores them with. Open http://localhost:8080 on the computer ' +
+        'that runs the demo, or in Chrome add http://192.168.1.20:8080 at ' +
+        'chrome://flags/#unsafely-treat-insecure-origin-as-secure and relaunch the browser.',
+    );
+    expect(screen.getByTestId('setup-save')).toBeDisabled();
+    expect(screen.getByTestId('setup-local-network-only')).toBeDisabled();
+    await fireEventAsync.press(screen.getByTestId('setup-save'));
+    expect(screen.queryByText('Unable to save these addresses. Please retry.')).toBeNull();
+    expect(platform.keyValueStore.snapshot()).toEqual({});
+  });
+
   it('disables both actions and shows progress while saving, and reports a failed choice', async () => {
     const platform = createTestPlatform();
     await startApp(platform);

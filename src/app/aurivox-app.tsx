@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, useEffect, useMemo } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { AppThemeContext } from '../core/widgets/app-theme';
 import { handleAppLifecycleChange } from './app-lifecycle-handler';
@@ -27,7 +27,9 @@ export interface AurivoxAppProps {
 function RoutedShell({ routedApp: Routed }: AurivoxAppProps) {
   useProvider(deviceReadinessProvider);
   useProvider(appRouterProvider);
-  return <Routed />;
+  // The file-based router rebuilds its route tree, remounting every screen, each time its root renders;
+  // handing back the same element keeps a theme change or a rebuilt service from reaching it.
+  return useMemo(() => <Routed />, [Routed]);
 }
 
 /** The root: first-run server setup until it is done, then the routed application. */

@@ -39,4 +39,9 @@ export interface AppPlatform {
    * by the server it talks to, so it offers its own origin.
    */
   readonly defaultServerUrl?: string;
+  /**
+   * The page's origin when the browser does not treat it as secure: no setting can be stored there.
+   * Absent on the device, in Node, and on a secure page.
+   */
+  readonly insecurePageOrigin?: string;
 }

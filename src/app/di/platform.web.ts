@@ -3,6 +3,7 @@ import { BrowserConnectivity } from '../../core/platform/web/browser-connectivit
 import { browserExternalLinkLauncher } from '../../core/platform/web/browser-external-link-launcher';
 import { browserMediaSession } from '../../core/platform/web/browser-media-session';
 import { browserRtcEngine } from '../../core/platform/web/browser-rtc-engine';
+import { insecurePageOrigin } from '../../core/platform/web/browser-secure-context';
 import { openAurivoxDatabase } from '../../core/platform/web/indexed-db';
 import { webDeviceInfo } from '../../core/platform/web/web-device-info';
 import { createWebFileShare } from '../../core/platform/web/web-file-share';
@@ -33,5 +34,6 @@ export async function createPlatform(): Promise<AppPlatform> {
     mediaSession: browserMediaSession(),
     lan: null,
     defaultServerUrl: window.location.origin,
+    insecurePageOrigin: insecurePageOrigin(),
   };
 }

@@ -8,6 +8,7 @@ import { AurivoxTextField } from '../../core/widgets/aurivox-text-field';
 import { useStateOf } from '../../core/widgets/use-state-of';
 import { useContainer } from '../di/graph-hooks';
 import { relaySettingsSyncProvider } from '../di/providers/ice-servers';
+import { platformProvider } from '../di/providers/platform';
 import {
   connectivityModeProvider,
   coturnOverrideProvider,
@@ -16,6 +17,7 @@ import {
 } from '../di/providers/settings';
 import { buildSettings, defaultTurnUrl } from './build-settings';
 import { InitialServerSetupController } from './initial-server-setup-controller';
+import { insecurePageNotice } from './insecure-page-notice';
 
 const introText =
   'Review the API and TURN server addresses. Aurivox will connect only after you save them. Leave the TURN address empty to use the one provided by the API.';
@@ -39,6 +41,9 @@ export function InitialServerSetupPage({ onCompleted }: { onCompleted?: () => vo
   );
   useEffect(() => () => controller.dispose(), [controller]);
   const state = useStateOf(controller);
+  // Both ways on store a setting, which such a page cannot do: they stay off, and the notice says why.
+  const insecureOrigin = container.read(platformProvider).insecurePageOrigin;
+  const blocked = state.saving || insecureOrigin !== undefined;
 
   return (
     <ScrollView
@@ -54,6 +59,15 @@ export function InitialServerSetupPage({ onCompleted }: { onCompleted?: () => vo
               Server setup
             </Text>
             <Text style={[styles.intro, { color: colors.mutedText }]}>{introText}</Text>
+            {insecureOrigin === undefined ? null : (
+              <Text
+                testID="setup-insecure-page"
+                accessibilityRole="alert"
+                style={[styles.intro, { color: colors.error }]}
+              >
+                {insecurePageNotice(insecureOrigin)}
+              </Text>
+            )}
             <AurivoxTextField
               testID="setup-api-url"
               label="API URL"
@@ -79,10 +93,10 @@ export function InitialServerSetupPage({ onCompleted }: { onCompleted?: () => vo
               <Pressable
                 testID="setup-local-network-only"
                 accessibilityRole="button"
-                accessibilityState={{ disabled: state.saving }}
-                disabled={state.saving}
+                accessibilityState={{ disabled: blocked }}
+                disabled={blocked}
                 onPress={() => void controller.chooseLocalNetworkOnly()}
-                style={[styles.textButton, { opacity: state.saving ? 0.5 : 1 }]}
+                style={[styles.textButton, { opacity: blocked ? 0.5 : 1 }]}
               >
                 <Text style={[styles.textButtonLabel, { color: colors.primary }]}>Local network only</Text>
               </Pressable>
@@ -91,6 +105,7 @@ export function InitialServerSetupPage({ onCompleted }: { onCompleted?: () => vo
                   testID="setup-save"
                   label="Save and continue"
                   loading={state.saving}
+                  disabled={insecureOrigin !== undefined}
                   onPress={() => void controller.save()}
                 />
               </View>

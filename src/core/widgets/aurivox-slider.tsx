@@ -5,6 +5,7 @@ import {
   type LayoutChangeEvent,
   StyleSheet,
   View,
+  type ViewProps,
 } from 'react-native';
 import { useAppTheme } from './app-theme';
 
@@ -22,16 +23,33 @@ export interface AurivoxSliderProps {
 
 /** How far one increment or decrement of an accessibility service moves, as Android's own seek bar does. */
 const ACCESSIBILITY_STEP = 5;
+/** Where each key moves the value, as a browser's own range input does: arrows a little, pages a lot. */
+const KEY_MOVES: Readonly<Record<string, (value: number) => number>> = {
+  ArrowRight: (value) => value + 1,
+  ArrowUp: (value) => value + 1,
+  ArrowLeft: (value) => value - 1,
+  ArrowDown: (value) => value - 1,
+  PageUp: (value) => value + 10,
+  PageDown: (value) => value - 10,
+  Home: () => 0,
+  End: () => 100,
+};
 const THUMB = 22;
 const HEIGHT = 48;
+
+interface SliderKeyEvent {
+  readonly nativeEvent: { readonly key: string };
+  preventDefault(): void;
+}
 
 function clampToRange(value: number): number {
   return Math.min(100, Math.max(0, Math.round(value)));
 }
 
 /**
- * A horizontal slider from 0 to 100: drag or tap the track, or adjust it with a screen reader. While a
- * drag lasts the thumb follows the finger; afterwards it shows `value` again.
+ * A horizontal slider from 0 to 100: drag or tap the track, use the keys of a browser's range input, or
+ * adjust it with a screen reader. While a drag lasts the thumb follows the finger; afterwards it shows
+ * `value` again.
  */
 export function AurivoxSlider({ label, value, valueText, onChange, testID }: AurivoxSliderProps) {
   const { colors } = useAppTheme();
@@ -65,11 +83,23 @@ export function AurivoxSlider({ label, value, valueText, onChange, testID }: Aur
   };
   const onEnd = () => setDragValue(undefined);
 
+  const adjustTo = (next: number) => {
+    const clamped = clampToRange(next);
+    if (clamped !== value) onChange(clamped);
+  };
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     const step = event.nativeEvent.actionName === 'increment' ? ACCESSIBILITY_STEP : -ACCESSIBILITY_STEP;
-    const next = clampToRange(value + step);
-    if (next !== value) onChange(next);
+    adjustTo(value + step);
   };
+  const onKeyDown = (event: SliderKeyEvent) => {
+    const move = KEY_MOVES[event.nativeEvent.key];
+    if (move === undefined) return;
+    // The key moves the slider, not the page around it.
+    event.preventDefault();
+    adjustTo(move(value));
+  };
+  // A browser hands keys to the focused slider; React Native's own view types know no key events.
+  const keys = { onKeyDown } as ViewProps;
 
   return (
     <View
@@ -84,6 +114,8 @@ export function AurivoxSlider({ label, value, valueText, onChange, testID }: Aur
       aria-valuetext={valueText(shown)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
+      focusable
+      {...keys}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
@@ -114,7 +146,8 @@ export function AurivoxSlider({ label, value, valueText, onChange, testID }: Aur
 // under the thumb's centre whatever the width. Touches land on the slider itself, so their positions
 // are measured along its whole width.
 const styles = StyleSheet.create({
-  area: { flex: 1, height: HEIGHT, justifyContent: 'center' },
+  // Rounded, so that a browser's focus ring around the slider is too.
+  area: { flex: 1, height: HEIGHT, justifyContent: 'center', borderRadius: HEIGHT / 2 },
   track: {
     height: 6,
     marginHorizontal: THUMB / 2,

@@ -13,6 +13,8 @@ export interface AurivoxTextFieldProps {
   readonly editable?: boolean;
   /** Addresses take none and the URL keyboard; codes shown in capitals take "characters" and letters. */
   readonly autoCapitalize?: 'none' | 'characters';
+  /** Enter (or the keyboard's action key) submits the form the field is in. */
+  readonly onSubmit?: () => void;
   readonly testID?: string;
 }
 
@@ -26,11 +28,14 @@ export function AurivoxTextField({
   error,
   editable,
   autoCapitalize = 'none',
+  onSubmit,
   testID,
 }: AurivoxTextFieldProps) {
   const { colors } = useAppTheme();
   const [focused, setFocused] = useState(false);
   const borderColor = error ? colors.error : focused ? colors.primary : colors.outline;
+  // Fainter than the label and than typed text, so that an example such as a code never reads as entered.
+  const hintColor = `${colors.mutedText}B3`;
   return (
     <View style={styles.container}>
       <Text
@@ -50,12 +55,14 @@ export function AurivoxTextField({
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
-          placeholderTextColor={colors.mutedText}
+          placeholderTextColor={hintColor}
           keyboardType={autoCapitalize === 'characters' ? 'default' : 'url'}
           autoCapitalize={autoCapitalize}
           autoCorrect={false}
           spellCheck={false}
           editable={editable}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
         />

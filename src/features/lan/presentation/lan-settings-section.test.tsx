@@ -182,6 +182,23 @@ describe('LanSettingsSection pairing by address', () => {
     expect(pairButton()).toBeEnabled();
   });
 
+  it.each([
+    ['address', () => addressField()],
+    ['code', () => codeField()],
+  ])('pairs with Enter in the %s field, once while the desktop answers', async (_, field) => {
+    const answer = deferred<TrustedPublisher>();
+    const { pair } = await showSection({ answer: () => answer.promise });
+
+    await fireEventAsync.changeText(addressField(), '192.168.1.20:47321');
+    await fireEventAsync.changeText(codeField(), validCode);
+    await fireEventAsync(field(), 'submitEditing');
+    await fireEventAsync(field(), 'submitEditing');
+
+    expect(pair).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(studio));
+    expect(await screen.findByText('Paired with Studio PC.')).toBeOnTheScreen();
+  });
+
   it('shows what the desktop refused with its code, and keeps the code typed', async () => {
     await showSection({ answer: async () => Promise.reject(new LanFailure('rateLimited')) });
 

@@ -573,6 +573,45 @@ describe('ListenerPage volume', () => {
     expect(slider()).toHaveAccessibilityValue({ now: 90, text: '90 %' });
   });
 
+  it.each([
+    ['ArrowRight', 51],
+    ['ArrowUp', 51],
+    ['ArrowLeft', 49],
+    ['ArrowDown', 49],
+    ['PageUp', 60],
+    ['PageDown', 40],
+    ['Home', 0],
+    ['End', 100],
+  ])('moves from 50 %% with %s to %d %%, the page staying put', async (key, percent) => {
+    const { volume } = await showListener();
+    await act(() => volume.setPercent(50));
+    const preventDefault = jest.fn();
+
+    await fireEventAsync(slider(), 'keyDown', { nativeEvent: { key }, preventDefault });
+
+    expect(volume.value).toEqual({ percent, muted: false });
+    expect(slider()).toHaveAccessibilityValue({ now: percent });
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it('stays within 0 to 100 at the ends and leaves other keys to the page', async () => {
+    const { volume } = await showListener();
+    const press = (key: string) =>
+      fireEventAsync(slider(), 'keyDown', { nativeEvent: { key }, preventDefault: jest.fn() });
+    await act(() => volume.setPercent(95));
+    await press('PageUp');
+    await press('ArrowUp');
+    expect(volume.value.percent).toBe(100);
+    await press('Home');
+    await press('PageDown');
+    expect(volume.value.percent).toBe(0);
+
+    const preventDefault = jest.fn();
+    await fireEventAsync(slider(), 'keyDown', { nativeEvent: { key: 'Tab' }, preventDefault });
+    expect(preventDefault).not.toHaveBeenCalled();
+    expect(volume.value.percent).toBe(0);
+  });
+
   it('mutes to zero and unmutes to the volume before', async () => {
     const { volume } = await showListener();
     await drag(111, -40);

@@ -259,6 +259,25 @@ describe('PairingPage manual pairing', () => {
     expect(screen.getByText('Studio PC')).toBeOnTheScreen();
   });
 
+  it.each(['Challenge ID', 'Pairing code'])(
+    'pairs with Enter in the %s field, once while the pairing is sent',
+    async (label) => {
+      const { repository } = await showPairing();
+      const answer = deferred<DevicePairing>();
+      repository.completeAnswer = () => answer.promise;
+
+      await fireEventAsync.changeText(screen.getByLabelText('Challenge ID'), challengeId);
+      await fireEventAsync.changeText(screen.getByLabelText('Pairing code'), 'AB12CD');
+      await fireEventAsync(screen.getByLabelText(label), 'submitEditing');
+      await fireEventAsync(screen.getByLabelText(label), 'submitEditing');
+
+      expect(repository.complete).toHaveBeenCalledTimes(1);
+      expect(repository.complete).toHaveBeenCalledWith({ challengeId, code: 'AB12CD' });
+      await act(async () => answer.resolve(pairing('new', 'Studio PC')));
+      expect(screen.getByText('Device paired.')).toBeOnTheScreen();
+    },
+  );
+
   it('shows the failure text of an invalid form without asking the server', async () => {
     const { repository } = await showPairing();
 

@@ -155,6 +155,34 @@ describe('JoinSessionPage code entry', () => {
     expect(onJoined).toHaveBeenCalledTimes(1);
   });
 
+  it('joins with Enter in the code field, and takes no second Enter while joining', async () => {
+    const { repository, onJoined } = await showJoin();
+    const joining = deferred<StreamSession>();
+    repository.join.mockReturnValueOnce(joining.promise);
+
+    await fireEventAsync.changeText(codeField(), 'fe237f');
+    await fireEventAsync(codeField(), 'submitEditing');
+    await fireEventAsync(codeField(), 'submitEditing');
+
+    expect(repository.join).toHaveBeenCalledTimes(1);
+    expect(repository.join).toHaveBeenCalledWith('FE237F');
+    await act(async () => joining.resolve(streamSession('s-9')));
+    expect(onJoined).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the example code as a hint, drawn unlike both the label and a typed code', async () => {
+    const { viewModel } = await showJoin();
+
+    expect(codeField()).toHaveDisplayValue('');
+    expect(codeField().props.placeholder).toBe('FE237F');
+    const hint = codeField().props.placeholderTextColor;
+    expect(hint).toEqual(expect.any(String));
+    expect([testTheme.colors.text, testTheme.colors.mutedText]).not.toContain(hint);
+    expect(screen.getByText('Session code')).toHaveStyle({ color: testTheme.colors.mutedText });
+    expect(codeField()).toHaveStyle({ color: testTheme.colors.text });
+    expect(viewModel.value.code).toBe('');
+  });
+
   it('stays when it opens on a join that was already made', async () => {
     const first = await showJoin();
     await fireEventAsync.changeText(codeField(), 'fe237f');

@@ -100,6 +100,7 @@ export function JoinSessionPage(props: JoinSessionPageProps) {
                     error={state.validationMessage}
                     disabled={joining}
                     onChange={(code) => viewModel.updateCode(code)}
+                    onSubmit={() => runDetached(viewModel.join())}
                   />
                   <View style={styles.note}>
                     <MaterialCommunityIcons name="shield-check-outline" size={18} color={colors.mutedText} />

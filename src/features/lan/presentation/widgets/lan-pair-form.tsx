@@ -24,6 +24,8 @@ export function LanPairForm({
 }: LanPairFormProps) {
   const { colors } = useAppTheme();
   const pairing = state.status === 'pairing';
+  // Enter in either field pairs, as the button does, while the button can be pressed.
+  const submit = pairing ? undefined : onPair;
   return (
     <View style={styles.form}>
       <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
@@ -40,6 +42,7 @@ export function LanPairForm({
         icon="lan"
         value={address}
         onChangeText={onChangeAddress}
+        onSubmit={submit}
       />
       <AurivoxTextField
         testID="lan-code"
@@ -49,6 +52,7 @@ export function LanPairForm({
         autoCapitalize="characters"
         value={code}
         onChangeText={onChangeCode}
+        onSubmit={submit}
       />
       <AurivoxButton
         testID="lan-pair"

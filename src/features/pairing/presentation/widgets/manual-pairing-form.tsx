@@ -14,6 +14,8 @@ export interface ManualPairingFormProps {
 
 /** The challenge id and pairing code a publisher shows, typed in by hand. */
 export function ManualPairingForm(props: ManualPairingFormProps) {
+  // Enter in either field pairs, as the button does, while the button can be pressed.
+  const submit = props.disabled ? undefined : props.onSubmit;
   return (
     <View style={styles.form}>
       <AurivoxTextField
@@ -22,6 +24,7 @@ export function ManualPairingForm(props: ManualPairingFormProps) {
         value={props.challengeId}
         onChangeText={props.onChallengeIdChange}
         editable={!props.disabled}
+        onSubmit={submit}
       />
       <AurivoxTextField
         testID="pairing-code"
@@ -30,6 +33,7 @@ export function ManualPairingForm(props: ManualPairingFormProps) {
         onChangeText={props.onPairingCodeChange}
         editable={!props.disabled}
         autoCapitalize="characters"
+        onSubmit={submit}
       />
       <AurivoxButton
         testID="pairing-submit"

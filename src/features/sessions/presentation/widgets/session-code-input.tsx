@@ -8,10 +8,12 @@ export interface SessionCodeInputProps {
   readonly disabled: boolean;
   /** Receives the filtered text on every change. */
   readonly onChange: (code: string) => void;
+  /** Enter joins with the code, as the join button does. */
+  readonly onSubmit: () => void;
 }
 
 /** The six-character session code: capitals and digits only, whatever was typed or pasted. */
-export function SessionCodeInput({ code, error, disabled, onChange }: SessionCodeInputProps) {
+export function SessionCodeInput({ code, error, disabled, onChange, onSubmit }: SessionCodeInputProps) {
   return (
     <AurivoxTextField
       testID="session-code"
@@ -23,6 +25,7 @@ export function SessionCodeInput({ code, error, disabled, onChange }: SessionCod
       editable={!disabled}
       autoCapitalize="characters"
       onChangeText={(text) => onChange(filterSessionCodeInput(text))}
+      onSubmit={disabled ? undefined : onSubmit}
     />
   );
 }
