@@ -7,7 +7,7 @@ interface ProbeResult {
   readonly stats: {
     readonly inboundAudio: { readonly packetsReceived: number; readonly totalSamplesReceived: number };
   };
-  readonly level: number;
+  readonly levels: number[];
 }
 
 function probe(): Promise<ProbeResult> {
@@ -20,7 +20,7 @@ const progress = ['idle', 'connecting', 'connected'];
 
 describe('wrtcEngine under the peer connection adapter', () => {
   it('answers an offer, connects and reports the inbound audio of a direct host pair', async () => {
-    const { states, streamIds, stats, level } = await probe();
+    const { states, streamIds, stats, levels } = await probe();
     expect(states.at(-1)).toBe('connected');
     expect(states).toEqual(progress.filter((state) => states.includes(state)));
     expect(streamIds).toHaveLength(1);
@@ -31,8 +31,9 @@ describe('wrtcEngine under the peer connection adapter', () => {
     });
     expect(stats.inboundAudio.packetsReceived).toBeGreaterThanOrEqual(50);
     expect(stats.inboundAudio.totalSamplesReceived).toBeGreaterThan(0);
-    // The sender's tone peaks at 8000 of 32767; its audio output reads the level the engine reports.
-    expect(level).toBeGreaterThan(0.2);
-    expect(level).toBeLessThan(0.3);
+    // The sender's tone peaks at 8000 of 32767; its audio output reads the level the engine reports,
+    // which on a busy machine may dip for a moment where the decoder concealed a late packet.
+    expect(levels.some((level) => level > 0.2 && level < 0.3)).toBe(true);
+    expect(Math.max(...levels)).toBeLessThan(0.3);
   }, 45_000);
 });

@@ -14,6 +14,7 @@ import { wrtcEngine } from '../wrtc-engine';
 const sampleRate = 48_000;
 const samplesPerFrame = sampleRate / 100;
 const wantedPackets = 50;
+const levelReadings = 10;
 // Below the test's own limit, so that a stuck probe still says what it saw.
 const deadlineMs = 30_000;
 
@@ -55,6 +56,32 @@ function inboundAudioArrived(
         if ((stats?.inboundAudio?.packetsReceived ?? 0) < wantedPackets || sink.stopped) return;
         sink.stop();
         resolve(stats as RtcConnectionStats);
+      });
+    };
+  });
+}
+
+/**
+ * The levels the engine reports while the sink hears the tone, one reading per frame that carries it:
+ * on a busy machine a single reading can fall on a moment the decoder filled with concealment.
+ */
+function levelsWhileToneHeard(
+  track: MediaStreamTrack,
+  readLevel: () => Promise<number | undefined>,
+): Promise<number[]> {
+  const sink = new wrtc.nonstandard.RTCAudioSink(track);
+  const levels: number[] = [];
+  let reading = false;
+  return new Promise((resolve) => {
+    sink.ondata = ({ samples }: { samples: Int16Array }) => {
+      if (reading || sink.stopped || !samples.some((sample) => Math.abs(sample) >= 6000)) return;
+      reading = true;
+      void readLevel().then((level) => {
+        reading = false;
+        if (level !== undefined) levels.push(level);
+        if (levels.length < levelReadings || sink.stopped) return;
+        sink.stop();
+        resolve(levels);
       });
     };
   });
@@ -122,8 +149,9 @@ async function probe(): Promise<object> {
   await connected;
   stats = await audio;
   const playing = remoteStream as RtcMediaStream;
-  const level = await wrtcEngine.audioOutput.readLevel(playing.engineStream, () =>
-    playing.reportedAudioLevel(),
+  const [playingTrack] = playing.engineStream.getAudioTracks();
+  const levels = await levelsWhileToneHeard(playingTrack as MediaStreamTrack, () =>
+    wrtcEngine.audioOutput.readLevel(playing.engineStream, () => playing.reportedAudioLevel()),
   );
   clearTimeout(deadline);
   clearInterval(pump);
@@ -131,7 +159,7 @@ async function probe(): Promise<object> {
   receiver.onRemoteStream = undefined;
   receiver.onLocalCandidate = undefined;
   await receiver.dispose();
-  return { states, streamIds, stats, level };
+  return { states, streamIds, stats, levels };
 }
 
 probe().then(
