@@ -160,13 +160,28 @@ async function runExport(
   }
 }
 
-/** Puts a finished build in place of the one at `directory`, so that none is ever served half-written. */
+/**
+ * Puts a finished build in place of the one at `directory`, so that none is ever served half-written.
+ * Another build finishing at the same moment may put its own there between the two moves; the newer
+ * one then takes its place in turn.
+ */
 async function replace(directory: string, built: string): Promise<void> {
   const previous = `${built}.previous`;
-  await rename(directory, previous).catch((error: NodeJS.ErrnoException) => {
-    if (error.code !== 'ENOENT') throw error;
-  });
-  await rename(built, directory);
+  for (let attempt = 1; ; attempt += 1) {
+    await rm(previous, { recursive: true, force: true });
+    await rename(directory, previous).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') throw error;
+    });
+    try {
+      await rename(built, directory);
+      break;
+    } catch (error) {
+      const taken =
+        (error as NodeJS.ErrnoException).code === 'ENOTEMPTY' ||
+        (error as NodeJS.ErrnoException).code === 'EEXIST';
+      if (!taken || attempt === 5) throw error;
+    }
+  }
   await rm(previous, { recursive: true, force: true });
 }
 
