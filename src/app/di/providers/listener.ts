@@ -46,6 +46,7 @@ export const listenerViewModelProvider = provider(
     new ListenerViewModel({
       signaling: ref.watch(signalingClientProvider),
       receiver: ref.watch(webRtcReceiverServiceProvider),
+      prefetchIceServers: () => ref.read(iceServersRepositoryProvider).prefetch(),
       pauseAutoConnectAfterLeave: () => ref.read(autoConnectControllerProvider).pauseAfterLeave(),
     }),
   { dispose: (viewModel) => viewModel.dispose() },

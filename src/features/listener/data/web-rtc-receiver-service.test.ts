@@ -243,13 +243,17 @@ describe('announcing the viewer', () => {
     { session: 'cloud', lan: false, prefetches: 1 },
     { session: 'LAN', lan: true, prefetches: 0 },
   ])(
-    'on a $session session fetches the ICE servers ahead $prefetches time(s), before the offer',
+    'on a $session session fetches the ICE servers ahead $prefetches time(s), after "viewer.ready" and before the offer',
     async ({ lan, prefetches }) => {
       isLan = lan;
+      const readiesOutAtFetch: number[] = [];
+      prefetchIceServers.mockImplementation(() => {
+        readiesOutAtFetch.push(sent.filter((signal) => signal.type === 'viewerReady').length);
+      });
 
       await receiver.handleSignal(message('publisherReady', 'pub'));
 
-      expect(prefetchIceServers).toHaveBeenCalledTimes(prefetches);
+      expect(readiesOutAtFetch).toEqual(Array(prefetches).fill(1));
       expect(resolveIceServers).not.toHaveBeenCalled();
     },
   );

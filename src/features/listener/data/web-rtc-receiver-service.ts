@@ -222,11 +222,11 @@ export class WebRtcReceiverService {
   }
 
   private _announceReady(peer: string, reason: string): void {
-    // The offer answers this announcement; it need not wait for the ICE servers as well.
-    if (!this._deps.isLanSession()) this._deps.prefetchIceServers();
     this._readyRetries = 0;
     this._sendReady(peer);
     this._armOfferDeadline(peer, reason);
+    // After the announcement, which need not wait for the request to be made; the offer needs the list.
+    if (!this._deps.isLanSession()) this._deps.prefetchIceServers();
   }
 
   private _sendReady(peer: string): void {

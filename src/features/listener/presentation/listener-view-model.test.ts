@@ -174,6 +174,25 @@ describe('ListenerViewModel.connect', () => {
     expect(viewModel.value.lanFailure).toBeUndefined();
   });
 
+  it.each([
+    { kind: 'a cloud', session: cloudTestSession, fetches: 1 },
+    { kind: 'a LAN', session: lanTestSession, fetches: 0 },
+  ])(
+    'with $kind session fetches the ICE servers $fetches time(s), before the socket opens',
+    async ({ session, fetches }) => {
+      const { viewModel, signaling, prefetchIceServers } = createTestListener();
+      let fetchedBeforeOpening: number | undefined;
+      signaling.connect.mockImplementation(async () => {
+        fetchedBeforeOpening = prefetchIceServers.mock.calls.length;
+      });
+
+      await viewModel.connect(session);
+
+      expect(fetchedBeforeOpening).toBe(fetches);
+      expect(prefetchIceServers).toHaveBeenCalledTimes(fetches);
+    },
+  );
+
   it("names what is playing after the session's label, and forgets it for a session without one", async () => {
     const { viewModel } = createTestListener();
 
@@ -277,6 +296,7 @@ describe('ListenerViewModel with the real receiver', () => {
     const viewModel = new ListenerViewModel({
       signaling,
       receiver,
+      prefetchIceServers: () => undefined,
       pauseAutoConnectAfterLeave: () => undefined,
     });
     const publisherJoined: SignalingMessage = {

@@ -42,6 +42,8 @@ export interface ListenerReceiver {
 export interface ListenerViewModelDependencies {
   readonly signaling: ListenerSignaling;
   readonly receiver: ListenerReceiver;
+  /** Starts fetching the cloud ICE servers, so that the publisher's offer finds them ready; never fails. */
+  readonly prefetchIceServers: () => void;
   /** Keeps auto-connect from joining again right after the user left on purpose. */
   readonly pauseAutoConnectAfterLeave: () => void;
 }
@@ -63,6 +65,7 @@ const interruptedSignaling: ReadonlySet<SignalingConnectionState> = new Set(['re
 export class ListenerViewModel extends StateNotifier<ListenerState> {
   private readonly _signaling: ListenerSignaling;
   private readonly _receiver: ListenerReceiver;
+  private readonly _prefetchIceServers: () => void;
   private readonly _pauseAutoConnectAfterLeave: () => void;
   private readonly _unsubscribes: (() => void)[];
   private readonly _left = new Broadcaster<void>();
@@ -72,6 +75,7 @@ export class ListenerViewModel extends StateNotifier<ListenerState> {
     super(new ListenerState({ connection: receiver.state, stats: receiver.currentStats, isLan: false }));
     this._signaling = signaling;
     this._receiver = receiver;
+    this._prefetchIceServers = dependencies.prefetchIceServers;
     this._pauseAutoConnectAfterLeave = dependencies.pauseAutoConnectAfterLeave;
 
     this._unsubscribes = [
@@ -97,6 +101,8 @@ export class ListenerViewModel extends StateNotifier<ListenerState> {
 
   /** Starts listening to `session`; settles when the signaling client's first attempt has finished. */
   connect(session: StreamSession): Promise<void> {
+    // The list depends on the device alone: fetched while the socket opens, it is there when the offer comes.
+    if (session.lanTarget === undefined) this._prefetchIceServers();
     this._setState(
       this.value.copyWith({
         clearLanFailure: true,

@@ -47,12 +47,14 @@ export function createTestListener() {
   const signaling = new FakeListenerSignaling();
   const receiver = new FakeListenerReceiver();
   const pauseAutoConnectAfterLeave = jest.fn();
+  const prefetchIceServers = jest.fn();
   const viewModel = new ListenerViewModel({
     signaling,
     receiver,
+    prefetchIceServers,
     pauseAutoConnectAfterLeave,
   });
-  return { viewModel, signaling, receiver, pauseAutoConnectAfterLeave };
+  return { viewModel, signaling, receiver, prefetchIceServers, pauseAutoConnectAfterLeave };
 }
 
 export const cloudTestSession = new StreamSession({
