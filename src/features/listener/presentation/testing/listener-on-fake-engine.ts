@@ -32,6 +32,7 @@ export function createListenerOnFakeEngine() {
   const viewModel = new ListenerViewModel({
     signaling,
     receiver,
+    prefetchIceServers: () => undefined,
     pauseAutoConnectAfterLeave: () => undefined,
   });
 
