@@ -158,6 +158,9 @@ function cut(candidates: readonly CandidateAddress[]): void {
   }
 }
 
+/** What the probe has seen, for a report of how far it got when it runs out of time. */
+const seen: { states?: ListenerConnectionState[]; sent?: string[]; log?: string[] } = {};
+
 async function probe(scenario: ListenProbeScenario): Promise<ListenProbeReport> {
   let coturn: CoturnSettings | undefined;
   if (scenario === 'relay') {
@@ -191,6 +194,7 @@ async function probe(scenario: ListenProbeScenario): Promise<ListenProbeReport> 
     if (states[states.length - 1] !== listener.value.connection) states.push(listener.value.connection);
   });
   receiver.outboundSignals.subscribe(({ type }) => sent.push(type));
+  Object.assign(seen, { states, sent, log: webrtcLog });
 
   const stats = receiver.stats;
   /** Two samples of the current connection, the second with more packets than the first. */
@@ -233,4 +237,8 @@ if (scenario !== 'direct' && scenario !== 'relay' && scenario !== 'recover') {
   process.stderr.write('usage: listen-probe.ts --scenario direct|relay|recover [--coturn PATH]\n');
   process.exit(2);
 }
-runProbe(deadlineMs, () => probe(scenario));
+runProbe(
+  deadlineMs,
+  () => probe(scenario),
+  () => seen,
+);

@@ -1,14 +1,15 @@
 /**
  * Runs a probe's body and prints its result as the last line of standard output. The WebRTC engine can
- * crash when a process ends, so the process always leaves through exit(), within the deadline.
+ * crash when a process ends, so the process always leaves through exit(), within the deadline; a probe
+ * that runs out of time prints what `soFar` tells of how far it got.
  */
-export function runProbe(deadlineMs: number, body: () => Promise<unknown>): void {
+export function runProbe(deadlineMs: number, body: () => Promise<unknown>, soFar?: () => unknown): void {
   const finish = (line: unknown, code: number) => {
     process.stdout.write(`${JSON.stringify(line)}\n`);
     process.exit(code);
   };
   const deadline = setTimeout(
-    () => finish({ error: `no result within ${deadlineMs / 1000} s` }, 1),
+    () => finish({ error: `no result within ${deadlineMs / 1000} s`, soFar: soFar?.() }, 1),
     deadlineMs,
   );
   body().then(
