@@ -1,4 +1,5 @@
-import { SplashScreen } from 'expo-router';
+// The splash module alone: the router's main entry would bring the whole router into the first screen.
+import * as SplashScreen from 'expo-router/build/views/Splash';
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { AppThemeContext } from '../core/widgets/app-theme';
