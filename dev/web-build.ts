@@ -29,7 +29,7 @@ interface BuildRecord {
 }
 
 // What the bundle is made from, besides the sources under src/.
-const sourceFiles = ['app.config.ts', 'babel.config.js', 'package-lock.json'];
+const sourceFiles = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
 
 async function newestChange(entryPath: string): Promise<number> {
   let info: Stats;
