@@ -19,10 +19,10 @@ export const startupFailedMessage = 'Aurivox could not read its settings on this
  */
 export function StartupGate({
   start,
-  routedApp,
+  loadRoutedApp,
 }: {
   start: () => Promise<Container>;
-  routedApp: ComponentType;
+  loadRoutedApp: () => Promise<ComponentType>;
 }) {
   const [startup, setStartup] = useState<Startup>({ kind: 'starting' });
   const run = useCallback(() => {
@@ -44,7 +44,7 @@ export function StartupGate({
   if (startup.kind === 'ready') {
     return (
       <GraphProvider container={startup.container}>
-        <AurivoxApp routedApp={routedApp} />
+        <AurivoxApp loadRoutedApp={loadRoutedApp} />
       </GraphProvider>
     );
   }
