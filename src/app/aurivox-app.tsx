@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
-import { useColorScheme, View } from 'react-native';
+import { InteractionManager, useColorScheme, View } from 'react-native';
 import { reportUncaughtError } from '../core/events/uncaught-errors';
 import { AppThemeContext } from '../core/widgets/app-theme';
 import { handleAppLifecycleChange } from './app-lifecycle-handler';
@@ -57,6 +57,15 @@ export function AurivoxApp({ loadRoutedApp }: AurivoxAppProps) {
   const systemScheme = useColorScheme();
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemScheme !== 'light');
   const theme = useThemeTransition(dark ? darkTheme : lightTheme);
+
+  // Once the first screen has settled, the rest of the app is fetched: it is there when setup is done,
+  // even if the server it came from is out of reach by then.
+  useEffect(() => {
+    const task = InteractionManager.runAfterInteractions(() => {
+      loadRoutedApp().catch(() => undefined);
+    });
+    return () => task.cancel();
+  }, [loadRoutedApp]);
 
   useEffect(
     () =>

@@ -7,6 +7,13 @@ let routedApp: Promise<ComponentType> | undefined;
  * screen needs neither, so its page loads without them.
  */
 export function loadRoutedApp(): Promise<ComponentType> {
-  routedApp ??= import('./routed-app').then(({ RoutedApp }) => RoutedApp);
+  routedApp ??= import('./routed-app').then(
+    ({ RoutedApp }) => RoutedApp,
+    (error: unknown) => {
+      // A failed fetch is tried again on the next call.
+      routedApp = undefined;
+      throw error;
+    },
+  );
   return routedApp;
 }
