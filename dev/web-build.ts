@@ -29,7 +29,7 @@ interface BuildRecord {
 }
 
 // What the build is made from, besides the sources under src/: public/ is copied into it as it is.
-const sourceFiles = ['app.config.ts', 'babel.config.js', 'package-lock.json', 'public'];
+const sourceFiles = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'public'];
 
 async function newestChange(entryPath: string): Promise<number> {
   let info: Stats;

@@ -4,10 +4,10 @@ import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import { createElement } from 'react';
 import { createPlatform } from './app/di/platform';
 import { startAurivox } from './app/di/startup';
-import { RoutedApp } from './app/routed-app';
+import { loadRoutedApp } from './app/load-routed-app';
 import { StartupGate } from './app/startup-gate';
 
 const start = async () => startAurivox(await createPlatform());
 
 // Registering the root binds React Native to the platform; the settings are read behind the splash.
-renderRootComponent(() => createElement(StartupGate, { start, routedApp: RoutedApp }));
+renderRootComponent(() => createElement(StartupGate, { start, loadRoutedApp }));

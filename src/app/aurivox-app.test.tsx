@@ -19,6 +19,8 @@ afterEach(() => disposeTestGraphs(graphs));
 function RoutedStandIn() {
   return <Text>Routed application</Text>;
 }
+const routedStandIn = Promise.resolve(RoutedStandIn);
+const loadRoutedStandIn = () => routedStandIn;
 
 /** Starts the app on `platform`; `calls` records what the lifecycle handling asks of its collaborators. */
 async function startApp(platform: TestPlatform) {
@@ -34,7 +36,7 @@ async function startApp(platform: TestPlatform) {
     .mockImplementation(() => calls.push('resume'));
   const view = await renderAsync(
     <GraphProvider container={container}>
-      <AurivoxApp routedApp={RoutedStandIn} />
+      <AurivoxApp loadRoutedApp={loadRoutedStandIn} />
     </GraphProvider>,
   );
   const log = () => container.read(diagnosticLogProvider);

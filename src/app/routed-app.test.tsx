@@ -122,7 +122,7 @@ describe('the device setup route', () => {
     graphs.push(container);
     const wrapper = ({ children }: { children: ReactNode }) => (
       <GraphProvider container={container}>
-        <AurivoxApp routedApp={() => children} />
+        <AurivoxApp loadRoutedApp={async () => () => children} />
       </GraphProvider>
     );
     const view = renderRouter('./src/routes', { initialUrl: '/device-setup', wrapper });

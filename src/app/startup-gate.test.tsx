@@ -7,6 +7,8 @@ import { createTestPlatform, removeTestPlatforms } from './testing/test-platform
 function RoutedStandIn() {
   return <Text>Routed application</Text>;
 }
+const routedStandIn = Promise.resolve(RoutedStandIn);
+const loadRoutedStandIn = () => routedStandIn;
 
 afterEach(removeTestPlatforms);
 
@@ -14,7 +16,7 @@ describe('StartupGate', () => {
   it('offers a retry when the settings cannot be read, and starts once they can', async () => {
     const platform = createTestPlatform();
     platform.keyValueStore.failNext('read', new Error('keystore unavailable'));
-    await renderAsync(<StartupGate start={() => startAurivox(platform)} routedApp={RoutedStandIn} />);
+    await renderAsync(<StartupGate start={() => startAurivox(platform)} loadRoutedApp={loadRoutedStandIn} />);
     expect(await screen.findByText(startupFailedMessage)).toBeTruthy();
 
     await fireEventAsync.press(screen.getByText('Retry'));

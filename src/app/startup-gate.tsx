@@ -1,4 +1,5 @@
-import { SplashScreen } from 'expo-router';
+// The splash module alone: the router's main entry would bring the whole router into the first screen.
+import * as SplashScreen from 'expo-router/build/views/Splash';
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { AppThemeContext } from '../core/widgets/app-theme';
@@ -18,10 +19,10 @@ export const startupFailedMessage = 'Aurivox could not read its settings on this
  */
 export function StartupGate({
   start,
-  routedApp,
+  loadRoutedApp,
 }: {
   start: () => Promise<Container>;
-  routedApp: ComponentType;
+  loadRoutedApp: () => Promise<ComponentType>;
 }) {
   const [startup, setStartup] = useState<Startup>({ kind: 'starting' });
   const run = useCallback(() => {
@@ -43,7 +44,7 @@ export function StartupGate({
   if (startup.kind === 'ready') {
     return (
       <GraphProvider container={startup.container}>
-        <AurivoxApp routedApp={routedApp} />
+        <AurivoxApp loadRoutedApp={loadRoutedApp} />
       </GraphProvider>
     );
   }

@@ -60,7 +60,7 @@ async function showApp(initialUrl: string, stored: Record<string, string>) {
   render(
     <InitialUrl.Provider value={initialUrl}>
       <GraphProvider container={container}>
-        <AurivoxApp routedApp={Routes} />
+        <AurivoxApp loadRoutedApp={async () => Routes} />
       </GraphProvider>
     </InitialUrl.Provider>,
   );

@@ -1,10 +1,8 @@
 import type { RtcAudioOutput, RtcEngineMediaStream } from '../../webrtc/rtc-engine';
-import { StreamLevelAnalyser } from './stream-level-analyser';
 
 /** A browser plays a remote stream only through a media element; one audio element per stream. */
 export class AudioElementOutput implements RtcAudioOutput {
   private readonly _elements = new Map<RtcEngineMediaStream, HTMLAudioElement>();
-  private readonly _levels = new StreamLevelAnalyser();
   private _volume = 1;
 
   async attach(stream: RtcEngineMediaStream): Promise<void> {
@@ -21,7 +19,6 @@ export class AudioElementOutput implements RtcAudioOutput {
   }
 
   async detach(stream: RtcEngineMediaStream): Promise<void> {
-    this._levels.stop(stream as MediaStream);
     const element = this._elements.get(stream);
     if (element === undefined) return;
     this._elements.delete(stream);
@@ -34,8 +31,15 @@ export class AudioElementOutput implements RtcAudioOutput {
     for (const element of this._elements.values()) element.volume = volume;
   }
 
-  async readLevel(stream: RtcEngineMediaStream): Promise<number | undefined> {
+  /**
+   * The engine's statistics tell the level of the decoded stream, before the element's volume. A Web
+   * Audio analyser would measure the same but keep an audio graph running for every second of playing.
+   */
+  async readLevel(
+    stream: RtcEngineMediaStream,
+    reportedLevel: () => Promise<number | undefined>,
+  ): Promise<number | undefined> {
     if (!this._elements.has(stream)) return undefined;
-    return this._levels.read(stream as MediaStream);
+    return reportedLevel();
   }
 }
