@@ -1,6 +1,7 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { StorageKeys } from '../core/storage/storage-keys';
+import { StreamLifecycleController } from '../features/background/presentation/stream-lifecycle-controller';
 import { AurivoxApp } from './aurivox-app';
 import type { Container } from './di/container';
 import { GraphProvider } from './di/graph-hooks';
@@ -15,6 +16,7 @@ import { createTestPlatform, type TestPlatform } from './testing/test-platform';
 const graphs: Container[] = [];
 
 afterEach(() => disposeTestGraphs(graphs));
+afterEach(() => jest.restoreAllMocks());
 
 function RoutedStandIn() {
   return <Text>Routed application</Text>;
@@ -140,6 +142,27 @@ describe('AurivoxApp', () => {
     expect(lifecycleLines()).toEqual(['app lifecycle -> paused', 'app lifecycle -> resumed']);
     expect(calls).toEqual(['foreground=false', 'foreground=true', 'resume']);
     expect(await identityWorkDone()).toMatchObject(preparingFailed);
+  });
+
+  it('builds the stream lifecycle with the routed application, from the state the listener is in', async () => {
+    const followed = jest.spyOn(StreamLifecycleController.prototype, 'onListenerState');
+    const platform = createTestPlatform();
+    const container = createAppGraph(platform, await readStartupValues(platform), platform.supportPath);
+    graphs.push(container);
+    await renderAsync(
+      <GraphProvider container={container}>
+        <AurivoxApp loadRoutedApp={loadRoutedStandIn} />
+      </GraphProvider>,
+    );
+    expect(screen.getByText('Server setup')).toBeTruthy();
+    expect(followed).not.toHaveBeenCalled();
+
+    await fireEventAsync.changeText(screen.getByLabelText('API URL'), 'http://127.0.0.1:9/');
+    await fireEventAsync.press(screen.getByText('Save and continue'));
+    expect(await screen.findByText('Routed application')).toBeTruthy();
+    expect(followed).toHaveBeenCalledWith(container.read(listenerViewModelProvider).value);
+    const readiness = container.read(deviceReadinessProvider);
+    await act(() => readiness.initialize());
   });
 
   it('stops following lifecycle changes when destroyed', async () => {

@@ -41,9 +41,12 @@ function LoadedRoutedShell({ loadRoutedApp }: AurivoxAppProps) {
 
 /**
  * The routed application. Observing readiness creates it, which starts the device identity work; the
- * router is made here, on the first display, and lives until the graph is torn down.
+ * router is made here, on the first display, and lives until the graph is torn down. Nothing plays
+ * before this shell is up, so the stream lifecycle is built here, ahead of readiness, and follows the
+ * listener from its first state without keeping the first-run screen waiting.
  */
 function RoutedShell({ routedApp: Routed }: { routedApp: ComponentType }) {
+  useProvider(streamLifecycleControllerProvider);
   useProvider(deviceReadinessProvider);
   useProvider(appRouterProvider);
   // The file-based router rebuilds its route tree, remounting every screen, each time its root renders;

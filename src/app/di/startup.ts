@@ -60,9 +60,10 @@ export function createAppGraph(
 
 /**
  * The start-up sequence after the UI binding: the diagnostics log, then the settings, then the graph,
- * which hands that same log to its providers and uninstalls it when torn down.
+ * which hands that same log to its providers and uninstalls it when torn down. The stream lifecycle
+ * controller is left to the app, which builds it with the routed screens.
  */
-export async function startAurivox(platform: AppPlatform): Promise<Container> {
+export async function startAurivoxGraph(platform: AppPlatform): Promise<Container> {
   // Diagnostics first, so that no line start-up writes is lost. Making the log sweeps expired files.
   const diagnosticsDirectory = await platform.fileSystem.supportDirectory();
   const log = createDiagnosticLog(platform.fileSystem, diagnosticsDirectory);
@@ -73,14 +74,19 @@ export async function startAurivox(platform: AppPlatform): Promise<Container> {
       overrideWithValue(diagnosticLogProvider, log),
     ]);
     graph.onDispose(uninstallDiagnostics);
-    // Before any session can play, the audio output takes the remembered volume and the stream lifecycle
-    // follows the listener.
+    // Before any session can play, the audio output takes the remembered volume.
     graph.read(listenerVolumeProvider);
-    graph.read(streamLifecycleControllerProvider);
     return graph;
   } catch (error) {
     // A start that failed leaves nothing behind for the retry.
     uninstallDiagnostics();
     throw error;
   }
+}
+
+/** The whole start-up for a viewer without screens: the graph, with its stream lifecycle following the listener. */
+export async function startAurivox(platform: AppPlatform): Promise<Container> {
+  const graph = await startAurivoxGraph(platform);
+  graph.read(streamLifecycleControllerProvider);
+  return graph;
 }
