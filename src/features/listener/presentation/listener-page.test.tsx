@@ -469,6 +469,30 @@ describe('ListenerPage level meter', () => {
     });
   });
 
+  it('follows each reading, down to the colour of a level close to full scale', async () => {
+    let level = 0;
+    const { receiver } = await showListener({ readLevel: async () => level });
+    await act(async () => receiver.sample(playing));
+    const fillOf = () => {
+      const meter = screen.getByRole('progressbar');
+      return meter.findAll((node) => typeof node.type === 'string' && node !== meter)[0];
+    };
+
+    for (const [next, shown, color] of [
+      [0.42, 42, testTheme.aurivox.success],
+      [0.424, 42, testTheme.aurivox.success],
+      [0.9, 90, testTheme.aurivox.success],
+      [0.904, 90, testTheme.aurivox.warning],
+      [0.899, 90, testTheme.aurivox.success],
+      [0.31, 31, testTheme.aurivox.success],
+    ] as const) {
+      level = next;
+      await advance(250);
+      expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: shown });
+      expect(fillOf()).toHaveStyle({ width: `${shown}%`, backgroundColor: color });
+    }
+  });
+
   it('does not read while the settings cover the listener, and reads again once it is back on top', async () => {
     const readLevel = jest.fn(async () => 0.5);
     const { receiver, setFocused } = await showListener({ readLevel });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListenerVolume } from '../../../../core/storage/listener-volume';
 import { useAppTheme } from '../../../../core/widgets/app-theme';
@@ -12,8 +13,15 @@ export interface VolumeControlProps {
 
 const percentText = (percent: number) => `${percent} %`;
 
-/** The stream's own volume: a mute toggle and a slider; while muted the slider stands at zero. */
-export function VolumeControl({ volume, onPercentChange, onMutedChange }: VolumeControlProps) {
+/**
+ * The stream's own volume: a mute toggle and a slider; while muted the slider stands at zero. The level
+ * readings redraw its card a few times a second, which leave it as it was.
+ */
+export const VolumeControl = memo(function VolumeControl({
+  volume,
+  onPercentChange,
+  onMutedChange,
+}: VolumeControlProps) {
   const { colors } = useAppTheme();
   const shown = volume.muted ? 0 : volume.percent;
   const silent = shown === 0;
@@ -35,7 +43,7 @@ export function VolumeControl({ volume, onPercentChange, onMutedChange }: Volume
       <Text style={[styles.value, { color: colors.mutedText }]}>{percentText(shown)}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
