@@ -1,15 +1,11 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { type DemoPrintout, type NamespaceDemo, readPrintedSessionCode } from '../dev/testing/namespace-demo';
 import { deferred } from '../src/core/testing/deferred';
-import { expectAccessible } from './support/accessibility';
 import { startDemoWithChromium, stopDemoWithChromium } from './support/demo-with-chromium';
 import { expectAudioHeard, expectListening } from './support/listening-checks';
 import { addListeningProbes } from './support/listening-probes';
 import type { NamespaceChromium } from './support/namespace-chromium';
-
-type Scheme = 'dark' | 'light';
+import { type Scheme, screenshotFolder, snapScreen } from './support/screens';
 
 // The card colour of each palette: what tells the themes apart on every screen.
 const cardColour: Record<Scheme, string> = { light: 'rgb(255, 255, 255)', dark: 'rgb(16, 23, 34)' };
@@ -39,8 +35,7 @@ interface Viewer {
 }
 
 async function newViewer(journey: string, scheme: Scheme): Promise<Viewer> {
-  const directory = path.join(__dirname, '..', 'test-results', journey);
-  await mkdir(directory, { recursive: true });
+  const directory = await screenshotFolder(journey);
   const context = await chromium.browser.newContext({
     viewport: { width: 412, height: 915 },
     colorScheme: scheme,
@@ -57,10 +52,7 @@ async function newViewer(journey: string, scheme: Scheme): Promise<Viewer> {
     page,
     problems,
     joins,
-    snap: async (shown, name) => {
-      await page.screenshot({ path: path.join(directory, `${shown}-${name}.png`), animations: 'disabled' });
-      await expectAccessible(page, `${shown} ${name}`);
-    },
+    snap: (shown, name) => snapScreen(page, directory, shown, name, { animations: 'disabled' }),
   };
 }
 

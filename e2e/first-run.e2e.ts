@@ -1,7 +1,6 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/browser';
+import { screenshotFolder, snapScreen } from './support/screens';
 import { startWebAppServer, type WebAppServer } from './support/web-app-server';
 
 let server: WebAppServer;
@@ -123,9 +122,7 @@ describe('first-run server setup in the browser', () => {
     );
     expect(await page.getByTestId('setup-save').isDisabled()).toBe(true);
     expect(await page.getByTestId('setup-local-network-only').isDisabled()).toBe(true);
-    const directory = path.join(__dirname, '..', 'test-results', 'first-run');
-    await mkdir(directory, { recursive: true });
-    await page.screenshot({ path: path.join(directory, 'insecure-page.png') });
+    await snapScreen(page, await screenshotFolder('first-run'), 'light', 'insecure-page');
 
     expect(await page.getByText('Unable to save these addresses. Please retry.').count()).toBe(0);
     expect(outsideRequests).toEqual([]);

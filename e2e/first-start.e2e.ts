@@ -1,14 +1,10 @@
-import { mkdir } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import path from 'node:path';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
-import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/browser';
+import { type Scheme, screenshotFolder, snapScreen } from './support/screens';
 import { startWebAppServer, type WebAppServer } from './support/web-app-server';
 
-type Scheme = 'dark' | 'light';
-
-const screenshotDirectory = path.join(__dirname, '..', 'test-results', 'first-start');
+let screenshotDirectory: string;
 const tagline = 'SEU PC TOCA · SEU CELULAR OUVE';
 const preparing = 'Preparing a secure identity for this device…';
 const preparingFailed = 'Unable to prepare this device. Please retry.';
@@ -17,7 +13,7 @@ let server: WebAppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  await mkdir(screenshotDirectory, { recursive: true });
+  screenshotDirectory = await screenshotFolder('first-start');
   server = await startWebAppServer();
   browser = await launchChromium();
 });
@@ -77,8 +73,7 @@ async function saveServerAddress(page: Page, apiUrl: string): Promise<void> {
 }
 
 async function snap(page: Page, scheme: Scheme, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(screenshotDirectory, `${scheme}-${name}.png`) });
-  await expectAccessible(page, `${scheme} ${name}`);
+  await snapScreen(page, screenshotDirectory, scheme, name);
 }
 
 /** Waits until `target` and everything around it have finished fading and moving into place. */

@@ -1,5 +1,3 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import {
   type DemoPrintout,
@@ -8,7 +6,6 @@ import {
   readPrintedPairing,
   readPrintedSessionCode,
 } from '../dev/testing/namespace-demo';
-import { expectAccessible } from './support/accessibility';
 import { startDemoWithChromium, stopDemoWithChromium } from './support/demo-with-chromium';
 import { expectAudioHeard, expectListening } from './support/listening-checks';
 import {
@@ -22,8 +19,7 @@ import {
   setPageHidden,
 } from './support/listening-probes';
 import type { NamespaceChromium } from './support/namespace-chromium';
-
-type Scheme = 'dark' | 'light';
+import { type Scheme, screenshotFolder, snapScreen } from './support/screens';
 
 let demo: NamespaceDemo;
 let chromium: NamespaceChromium;
@@ -66,8 +62,7 @@ async function showScheme(page: Page, scheme: Scheme): Promise<void> {
 
 /** A browser profile nobody used yet, phone-sized, with the probes in its pages. */
 async function newViewer(journey: string, scheme: Scheme): Promise<Viewer> {
-  const directory = path.join(__dirname, '..', 'test-results', journey);
-  await mkdir(directory, { recursive: true });
+  const directory = await screenshotFolder(journey);
   const context = await chromium.browser.newContext({
     viewport: { width: 412, height: 915 },
     colorScheme: scheme,
@@ -91,8 +86,7 @@ async function newViewer(journey: string, scheme: Scheme): Promise<Viewer> {
     warnings,
     snap: async (name, shown = scheme) => {
       await showScheme(page, shown);
-      await page.screenshot({ path: path.join(directory, `${shown}-${name}.png`) });
-      await expectAccessible(page, `${shown} ${name}`);
+      await snapScreen(page, directory, shown, name);
       await showScheme(page, scheme);
     },
   };

@@ -1,23 +1,20 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { JsonLines } from '../dev/publisher/json-lines';
 import type { PairingChallenge } from '../dev/publisher/publisher-api';
-import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/browser';
+import { type Scheme, screenshotFolder, snapScreen } from './support/screens';
 import { startWebAppServer, type WebAppServer } from './support/web-app-server';
 
-type Scheme = 'dark' | 'light';
-
-const screenshotDirectory = path.join(__dirname, '..', 'test-results', 'pairing');
+let screenshotDirectory: string;
 const repositoryRoot = path.join(__dirname, '..');
 
 let server: WebAppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  await mkdir(screenshotDirectory, { recursive: true });
+  screenshotDirectory = await screenshotFolder('pairing');
   browser = await launchChromium();
 });
 
@@ -82,8 +79,7 @@ function origin(): string {
 }
 
 async function snap(page: Page, scheme: Scheme, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(screenshotDirectory, `${scheme}-${name}.png`) });
-  await expectAccessible(page, `${scheme} ${name}`);
+  await snapScreen(page, screenshotDirectory, scheme, name);
 }
 
 /** A new viewer, set up against the development server and past onboarding, on the pairing screen. */

@@ -6,9 +6,8 @@ import { encode } from 'uqr';
 import { ApiClient } from '../dev/server/contract-clients';
 import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/browser';
+import type { Scheme } from './support/screens';
 import { startWebAppServer, type WebAppServer } from './support/web-app-server';
-
-type Scheme = 'dark' | 'light';
 
 const width = 640;
 const height = 480;
