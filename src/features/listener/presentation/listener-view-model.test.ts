@@ -3,19 +3,9 @@ import { setUncaughtErrorHandler } from '../../../core/events/uncaught-errors';
 import { LanFailure } from '../../lan/domain/lan-failures';
 import type { SignalingConnectionState } from '../../signaling/data/signaling-client';
 import type { SignalingMessage } from '../../signaling/domain/signaling-message';
-import { FakeAudioReceiverService } from '../data/testing/fake-audio-receiver-service';
-import { FakeRtcPeerConnectionFactory } from '../data/testing/fake-rtc-peer-connection-factory';
-import { WebRtcReceiverService } from '../data/web-rtc-receiver-service';
 import type { ListenerConnectionState } from '../domain/listener-connection-state';
 import { ListenerStats } from '../domain/listener-stats';
-import { RtcIceServerConfig } from '../domain/rtc-ice-server-config';
-import { ListenerViewModel } from './listener-view-model';
-import {
-  cloudTestSession,
-  createTestListener,
-  FakeListenerSignaling,
-  lanTestSession,
-} from './testing/fake-listener-collaborators';
+import { cloudTestSession, createTestListener, lanTestSession } from './testing/fake-listener-collaborators';
 import { createListenerOnFakeEngine } from './testing/listener-on-fake-engine';
 
 const offer: SignalingMessage = {
@@ -282,23 +272,7 @@ describe('ListenerViewModel with the real receiver', () => {
   afterEach(() => jest.useRealTimers());
 
   it('sends one "viewer.ready" when signaling comes back and the socket announces the publisher', async () => {
-    const signaling = new FakeListenerSignaling();
-    const factory = new FakeRtcPeerConnectionFactory([]);
-    const receiver = new WebRtcReceiverService({
-      peerConnectionFactory: factory,
-      audioReceiver: new FakeAudioReceiverService([]),
-      resolveIceServers: async () => RtcIceServerConfig.empty,
-      prefetchIceServers: () => undefined,
-      isForceRelay: () => false,
-      isLanSession: () => false,
-      reopenSignaling: async () => undefined,
-    });
-    const viewModel = new ListenerViewModel({
-      signaling,
-      receiver,
-      prefetchIceServers: () => undefined,
-      pauseAutoConnectAfterLeave: () => undefined,
-    });
+    const { signaling, dispose } = createListenerOnFakeEngine();
     const publisherJoined: SignalingMessage = {
       ...offer,
       type: 'sessionJoined',
@@ -319,8 +293,7 @@ describe('ListenerViewModel with the real receiver', () => {
     await jest.advanceTimersByTimeAsync(0);
 
     expect(readies() - before).toBe(1);
-    viewModel.dispose();
-    await receiver.dispose();
+    await dispose();
   });
 
   it('after the publisher ends the session, says the connection is closed and nothing plays', async () => {
