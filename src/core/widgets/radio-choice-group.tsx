@@ -10,7 +10,8 @@ export interface RadioChoice<T extends string> {
 
 export interface RadioChoiceGroupProps<T extends string> {
   readonly choices: readonly RadioChoice<T>[];
-  readonly selected: T;
+  /** None is chosen while it is undefined. */
+  readonly selected: T | undefined;
   readonly onSelect: (value: T) => void;
   /** Each choice's test id is this prefix, a hyphen and its value. */
   readonly testIdPrefix?: string;

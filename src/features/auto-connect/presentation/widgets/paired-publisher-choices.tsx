@@ -1,6 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAppTheme } from '../../../../core/widgets/app-theme';
-import { MaterialCommunityIcons } from '../../../../core/widgets/material-community-icons';
+import { RadioChoiceGroup } from '../../../../core/widgets/radio-choice-group';
 import type { DevicePairing } from '../../../pairing/domain/device-pairing';
 
 /** The publisher's name unless it is blank, else its id. */
@@ -18,42 +16,19 @@ export interface PairedPublisherChoicesProps {
 
 /** One radio row per pairing: the publisher's name (or its id) above its id. */
 export function PairedPublisherChoices({ pairings, chosenId, onChoose }: PairedPublisherChoicesProps) {
-  const { colors } = useAppTheme();
+  const choices = pairings.map((pairing) => ({
+    value: pairing.publisherDeviceId,
+    title: pairedPublisherLabel(pairing),
+    subtitle: pairing.publisherDeviceId,
+  }));
   return (
-    <View accessibilityRole="radiogroup" style={styles.group}>
-      {pairings.map((pairing) => {
-        const checked = pairing.publisherDeviceId === chosenId;
-        const title = pairedPublisherLabel(pairing);
-        return (
-          <Pressable
-            key={pairing.pairingId}
-            accessibilityRole="radio"
-            accessibilityLabel={title}
-            // The web build reads the chosen row from aria-checked alone, not from accessibilityState.
-            aria-checked={checked}
-            onPress={() => onChoose(pairing)}
-            style={({ pressed }) => [styles.choice, { opacity: pressed ? 0.7 : 1 }]}
-          >
-            <MaterialCommunityIcons
-              name={checked ? 'radiobox-marked' : 'radiobox-blank'}
-              size={24}
-              color={checked ? colors.primary : colors.mutedText}
-            />
-            <View style={styles.texts}>
-              <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-              <Text style={[styles.subtitle, { color: colors.mutedText }]}>{pairing.publisherDeviceId}</Text>
-            </View>
-          </Pressable>
-        );
-      })}
-    </View>
+    <RadioChoiceGroup
+      choices={choices}
+      selected={chosenId}
+      onSelect={(id) => {
+        const pairing = pairings.find((each) => each.publisherDeviceId === id);
+        if (pairing) onChoose(pairing);
+      }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  group: { gap: 4 },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 56, paddingVertical: 8 },
-  texts: { flex: 1, gap: 2 },
-  title: { fontSize: 15, fontWeight: '600' },
-  subtitle: { fontSize: 13 },
-});
