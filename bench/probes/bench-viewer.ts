@@ -38,14 +38,16 @@ export interface BenchViewer {
 }
 
 /**
- * A viewer started on `serverUrl` with a fresh installation, its device identity ready, as the
- * application is when the join screen shows; nothing is timed before `joinByCode`.
+ * A viewer started on `serverUrl` with a fresh installation, its device identity ready and its join
+ * screen showing the directory, as the application is when the person can press "Join"; nothing is
+ * timed before `joinByCode`.
  */
 export async function startBenchViewer(serverUrl: string, onPcm: PcmListener): Promise<BenchViewer> {
   const directory = mkdtempSync(path.join(tmpdir(), 'aurivox-bench-viewer-'));
   process.on('exit', () => rmSync(directory, { recursive: true, force: true }));
   const { engine, connections } = recordingRtcEngine(pcmTapEngine(({ samples }) => onPcm(samples, now())));
   const viewer = await HeadlessViewer.start(createNodeAppPlatform(directory, engine), serverUrl);
+  await viewer.showJoinScreen();
 
   const publisherSeenAt: number[] = [];
   const waiting = new Set<() => void>();
