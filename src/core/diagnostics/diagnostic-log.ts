@@ -29,12 +29,15 @@ export interface DiagnosticFileExport {
 /** What an export yields; a file is the only kind of export there is. */
 export type DiagnosticExportResult = DiagnosticFileExport;
 
-/** A text as `write` received it, cut to the limit but not yet redacted. */
-interface BoundedText {
+/** A text longer than the limit, as the cut left it. */
+interface CutText {
   readonly kept: string;
-  /** How many characters the cut took off the end; 0 for a text within the limit. */
+  /** How many characters the cut took off the end. */
   readonly cut: number;
 }
+
+/** A text as `write` received it, within the limit or cut to it, not yet redacted. */
+type BoundedText = string | CutText;
 
 /** An event as `write` took it: stamped, its texts bounded; a null value belongs to a sensitive key. */
 interface WrittenEvent {
@@ -171,15 +174,15 @@ export abstract class DiagnosticLog {
  * limit, because a secret cut in half may no longer match its pattern.
  */
 function bound(text: string): BoundedText {
-  if (text.length <= TEXT_LIMIT) return { kept: text, cut: 0 };
+  if (text.length <= TEXT_LIMIT) return text;
   const kept = /^[\s\S]*\s/.exec(text.slice(0, TEXT_LIMIT))?.[0] ?? '';
   return { kept, cut: text.length - kept.length };
 }
 
 /** Redacts what the cut kept and marks the cut after it, so that no pattern can take the mark for a value. */
-function redactBounded({ kept, cut }: BoundedText): string {
-  const redacted = DiagnosticRedactor.redact(kept);
-  return cut === 0 ? redacted : `${redacted}…[truncated ${cut} chars]`;
+function redactBounded(text: BoundedText): string {
+  if (typeof text === 'string') return DiagnosticRedactor.redact(text);
+  return `${DiagnosticRedactor.redact(text.kept)}…[truncated ${text.cut} chars]`;
 }
 
 function redactEvent(event: WrittenEvent): DiagnosticEvent {
