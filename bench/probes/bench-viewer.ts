@@ -31,7 +31,7 @@ export interface BenchViewer {
   readonly connections: readonly RtcEnginePeerConnection[];
   /** The first time since `since` that signaling told the viewer the publisher is there (joined, ready, back). */
   publisherSeen(since: number): Promise<number>;
-  /** Joins by code and starts listening, as the join screen does. */
+  /** Joins by code and starts listening, as the join screen does, which it then leaves. */
   joinByCode(code: string): Promise<void>;
   /** The signaling socket's lines in the viewer's diagnostics log, once everything logged is in it. */
   socketLog(): Promise<LogLine[]>;
@@ -47,7 +47,7 @@ export async function startBenchViewer(serverUrl: string, onPcm: PcmListener): P
   process.on('exit', () => rmSync(directory, { recursive: true, force: true }));
   const { engine, connections } = recordingRtcEngine(pcmTapEngine(({ samples }) => onPcm(samples, now())));
   const viewer = await HeadlessViewer.start(createNodeAppPlatform(directory, engine), serverUrl);
-  await viewer.showJoinScreen();
+  const leaveJoinScreen = await viewer.showJoinScreen();
 
   const publisherSeenAt: number[] = [];
   const waiting = new Set<() => void>();
@@ -87,7 +87,11 @@ export async function startBenchViewer(serverUrl: string, onPcm: PcmListener): P
     receiver: viewer.receiver,
     connections,
     publisherSeen,
-    joinByCode: async (code) => viewer.listen(await viewer.joinByCode(code)),
+    joinByCode: async (code) => {
+      const session = await viewer.joinByCode(code);
+      leaveJoinScreen();
+      await viewer.listen(session);
+    },
     socketLog,
   };
 }

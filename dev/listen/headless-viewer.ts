@@ -137,15 +137,21 @@ export class HeadlessViewer {
   /**
    * Does what the join screen does for cloud sessions while it shows: observes the directory and the
    * public room, which keeps them polled, and fetches the ICE servers ahead. Settles once the directory
-   * has its first answer, as the screen lists it.
+   * has its first answer, as the screen lists it, with the function that leaves the screen (as a join
+   * does), which ends the polling.
    */
-  showJoinScreen(): Promise<void> {
+  showJoinScreen(): Promise<() => void> {
     const { graph } = this;
     graph.read(joinSessionViewModelProvider);
-    graph.subscribe(publicRoomProvider, () => undefined);
     graph.read(iceServersRepositoryProvider).prefetch();
+    const stopObservingRoom = graph.subscribe(publicRoomProvider, () => undefined);
     return new Promise((resolve) => {
-      graph.subscribe(discoverableSessionsProvider, resolve);
+      const stopObservingDirectory = graph.subscribe(discoverableSessionsProvider, () =>
+        resolve(() => {
+          stopObservingDirectory();
+          stopObservingRoom();
+        }),
+      );
     });
   }
 
