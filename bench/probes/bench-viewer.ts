@@ -31,21 +31,23 @@ export interface BenchViewer {
   readonly connections: readonly RtcEnginePeerConnection[];
   /** The first time since `since` that signaling told the viewer the publisher is there (joined, ready, back). */
   publisherSeen(since: number): Promise<number>;
-  /** Joins by code and starts listening, as the join screen does. */
+  /** Joins by code and starts listening, as the join screen does, which it then leaves. */
   joinByCode(code: string): Promise<void>;
   /** The signaling socket's lines in the viewer's diagnostics log, once everything logged is in it. */
   socketLog(): Promise<LogLine[]>;
 }
 
 /**
- * A viewer started on `serverUrl` with a fresh installation, its device identity ready, as the
- * application is when the join screen shows; nothing is timed before `joinByCode`.
+ * A viewer started on `serverUrl` with a fresh installation, its device identity ready and its join
+ * screen showing the directory, as the application is when the person can press "Join"; nothing is
+ * timed before `joinByCode`.
  */
 export async function startBenchViewer(serverUrl: string, onPcm: PcmListener): Promise<BenchViewer> {
   const directory = mkdtempSync(path.join(tmpdir(), 'aurivox-bench-viewer-'));
   process.on('exit', () => rmSync(directory, { recursive: true, force: true }));
   const { engine, connections } = recordingRtcEngine(pcmTapEngine(({ samples }) => onPcm(samples, now())));
   const viewer = await HeadlessViewer.start(createNodeAppPlatform(directory, engine), serverUrl);
+  const leaveJoinScreen = await viewer.showJoinScreen();
 
   const publisherSeenAt: number[] = [];
   const waiting = new Set<() => void>();
@@ -85,7 +87,11 @@ export async function startBenchViewer(serverUrl: string, onPcm: PcmListener): P
     receiver: viewer.receiver,
     connections,
     publisherSeen,
-    joinByCode: async (code) => viewer.listen(await viewer.joinByCode(code)),
+    joinByCode: async (code) => {
+      const session = await viewer.joinByCode(code);
+      leaveJoinScreen();
+      await viewer.listen(session);
+    },
     socketLog,
   };
 }

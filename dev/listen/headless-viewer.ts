@@ -9,6 +9,7 @@ import {
   deviceIdentitySessionProvider,
 } from '../../src/app/di/providers/device-identity';
 import { diagnosticLogProvider } from '../../src/app/di/providers/diagnostics';
+import { iceServersRepositoryProvider } from '../../src/app/di/providers/ice-servers';
 import { lanPairingViewModelProvider, trustedPublisherStoreProvider } from '../../src/app/di/providers/lan';
 import {
   listenerViewModelProvider,
@@ -19,6 +20,7 @@ import {
   discoverableSessionsProvider,
   joinSessionViewModelProvider,
   lanDiscoveryServiceProvider,
+  publicRoomProvider,
   sessionsRepositoryProvider,
 } from '../../src/app/di/providers/sessions';
 import { startAurivox } from '../../src/app/di/startup';
@@ -130,6 +132,27 @@ export class HeadlessViewer {
     const join = this.graph.read(joinSessionViewModelProvider);
     await join.joinLan(publisher);
     return joined(join);
+  }
+
+  /**
+   * Does what the join screen does for cloud sessions while it shows: observes the directory and the
+   * public room, which keeps them polled, and fetches the ICE servers ahead. Settles once the directory
+   * has its first answer, as the screen lists it, with the function that leaves the screen (as a join
+   * does), which ends the polling.
+   */
+  showJoinScreen(): Promise<() => void> {
+    const { graph } = this;
+    graph.read(joinSessionViewModelProvider);
+    graph.read(iceServersRepositoryProvider).prefetch();
+    const stopObservingRoom = graph.subscribe(publicRoomProvider, () => undefined);
+    return new Promise((resolve) => {
+      const stopObservingDirectory = graph.subscribe(discoverableSessionsProvider, () =>
+        resolve(() => {
+          stopObservingDirectory();
+          stopObservingRoom();
+        }),
+      );
+    });
   }
 
   /** Joins by a typed session code; blanks and hyphens in it are dropped, as the join screen does. */

@@ -4,6 +4,8 @@ import { StorageKeys } from '../core/storage/storage-keys';
 import { AppThemeContext } from '../core/widgets/app-theme';
 import { testTheme } from '../core/widgets/testing/test-theme';
 import { DeviceReadinessNotifier } from '../features/device-identity/presentation/device-readiness-notifier';
+import { IceServersRepository } from '../features/listener/data/ice-servers-repository';
+import { RtcIceServerConfig } from '../features/listener/domain/rtc-ice-server-config';
 import { createTestListener } from '../features/listener/presentation/testing/fake-listener-collaborators';
 import { JoinSessionResponse } from '../features/sessions/data/dto/join-session';
 import type { SessionsApi } from '../features/sessions/data/sessions-api';
@@ -13,6 +15,7 @@ import { PublicRoomInfo } from '../features/sessions/domain/public-room-info';
 import { type Container, overrideWith, overrideWithValue } from './di/container';
 import { GraphProvider } from './di/graph-hooks';
 import { deviceReadinessProvider } from './di/providers/device-readiness';
+import { iceServersRepositoryProvider } from './di/providers/ice-servers';
 import { listenerViewModelProvider } from './di/providers/listener';
 import { sessionsRepositoryProvider } from './di/providers/sessions';
 import { createAppGraph, readStartupValues } from './di/startup';
@@ -62,12 +65,27 @@ async function showJoinRoute(connectivityMode: 'auto' | 'lanOnly') {
   });
   await readiness.initialize();
   const api = fakeSessionsApi();
+  const iceServers = {
+    fetch: jest.fn(async () => ({
+      config: RtcIceServerConfig.empty,
+      expiresAt: new Date(Date.now() + 600_000),
+    })),
+  };
   const listener = createTestListener();
   const container = createAppGraph(platform, await readStartupValues(platform), platform.supportPath, [
     overrideWith(deviceReadinessProvider, () => readiness),
     overrideWithValue(
       sessionsRepositoryProvider,
       new SessionsRepository(api, { signalingUri: new URL('wss://cloud.example/ws/signaling') }),
+    ),
+    overrideWithValue(
+      iceServersRepositoryProvider,
+      new IceServersRepository({
+        api: iceServers,
+        clock: () => new Date(),
+        relayMode: () => 'auto',
+        coturnOverride: () => null,
+      }),
     ),
     overrideWithValue(listenerViewModelProvider, listener.viewModel),
   ]);
@@ -79,15 +97,17 @@ async function showJoinRoute(connectivityMode: 'auto' | 'lanOnly') {
   );
   const view = renderRouter('./src/routes', { initialUrl: '/join', wrapper });
   await act(async () => undefined);
-  return { view, api, listener };
+  return { view, api, iceServers, listener };
 }
 
 describe('the join route', () => {
   it('polls the directory while it is shown, joins by code, and stops polling once it has moved on', async () => {
-    const { view, api, listener } = await showJoinRoute('auto');
+    const { view, api, iceServers, listener } = await showJoinRoute('auto');
     expect(view.getPathname()).toBe('/join');
     expect(screen.getByText('Public Radio')).toBeTruthy();
     expect(screen.getByText('live · 1/4 viewers')).toBeTruthy();
+    // The ICE servers are fetched while the screen shows, for the join to find them.
+    expect(iceServers.fetch).toHaveBeenCalledTimes(1);
 
     await act(async () => jest.advanceTimersByTime(5000));
     expect(api.discover).toHaveBeenCalledTimes(2);
@@ -106,8 +126,8 @@ describe('the join route', () => {
     expect(api.getPublicRoom).toHaveBeenCalledTimes(2);
   });
 
-  it('asks nothing of the cloud directory in the LAN-only mode', async () => {
-    const { view, api } = await showJoinRoute('lanOnly');
+  it('asks nothing of the cloud in the LAN-only mode', async () => {
+    const { view, api, iceServers } = await showJoinRoute('lanOnly');
     expect(view.getPathname()).toBe('/join');
 
     await act(async () => jest.advanceTimersByTime(20_000));
@@ -115,5 +135,6 @@ describe('the join route', () => {
     expect(screen.queryByText('Enter session code')).toBeNull();
     expect(api.discover).not.toHaveBeenCalled();
     expect(api.getPublicRoom).not.toHaveBeenCalled();
+    expect(iceServers.fetch).not.toHaveBeenCalled();
   });
 });

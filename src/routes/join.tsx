@@ -1,8 +1,9 @@
 import { router, useIsFocused } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useNotifierValue, useProvider } from '../app/di/graph-hooks';
 import { autoConnectControllerProvider } from '../app/di/providers/auto-connect';
 import { externalLinkLauncherProvider } from '../app/di/providers/diagnostics';
+import { iceServersRepositoryProvider } from '../app/di/providers/ice-servers';
 import {
   lanPlatformProvider,
   trustedPublisherStoreProvider,
@@ -34,10 +35,15 @@ type PageWithoutDirectory = Omit<
   'discoveredSessions' | 'publicRoom' | 'autoConnectBanner'
 >;
 
-/** Observing the directory keeps it polled, so only this part of the route observes it. */
+/**
+ * Observing the directory keeps it polled, so only this part of the route observes it. The ICE servers
+ * a cloud session needs are fetched while the person picks or types one, so that the join finds them.
+ */
 function JoinWithDirectory(props: PageWithoutDirectory) {
   const discoveredSessions = useNotifierValue(discoverableSessionsProvider);
   const publicRoom = useNotifierValue(publicRoomProvider);
+  const iceServers = useProvider(iceServersRepositoryProvider);
+  useEffect(() => iceServers.prefetch(), [iceServers]);
   return (
     <JoinSessionPage
       {...props}

@@ -1,6 +1,8 @@
+import { flush } from '../testing/flush';
+import { settlesWithin } from '../testing/settles-within';
 import type { DiagnosticEvent } from './diagnostic-event';
 import type { DiagnosticExportResult } from './diagnostic-log';
-import { DiagnosticLog } from './diagnostic-log';
+import { DiagnosticLog, IDLE_BATCH_DELAY_MS } from './diagnostic-log';
 import { DiagnosticRedactor } from './diagnostic-redactor';
 
 /** Keeps persisted events in memory and records when each append starts and ends. */
@@ -36,16 +38,28 @@ class RecordingLog extends DiagnosticLog {
   }
 }
 
+/** Lets the wait of a write to an idle log run out, then awaits `result`. */
+async function persisted<T>(result: Promise<T>): Promise<T> {
+  await jest.advanceTimersByTimeAsync(IDLE_BATCH_DELAY_MS);
+  return result;
+}
+
 describe('DiagnosticLog', () => {
+  // The appends themselves finish on setImmediate, as file operations finish on the event loop.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
   it('redacts category, message and properties and stamps the call time', async () => {
     const log = new RecordingLog(() => new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6)));
 
-    await log.write('Signaling token=abc', 'joined with Bearer xyz', {
-      Authorization: 'Aurivox-Lan abc',
-      'Authorization-Hint': 'Bearer xyz',
-      'token=k': 'plain',
-      ICE_CANDIDATE: 'anything',
-    });
+    await persisted(
+      log.write('Signaling token=abc', 'joined with Bearer xyz', {
+        Authorization: 'Aurivox-Lan abc',
+        'Authorization-Hint': 'Bearer xyz',
+        'token=k': 'plain',
+        ICE_CANDIDATE: 'anything',
+      }),
+    );
 
     expect(log.persisted).toEqual([
       {
@@ -71,13 +85,50 @@ describe('DiagnosticLog', () => {
     expect(log.steps).toEqual(['start 1', 'end 1', 'clear', 'start 2', 'end 2', 'export']);
   });
 
+  it('stamps each write at its call and stores those made while it was idle together, a moment later', async () => {
+    const log = new RecordingLog();
+    const startedAt = Date.now();
+
+    const writes = [log.write('A', '1')];
+    await jest.advanceTimersByTimeAsync(IDLE_BATCH_DELAY_MS - 1);
+    writes.push(log.write('A', 'token=abc'));
+    await flush();
+    expect(log.appends).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+
+    await Promise.all(writes);
+    expect(log.appends).toEqual([['1', 'token=[REDACTED]']]);
+    expect(log.persisted.map((event) => event.timestamp)).toEqual([
+      startedAt,
+      startedAt + IDLE_BATCH_DELAY_MS - 1,
+    ]);
+  });
+
+  it.each([
+    ['a clear', (log: RecordingLog) => log.clear(), ['start 1', 'end 1', 'clear']],
+    ['an export', (log: RecordingLog) => log.export(), ['start 1', 'end 1', 'export']],
+    [
+      'the batch filling up',
+      (log: RecordingLog) => Promise.all(Array.from({ length: 511 }, () => log.write('A', '1'))),
+      [`start ${Array(512).fill('1').join('+')}`, `end ${Array(512).fill('1').join('+')}`],
+    ],
+  ])('stores the waiting writes at once on %s', async (_label, next, steps) => {
+    const log = new RecordingLog();
+
+    const first = log.write('A', '1');
+    await settlesWithin(Promise.all([first, next(log)]), 1000, 'the append');
+
+    expect(log.steps).toEqual(steps);
+  });
+
   it('persists the writes made while an append is in flight together, in call order, at the next turn', async () => {
     const log = new RecordingLog();
     let open = () => {};
     log.gate = new Promise((resolve) => (open = resolve));
 
     const first = log.write('A', '1');
-    await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(IDLE_BATCH_DELAY_MS);
+    await flush();
     expect(log.steps).toEqual(['start 1']);
     const later = ['2', '3', '4'].map((message) => log.write('A', message));
     open();
@@ -102,10 +153,10 @@ describe('DiagnosticLog', () => {
     log.failingMessages.add('3');
 
     const first = log.write('A', '1');
-    await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(IDLE_BATCH_DELAY_MS);
     const failing = [log.write('A', '2'), log.write('A', '3')];
     await Promise.allSettled(failing);
-    const last = log.write('A', '4');
+    const last = persisted(log.write('A', '4'));
 
     await expect(first).resolves.toBeUndefined();
     for (const write of failing) await expect(write).rejects.toThrow('disk full at 3');
@@ -118,7 +169,7 @@ describe('DiagnosticLog', () => {
   it('keeps the last 100 events after 150 writes', async () => {
     const log = new RecordingLog();
 
-    await Promise.all(Array.from({ length: 150 }, (_, index) => log.write('A', `${index}`)));
+    await persisted(Promise.all(Array.from({ length: 150 }, (_, index) => log.write('A', `${index}`))));
 
     const messages = log.recentEvents.map((event) => event.message);
     expect(messages).toHaveLength(100);
@@ -128,7 +179,7 @@ describe('DiagnosticLog', () => {
 
   it('empties the recent events on clear', async () => {
     const log = new RecordingLog();
-    await log.write('A', '1');
+    await persisted(log.write('A', '1'));
 
     await log.clear();
 
@@ -166,7 +217,7 @@ describe('DiagnosticLog', () => {
     ])('%s', async (_label, message, stored) => {
       const log = new RecordingLog();
 
-      await log.write('A', message);
+      await persisted(log.write('A', message));
 
       expect(log.persisted[0]?.message).toBe(stored);
     });
@@ -175,7 +226,9 @@ describe('DiagnosticLog', () => {
       const log = new RecordingLog();
       const longKey = `key ${'k'.repeat(5000)}`;
 
-      await log.write('A', 'm', { [longKey]: 'v', note: `see ${'v'.repeat(5000)}`, token: 't'.repeat(5000) });
+      await persisted(
+        log.write('A', 'm', { [longKey]: 'v', note: `see ${'v'.repeat(5000)}`, token: 't'.repeat(5000) }),
+      );
 
       expect(log.persisted[0]?.properties).toEqual({
         'key …[truncated 5000 chars]': 'v',
@@ -189,7 +242,7 @@ describe('DiagnosticLog', () => {
       try {
         const log = new RecordingLog();
 
-        await log.write('Signaling', pingLine, { from: pingFrom });
+        await persisted(log.write('Signaling', pingLine, { from: pingFrom }));
 
         expect(redact).toHaveBeenCalled();
         const longest = Math.max(...redact.mock.calls.map(([text]) => text?.length ?? 0));
