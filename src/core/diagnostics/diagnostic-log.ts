@@ -9,8 +9,8 @@ const RECENT_EVENT_LIMIT = 100;
 const BATCH_EVENT_LIMIT = 512;
 
 // A write that finds the log idle waits this long before it is stored, together with every write that
-// follows meanwhile: a join logs dozens of lines within a few milliseconds, and they
-// cost one append after it instead of work between each of its steps.
+// follows meanwhile: a join logs dozens of lines within a few milliseconds, and they cost one append
+// after it instead of work between each of its steps.
 export const IDLE_BATCH_DELAY_MS = 100;
 
 // Our own lines are at most a few hundred characters; anything longer carries someone else's text (a
