@@ -489,7 +489,11 @@ describe('ListenerPage level meter', () => {
       level = next;
       await advance(250);
       expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: shown });
-      expect(fillOf()).toHaveStyle({ width: `${shown}%`, backgroundColor: color });
+      // The fill runs the track's length and slides in from the left as far as the level.
+      expect(fillOf()).toHaveStyle({
+        transform: [{ translateX: `${shown - 100}%` }],
+        backgroundColor: color,
+      });
     }
   });
 

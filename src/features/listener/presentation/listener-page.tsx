@@ -12,7 +12,7 @@ import { AudioLevelPoller } from './audio-level-poller';
 import type { ListenerViewModel } from './listener-view-model';
 import { type SleepTimer, sessionAllowsSleepTimer } from './sleep-timer';
 import { useAppForeground } from './use-app-foreground';
-import { AudioCard, type AudioCardProps } from './widgets/audio-card';
+import { AudioCard } from './widgets/audio-card';
 import { AudioVisualizer } from './widgets/audio-visualizer';
 import { ConnectionPanel } from './widgets/connection-panel';
 import { LeaveButton } from './widgets/leave-button';
@@ -97,7 +97,7 @@ export function ListenerPage({
             </Text>
           )}
           <QualityCard stats={state.stats} />
-          <MeteredAudioCard
+          <AudioCard
             levels={levels}
             live={state.soundArriving}
             volume={volumeValue}
@@ -112,16 +112,6 @@ export function ListenerPage({
       </ScrollView>
     </SafeAreaView>
   );
-}
-
-interface MeteredAudioCardProps extends Omit<AudioCardProps, 'level'> {
-  readonly levels: AudioLevelPoller;
-}
-
-/** The card follows the level itself: four readings a second redraw the card, not the whole screen. */
-function MeteredAudioCard({ levels, ...card }: MeteredAudioCardProps) {
-  const level = useStateOf(levels);
-  return <AudioCard level={level} {...card} />;
 }
 
 const styles = StyleSheet.create({
