@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { Ticker } from '../../../core/events/ticker';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import type { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import type { ListenerVolumeNotifier } from '../../../core/storage/listener-volume-notifier';
@@ -22,6 +23,7 @@ import { listenerStatus } from './widgets/listener-status';
 import { NowPlaying } from './widgets/now-playing';
 import { QualityCard } from './widgets/quality-card';
 import { SleepTimerCard } from './widgets/sleep-timer-card';
+import { POSE_MS } from './widgets/visualizer-poses';
 
 export interface ListenerPageProps {
   readonly viewModel: ListenerViewModel;
@@ -54,7 +56,9 @@ export function ListenerPage({
   const { colors } = useAppTheme();
   const state = useStateOf(viewModel);
   const volumeValue = useStateOf(volume);
-  const levels = useMemo(() => new AudioLevelPoller(readLevel), [readLevel]);
+  // The visualizer's poses and the meter's readings fall on the same ticks, so they share their frames.
+  const ticker = useMemo(() => new Ticker(POSE_MS), []);
+  const levels = useMemo(() => new AudioLevelPoller(readLevel, ticker), [readLevel, ticker]);
   const foreground = useAppForeground(appLifecycle);
   // The meter reads only while someone can see it and there is a stream to measure.
   const metering = focused && foreground && state.stats.hasRemoteAudio;
@@ -89,7 +93,7 @@ export function ListenerPage({
           {state.nowPlaying === undefined ? null : <NowPlaying label={state.nowPlaying} />}
           <ConnectionBadge label={status.label} status={status.status} />
           <ListenerBanner connection={state.connection} />
-          <AudioVisualizer active={state.soundArriving} seen={focused && foreground} />
+          <AudioVisualizer ticker={ticker} active={state.soundArriving} seen={focused && foreground} />
           <ConnectionPanel state={state} />
           {state.lanFailure === undefined ? null : (
             <Text accessibilityRole="alert" style={[styles.lanFailure, { color: colors.error }]}>

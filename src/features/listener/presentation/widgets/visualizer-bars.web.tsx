@@ -4,11 +4,11 @@ import { baseFactors, VISUALIZER_HEIGHT, type VisualizerBarsProps } from './visu
 import { VisualizerPoses } from './visualizer-poses';
 
 /**
- * In a browser a timer sets the bars' transforms straight on their elements, a few times a second: a
- * CSS animation, however stepped, has the browser produce a frame at its full frame rate. Each bar is a
+ * In a browser the screen's ticks set the bars' transforms straight on their elements, ten times a
+ * second: a CSS animation, however stepped, has the browser produce a frame at its full frame rate. Each bar is a
  * layer of its own, so a new pose is composited without painting anything.
  */
-export function VisualizerBars({ active, seen, color, gradient }: VisualizerBarsProps) {
+export function VisualizerBars({ ticker, active, seen, color, gradient }: VisualizerBarsProps) {
   // react-native-web's views are the page's elements.
   const bars = useRef<(HTMLElement | null)[]>([]);
   const barRefs = useMemo(
@@ -20,13 +20,13 @@ export function VisualizerBars({ active, seen, color, gradient }: VisualizerBars
   );
   const poses = useMemo(
     () =>
-      new VisualizerPoses((scales) =>
+      new VisualizerPoses(ticker, (scales) =>
         scales.forEach((scale, bar) => {
           const element = bars.current[bar];
           if (element) element.style.transform = `scaleY(${scale})`;
         }),
       ),
-    [],
+    [ticker],
   );
 
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { Ticker } from '../../../../core/events/ticker';
 import { baseFactors, pulse } from './visualizer-motion';
 import { POSE_MS, VisualizerPoses } from './visualizer-poses';
 
@@ -9,7 +10,7 @@ describe('VisualizerPoses', () => {
 
   function poses() {
     const shown: (readonly number[])[] = [];
-    return { shown, poses: new VisualizerPoses((scales) => shown.push(scales)) };
+    return { shown, poses: new VisualizerPoses(new Ticker(POSE_MS), (scales) => shown.push(scales)) };
   }
 
   it('runs t from 0 up to 1 in 900 ms and back down in the next 900, a pose every 100 ms', () => {

@@ -1,3 +1,4 @@
+import type { Ticker } from '../../../../core/events/ticker';
 import { baseFactors, HALF_PERIOD_MS, pulse } from './visualizer-motion';
 
 /** A pose every tenth of a second: the eye sees the bars move, and the browser draws ten frames a second. */
@@ -11,23 +12,26 @@ function motionAt(pose: number): number {
 }
 
 /**
- * Steps the bars through their motion on one timer, handing each pose to `show` as every bar's share of
- * its base height. Between poses nothing runs, so nothing is drawn.
+ * Steps the bars through their motion on the screen's ticks, handing each pose to `show` as every bar's
+ * share of its base height. Between poses nothing runs, so nothing is drawn.
  */
 export class VisualizerPoses {
   private _pose = 0;
-  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _stopTicks: (() => void) | undefined;
 
-  constructor(private readonly _show: (scales: readonly number[]) => void) {}
+  constructor(
+    private readonly _ticker: Ticker,
+    private readonly _show: (scales: readonly number[]) => void,
+  ) {}
 
   /** Shows the pose it holds, then moves on from it. */
   run(): void {
     this._showPose();
-    if (this._timer !== undefined) return;
-    this._timer = setInterval(() => {
+    if (this._stopTicks !== undefined) return;
+    this._stopTicks = this._ticker.follow(Math.max(1, Math.round(POSE_MS / this._ticker.tickMs)), () => {
       this._pose = (this._pose + 1) % POSES_PER_PERIOD;
       this._showPose();
-    }, POSE_MS);
+    });
   }
 
   /** Stops on the pose it has reached, and shows it. */
@@ -43,8 +47,8 @@ export class VisualizerPoses {
   }
 
   private _stop(): void {
-    clearInterval(this._timer);
-    this._timer = undefined;
+    this._stopTicks?.();
+    this._stopTicks = undefined;
   }
 
   private _showPose(): void {
