@@ -10,7 +10,7 @@ import { startDemoWithChromium, stopDemoWithChromium } from './support/demo-with
 import { expectAudioHeard, expectListening } from './support/listening-checks';
 import {
   addListeningProbes,
-  animationStates,
+  barPosesOver,
   frameRequestsOver,
   offersMediaStop,
   pressMediaStop,
@@ -203,20 +203,19 @@ async function expectVolumeControl({ page }: Viewer): Promise<void> {
 }
 
 /**
- * The decorative bars move by CSS animations alone, with no frame callback of the page while it plays,
- * and hold still while the page is hidden.
+ * The decorative bars step through their poses with no frame callback of the page while it plays, and
+ * hold still while the page is hidden.
  */
 async function expectVisualizerWithoutFrameCallbacks({ page }: Viewer): Promise<void> {
   await page.getByText('Receiving remote audio').waitFor();
-  expect(await animationStates(page)).toEqual(Array(9).fill('running'));
+  expect(new Set(await barPosesOver(page, 4)).size).toBeGreaterThan(1);
   expect(await frameRequestsOver(page, 60)).toBe(0);
   await setPageHidden(page, true);
-  await page.waitForFunction(() => document.getAnimations().every(({ playState }) => playState === 'paused'));
-  expect(await animationStates(page)).toEqual(Array(9).fill('paused'));
+  // A time update for the page to take in that it is hidden, then several without a move.
+  await barPosesOver(page, 1);
+  expect(await barPosesOver(page, 4)).toEqual([]);
   await setPageHidden(page, false);
-  await page.waitForFunction(() =>
-    document.getAnimations().every(({ playState }) => playState === 'running'),
-  );
+  expect(new Set(await barPosesOver(page, 4)).size).toBeGreaterThan(1);
 }
 
 /** Screenshots of the current screen in both themes. */

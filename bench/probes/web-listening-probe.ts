@@ -108,7 +108,33 @@ async function listenInBarePage(page: Page, origin: string, token: string, code:
 
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // Each page's connections, so that the probe can tell that media still arrives.
+  await context.addInitScript(() => {
+    const Engine = window.RTCPeerConnection;
+    const connections: RTCPeerConnection[] = [];
+    Object.assign(window, { benchConnections: connections });
+    window.RTCPeerConnection = class extends Engine {
+      constructor(configuration?: RTCConfiguration) {
+        super(configuration);
+        connections.push(this);
+      }
+    };
+  });
   return context.newPage();
+}
+
+/** Audio packets the page has received so far, over all its connections. */
+function packetsReceived(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let packets = 0;
+    for (const connection of (window as unknown as { benchConnections: RTCPeerConnection[] })
+      .benchConnections) {
+      (await connection.getStats()).forEach((report) => {
+        if (report.type === 'inbound-rtp' && report.kind === 'audio') packets += report.packetsReceived;
+      });
+    }
+    return packets;
+  });
 }
 
 /** The web build with the bare page beside it, so that both come from one server. */
@@ -161,6 +187,8 @@ async function measure(windows: number, windowMs: number): Promise<WebListeningR
     const pids = ['viewer', 'bare'].map((name) => browserPid(`--aurivox-bench-page=${name}`));
     const heapsAtStart = await Promise.all([collectedHeap(viewer), collectedHeap(bare)]);
     const perMinute: [number[], number[]] = [[], []];
+    const pages = { viewer, bare };
+    let packets = await Promise.all(Object.values(pages).map(packetsReceived));
     for (let window = 0; window < windows; window++) {
       const before = pids.map(treeCpuSeconds);
       const startedAt = performance.now();
@@ -169,6 +197,13 @@ async function measure(windows: number, windowMs: number): Promise<WebListeningR
       pids.forEach((pid, index) => {
         perMinute[index]?.push((treeCpuSeconds(pid) - (before[index] ?? 0)) / minutes);
       });
+      // A page that no longer hears the session would be measured doing less than it should.
+      const now = await Promise.all(Object.values(pages).map(packetsReceived));
+      Object.keys(pages).forEach((name, index) => {
+        if ((now[index] ?? 0) <= (packets[index] ?? 0))
+          throw new Error(`the ${name} page received no audio in window ${window + 1}`);
+      });
+      packets = now;
     }
     const heapsAtEnd = await Promise.all([collectedHeap(viewer), collectedHeap(bare)]);
     return {

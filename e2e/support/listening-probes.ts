@@ -195,9 +195,33 @@ export function frameRequestsOver(page: Page, frames: number): Promise<number> {
   }, frames);
 }
 
-/** The play states of the page's CSS animations, such as "running" or "paused". */
-export function animationStates(page: Page): Promise<string[]> {
-  return page.evaluate(() => document.getAnimations().map((animation) => animation.playState));
+/**
+ * The poses the visualizer's bars took, as the transforms set on them, while the page's audio element
+ * played on for its next `updates` time updates: the media's own clock, not a timer of the test.
+ */
+export function barPosesOver(page: Page, updates: number): Promise<string[]> {
+  return page.evaluate((count) => {
+    const element = window.__listeningProbe.elements.at(-1) as HTMLMediaElement;
+    const poses: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const { target } of records) {
+        const { transform } = (target as HTMLElement).style;
+        if (transform.startsWith('scaleY')) poses.push(transform);
+      }
+    });
+    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    return new Promise<string[]>((resolve) => {
+      let left = count;
+      const onUpdate = () => {
+        left -= 1;
+        if (left > 0) return;
+        element.removeEventListener('timeupdate', onUpdate);
+        observer.disconnect();
+        resolve(poses);
+      };
+      element.addEventListener('timeupdate', onUpdate);
+    });
+  }, updates);
 }
 
 /** Tells the page it is hidden, as a switch to another tab does, or shown again. */

@@ -11,3 +11,12 @@ export function useStateOf<S>(holder: ObservableState<S>): S {
   const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
   return useSyncExternalStore(subscribe, () => holder.value);
 }
+
+/**
+ * What `select` makes of the holder's value; the component renders again only when that changes, as
+ * `Object.is` tells, so `select` returns a plain value rather than a new object.
+ */
+export function useSelectedStateOf<S, T>(holder: ObservableState<S>, select: (value: S) => T): T {
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
+  return useSyncExternalStore(subscribe, () => select(holder.value));
+}

@@ -1,32 +1,36 @@
+import type { Ticker } from '../../../core/events/ticker';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import { StateNotifier } from '../../../core/storage/state-notifier';
 
-/** How often the meter reads the level while it is seen: four times a second looks live. */
-const AUDIO_LEVEL_INTERVAL_MS = 250;
+/** How often the meter reads the level while it is seen: about three times a second looks live. */
+const AUDIO_LEVEL_INTERVAL_MS = 300;
 
 /**
- * Reads how loud the playing stream arrives while the meter is seen, and not at all otherwise. Its
- * value is the latest level, 0 to 1, or undefined while it is not reading.
+ * Reads how loud the playing stream arrives while the meter is seen, and not at all otherwise. It
+ * reads on the screen's ticks, so that a new level is mostly drawn in the frame of the visualizer's
+ * next pose. Its value is the latest level, 0 to 1, or undefined while it is not reading.
  */
 export class AudioLevelPoller extends StateNotifier<number | undefined> {
-  private readonly _readLevel: () => Promise<number | undefined>;
-  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _stopTicks: (() => void) | undefined;
   private _reading = false;
 
-  constructor(readLevel: () => Promise<number | undefined>) {
+  constructor(
+    private readonly _readLevel: () => Promise<number | undefined>,
+    private readonly _ticker: Ticker,
+  ) {
     super(undefined);
-    this._readLevel = readLevel;
   }
 
   /** Starts reading at once and then at every interval; stopping forgets the level. */
   setActive(active: boolean): void {
-    if (active === (this._timer !== undefined)) return;
+    if (active === (this._stopTicks !== undefined)) return;
     if (active) {
-      this._timer = setInterval(() => this._read(), AUDIO_LEVEL_INTERVAL_MS);
+      const every = Math.max(1, Math.round(AUDIO_LEVEL_INTERVAL_MS / this._ticker.tickMs));
+      this._stopTicks = this._ticker.follow(every, () => this._read());
       this._read();
     } else {
-      clearInterval(this._timer);
-      this._timer = undefined;
+      this._stopTicks?.();
+      this._stopTicks = undefined;
       this._publish(undefined);
     }
   }
@@ -37,7 +41,7 @@ export class AudioLevelPoller extends StateNotifier<number | undefined> {
     this._reading = true;
     this._readLevel()
       .then((level) => {
-        if (this._timer !== undefined) this._publish(level);
+        if (this._stopTicks !== undefined) this._publish(level);
       }, reportUncaughtError)
       .finally(() => {
         this._reading = false;

@@ -487,9 +487,13 @@ describe('ListenerPage level meter', () => {
       [0.31, 31, testTheme.aurivox.success],
     ] as const) {
       level = next;
-      await advance(250);
+      await advance(300);
       expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: shown });
-      expect(fillOf()).toHaveStyle({ width: `${shown}%`, backgroundColor: color });
+      // The fill runs the track's length and slides in from the left as far as the level.
+      expect(fillOf()).toHaveStyle({
+        transform: [{ translateX: `${shown - 100}%` }],
+        backgroundColor: color,
+      });
     }
   });
 
@@ -548,7 +552,7 @@ describe('ListenerPage level meter', () => {
     await advance(3000);
     expect(readLevel).toHaveBeenCalledTimes(1);
     await act(async () => answer(0.25));
-    await advance(250);
+    await advance(300);
 
     expect(readLevel).toHaveBeenCalledTimes(2);
     expect(screen.getByLabelText('Audio level 25 %')).toBeOnTheScreen();

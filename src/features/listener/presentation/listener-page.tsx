@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { Ticker } from '../../../core/events/ticker';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import type { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import type { ListenerVolumeNotifier } from '../../../core/storage/listener-volume-notifier';
@@ -12,7 +13,7 @@ import { AudioLevelPoller } from './audio-level-poller';
 import type { ListenerViewModel } from './listener-view-model';
 import { type SleepTimer, sessionAllowsSleepTimer } from './sleep-timer';
 import { useAppForeground } from './use-app-foreground';
-import { AudioCard, type AudioCardProps } from './widgets/audio-card';
+import { AudioCard } from './widgets/audio-card';
 import { AudioVisualizer } from './widgets/audio-visualizer';
 import { ConnectionPanel } from './widgets/connection-panel';
 import { LeaveButton } from './widgets/leave-button';
@@ -22,6 +23,7 @@ import { listenerStatus } from './widgets/listener-status';
 import { NowPlaying } from './widgets/now-playing';
 import { QualityCard } from './widgets/quality-card';
 import { SleepTimerCard } from './widgets/sleep-timer-card';
+import { POSE_MS } from './widgets/visualizer-poses';
 
 export interface ListenerPageProps {
   readonly viewModel: ListenerViewModel;
@@ -54,7 +56,9 @@ export function ListenerPage({
   const { colors } = useAppTheme();
   const state = useStateOf(viewModel);
   const volumeValue = useStateOf(volume);
-  const levels = useMemo(() => new AudioLevelPoller(readLevel), [readLevel]);
+  // The visualizer's poses and the meter's readings fall on the same ticks, so they share their frames.
+  const ticker = useMemo(() => new Ticker(POSE_MS), []);
+  const levels = useMemo(() => new AudioLevelPoller(readLevel, ticker), [readLevel, ticker]);
   const foreground = useAppForeground(appLifecycle);
   // The meter reads only while someone can see it and there is a stream to measure.
   const metering = focused && foreground && state.stats.hasRemoteAudio;
@@ -89,7 +93,7 @@ export function ListenerPage({
           {state.nowPlaying === undefined ? null : <NowPlaying label={state.nowPlaying} />}
           <ConnectionBadge label={status.label} status={status.status} />
           <ListenerBanner connection={state.connection} />
-          <AudioVisualizer active={state.soundArriving} seen={focused && foreground} />
+          <AudioVisualizer ticker={ticker} active={state.soundArriving} seen={focused && foreground} />
           <ConnectionPanel state={state} />
           {state.lanFailure === undefined ? null : (
             <Text accessibilityRole="alert" style={[styles.lanFailure, { color: colors.error }]}>
@@ -97,7 +101,7 @@ export function ListenerPage({
             </Text>
           )}
           <QualityCard stats={state.stats} />
-          <MeteredAudioCard
+          <AudioCard
             levels={levels}
             live={state.soundArriving}
             volume={volumeValue}
@@ -112,16 +116,6 @@ export function ListenerPage({
       </ScrollView>
     </SafeAreaView>
   );
-}
-
-interface MeteredAudioCardProps extends Omit<AudioCardProps, 'level'> {
-  readonly levels: AudioLevelPoller;
-}
-
-/** The card follows the level itself: four readings a second redraw the card, not the whole screen. */
-function MeteredAudioCard({ levels, ...card }: MeteredAudioCardProps) {
-  const level = useStateOf(levels);
-  return <AudioCard level={level} {...card} />;
 }
 
 const styles = StyleSheet.create({

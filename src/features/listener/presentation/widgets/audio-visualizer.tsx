@@ -1,10 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
+import type { Ticker } from '../../../../core/events/ticker';
 import { useAppTheme } from '../../../../core/widgets/app-theme';
 import { AurivoxCard } from '../../../../core/widgets/aurivox-card';
 import { VisualizerBars } from './visualizer-bars';
 import { VISUALIZER_HEIGHT } from './visualizer-motion';
 
 export interface AudioVisualizerProps {
+  /** The screen's tick, which the bars step on in a browser. */
+  readonly ticker: Ticker;
   /** Sound arrives. */
   readonly active: boolean;
   /** The screen is on top and the app in the foreground; out of sight the bars hold still. */
@@ -15,7 +18,7 @@ export interface AudioVisualizerProps {
  * A decorative signal: the bars move while audio is received, but they do not show real levels, so
  * accessibility services skip the card.
  */
-export function AudioVisualizer({ active, seen }: AudioVisualizerProps) {
+export function AudioVisualizer({ ticker, active, seen }: AudioVisualizerProps) {
   const theme = useAppTheme();
   const gradient = `linear-gradient(to bottom, ${theme.colors.primary}, ${theme.aurivox.secondaryAccent})`;
   return (
@@ -29,7 +32,13 @@ export function AudioVisualizer({ active, seen }: AudioVisualizerProps) {
             </Text>
           </View>
           <View style={[styles.bars, { opacity: active ? 1 : 0.4 }]}>
-            <VisualizerBars active={active} seen={seen} color={theme.colors.primary} gradient={gradient} />
+            <VisualizerBars
+              ticker={ticker}
+              active={active}
+              seen={seen}
+              color={theme.colors.primary}
+              gradient={gradient}
+            />
           </View>
         </View>
       </AurivoxCard>

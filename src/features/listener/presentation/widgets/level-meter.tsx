@@ -1,29 +1,27 @@
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useAppTheme } from '../../../../core/widgets/app-theme';
+import { type ObservableState, useSelectedStateOf } from '../../../../core/widgets/use-state-of';
 
 /** Above this the fill turns to the warning colour: the stream arrives close to full scale. */
 const LOUD = 0.9;
 
+/** The whole percent the meter shows of a level; without a reading it stands at zero. */
+const percentOf = (level: number | undefined) => Math.round(Math.min(1, Math.max(0, level ?? 0)) * 100);
+const isLoud = (level: number | undefined) => (level ?? 0) > LOUD;
+
 interface LevelMeterProps {
-  /** How loud the stream arrives, 0 to 1; without a reading it stands at zero. */
-  readonly level: number | undefined;
+  /** How loud the stream arrives, 0 to 1, or undefined while it is not measured. */
+  readonly levels: ObservableState<number | undefined>;
 }
 
-/** What the meter shows of a level: a whole percent, and whether it is loud. */
-function reading(level: number | undefined): { percent: number; loud: boolean } {
-  return { percent: Math.round(Math.min(1, Math.max(0, level ?? 0)) * 100), loud: (level ?? 0) > LOUD };
-}
-
-function showsTheSame(before: LevelMeterProps, after: LevelMeterProps): boolean {
-  const [was, is] = [reading(before.level), reading(after.level)];
-  return was.percent === is.percent && was.loud === is.loud;
-}
-
-/** How loud the stream arrives. A new level that shows as the last one does draws nothing again. */
-export const LevelMeter = memo(function LevelMeter({ level }: LevelMeterProps) {
+/**
+ * How loud the stream arrives. It draws again only when what it shows changes, and then the fill only
+ * slides along its track: no layout, and in a browser no painting either.
+ */
+export function LevelMeter({ levels }: LevelMeterProps) {
   const theme = useAppTheme();
-  const { percent, loud } = reading(level);
+  const percent = useSelectedStateOf(levels, percentOf);
+  const loud = useSelectedStateOf(levels, isLoud);
   return (
     <View
       accessible
@@ -35,14 +33,23 @@ export const LevelMeter = memo(function LevelMeter({ level }: LevelMeterProps) {
       <View
         style={[
           styles.fill,
-          { width: `${percent}%`, backgroundColor: loud ? theme.aurivox.warning : theme.aurivox.success },
+          {
+            backgroundColor: loud ? theme.aurivox.warning : theme.aurivox.success,
+            transform: [{ translateX: `${percent - 100}%` }],
+          },
         ]}
       />
     </View>
   );
-}, showsTheSame);
+}
 
 const styles = StyleSheet.create({
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
-  fill: { height: 8, borderRadius: 4 },
+  // The whole track long, with its rounded end showing where the level stands; the track hides the rest.
+  fill: {
+    height: 8,
+    borderRadius: 4,
+    // A layer of its own in a browser, moved by the compositor.
+    ...Platform.select<ViewStyle>({ web: { willChange: 'transform' } as ViewStyle }),
+  },
 });

@@ -1,61 +1,61 @@
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import {
-  baseFactors,
-  HALF_PERIOD_MS,
-  pulse,
-  VISUALIZER_HEIGHT,
-  type VisualizerBarsProps,
-} from './visualizer-motion';
-
-// Ten poses a second: a browser drawing in software would otherwise repaint the page at its frame
-// rate for a decoration.
-const POSES_PER_HALF_PERIOD = Math.round(HALF_PERIOD_MS / 100);
-const poses = Array.from({ length: POSES_PER_HALF_PERIOD + 1 }, (_, pose) => pose / POSES_PER_HALF_PERIOD);
-
-/** What react-native-web turns into a CSS animation; React Native's own style types know none of it. */
-interface CssAnimation {
-  readonly animationKeyframes: Record<string, { readonly transform: string }>;
-  readonly animationDuration: string;
-  readonly animationTimingFunction: 'step-end';
-  readonly animationIterationCount: 'infinite';
-  readonly animationDirection: 'alternate';
-}
-
-function barMotion(bar: number): ViewStyle {
-  const steps = poses.map((t) => [`${t * 100}%`, { transform: `scaleY(${pulse(t, bar)})` }]);
-  const motion: CssAnimation = {
-    animationKeyframes: Object.fromEntries(steps),
-    animationDuration: `${HALF_PERIOD_MS}ms`,
-    // Each pose holds until the next.
-    animationTimingFunction: 'step-end',
-    animationIterationCount: 'infinite',
-    // There and back: t runs from 0 to 1 and returns.
-    animationDirection: 'alternate',
-  };
-  return motion as ViewStyle;
-}
-
-const motions = StyleSheet.create(Object.fromEntries(baseFactors.map((_, bar) => [bar, barMotion(bar)])));
+import { baseFactors, VISUALIZER_HEIGHT, type VisualizerBarsProps } from './visualizer-motion';
+import { VisualizerPoses } from './visualizer-poses';
 
 /**
- * In a browser the bars move by a CSS animation, which the browser runs without any of our script, at a
- * low rate, and holds still while nobody can see it.
+ * In a browser the screen's ticks set the bars' transforms straight on their elements, ten times a
+ * second: a CSS animation, however stepped, has the browser produce a frame at its full frame rate. Each bar is a
+ * layer of its own, so a new pose is composited without painting anything.
  */
-export function VisualizerBars({ active, seen, color, gradient }: VisualizerBarsProps) {
+export function VisualizerBars({ ticker, active, seen, color, gradient }: VisualizerBarsProps) {
+  // react-native-web's views are the page's elements.
+  const bars = useRef<(HTMLElement | null)[]>([]);
+  const barRefs = useMemo(
+    () =>
+      baseFactors.map((_, bar) => (view: View | null) => {
+        bars.current[bar] = view as unknown as HTMLElement | null;
+      }),
+    [],
+  );
+  const poses = useMemo(
+    () =>
+      new VisualizerPoses(ticker, (scales) =>
+        scales.forEach((scale, bar) => {
+          const element = bars.current[bar];
+          if (element) element.style.transform = `scaleY(${scale})`;
+        }),
+      ),
+    [ticker],
+  );
+
+  useEffect(() => {
+    if (!active) {
+      poses.reset();
+      for (const element of bars.current) if (element) element.style.transform = '';
+      return;
+    }
+    if (!seen) {
+      // Out of sight the bars hold their pose.
+      poses.hold();
+      return;
+    }
+    poses.run();
+    return () => poses.hold();
+  }, [active, seen, poses]);
+
   return baseFactors.map((base, bar) => (
     <View
       key={base}
+      ref={barRefs[bar]}
       style={[
         styles.bar,
         { height: base * VISUALIZER_HEIGHT, backgroundColor: color, experimental_backgroundImage: gradient },
-        active && motions[bar],
-        active && !seen && styles.held,
       ]}
     />
   ));
 }
 
 const styles = StyleSheet.create({
-  bar: { flex: 1, borderRadius: 6, transformOrigin: 'bottom' },
-  held: { animationPlayState: 'paused' } as ViewStyle,
+  bar: { flex: 1, borderRadius: 6, transformOrigin: 'bottom', willChange: 'transform' } as ViewStyle,
 });

@@ -1,3 +1,5 @@
+import type { Ticker } from '../../../../core/events/ticker';
+
 /** The decorative visualizer's bars and how they move; the same on every platform. */
 export const VISUALIZER_HEIGHT = 96;
 /** t runs from 0 to 1 in this time and back in the same. */
@@ -15,6 +17,8 @@ export function pulse(t: number, bar: number): number {
 }
 
 export interface VisualizerBarsProps {
+  /** The screen's tick, on which the bars step where no animation driver of the platform moves them. */
+  readonly ticker: Ticker;
   /** Audio arrives: the bars move. */
   readonly active: boolean;
   /** Someone can see them: the screen is on top and the app in the foreground. */
