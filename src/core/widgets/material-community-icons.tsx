@@ -17,17 +17,25 @@ let fontLoaded = false;
  * unhandled, one per icon on the screen: a web page whose server goes away while the font is on its way.
  */
 function loadIconFont(): Promise<boolean> {
-  fontLoad ??= VectorIcons.loadFont().then(
-    () => {
-      fontLoaded = true;
-      return true;
-    },
-    (error: unknown) => {
-      aurivoxLog('Icons', `icon font did not load: ${error}`);
-      return false;
-    },
-  );
+  // Asked for once the first screen is drawn: registering the font would hold up that frame, and the
+  // icons show when the font has arrived either way.
+  fontLoad ??= afterNextPaint()
+    .then(() => VectorIcons.loadFont())
+    .then(
+      () => {
+        fontLoaded = true;
+        return true;
+      },
+      (error: unknown) => {
+        aurivoxLog('Icons', `icon font did not load: ${error}`);
+        return false;
+      },
+    );
   return fontLoad;
+}
+
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /** The icon set; an icon stays blank until its font is in, and for good when the font cannot load. */
