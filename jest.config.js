@@ -19,7 +19,7 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       // Jest 29 takes "testTimeout" only for the whole run, so each project that needs more sets it here.
-      setupFilesAfterEnv: ['<rootDir>/jest/screens-timeout.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/screens-timeout.js', '<rootDir>/jest/screens-icon-set.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|standard-navigation)',

@@ -1,10 +1,10 @@
 // Must come first so that Fast Refresh works on the web.
 import '@expo/metro-runtime';
-import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import { createElement } from 'react';
 import { createPlatform } from './app/di/platform';
 import { startAurivoxGraph } from './app/di/startup';
 import { loadRoutedApp } from './app/load-routed-app';
+import { renderRootComponent } from './app/render-root';
 import { startAhead } from './app/start-ahead';
 import { StartupGate } from './app/startup-gate';
 

@@ -61,7 +61,12 @@ async function timeToText(
     });
     const startedAt = performance.now();
     await page.goto(url);
-    await page.getByText(text).waitFor();
+    // Checked on every frame: a locator's wait retries on a growing back-off after the load event, so
+    // text drawn after load would be seen up to 100 ms late while text present at load is seen at once.
+    // biome-ignore lint/performance/useDomNodeTextContent: only text drawn on screen counts, as for a locator.
+    await page.waitForFunction((wanted) => document.body?.innerText.includes(wanted), text, {
+      polling: 'raf',
+    });
     const ms = performance.now() - startedAt;
     return { ms, loaded: await Promise.all(responses) };
   } finally {

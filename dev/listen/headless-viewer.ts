@@ -23,7 +23,7 @@ import {
   publicRoomProvider,
   sessionsRepositoryProvider,
 } from '../../src/app/di/providers/sessions';
-import { startAurivox } from '../../src/app/di/startup';
+import { startAurivox } from '../../src/app/di/start-aurivox';
 import { AppConfig } from '../../src/app/env/app-config';
 import { ServerConfigStorage } from '../../src/core/storage/server-config-storage';
 import { lanHint } from '../../src/features/lan/domain/lan-hint';

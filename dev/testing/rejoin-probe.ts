@@ -13,7 +13,7 @@ import {
 } from '../../src/app/di/providers/listener';
 import { sessionsRepositoryProvider } from '../../src/app/di/providers/sessions';
 import { signalingClientProvider } from '../../src/app/di/providers/signaling';
-import { startAurivox } from '../../src/app/di/startup';
+import { startAurivox } from '../../src/app/di/start-aurivox';
 import { createTestPlatform, removeTestPlatforms } from '../../src/app/testing/test-platform';
 import type { DiagnosticLog } from '../../src/core/diagnostics/diagnostic-log';
 import type { EventStream } from '../../src/core/events/broadcaster';

@@ -11,6 +11,7 @@ import { diagnosticLogProvider } from './di/providers/diagnostics';
 import { listenerViewModelProvider } from './di/providers/listener';
 import { createAppGraph, readStartupValues } from './di/startup';
 import { disposeTestGraphs } from './testing/dispose-test-graphs';
+import { routedStandIn } from './testing/routed-stand-in';
 import { createTestPlatform, type TestPlatform } from './testing/test-platform';
 
 const graphs: Container[] = [];
@@ -21,8 +22,7 @@ afterEach(() => jest.restoreAllMocks());
 function RoutedStandIn() {
   return <Text>Routed application</Text>;
 }
-const routedStandIn = Promise.resolve(RoutedStandIn);
-const loadRoutedStandIn = () => routedStandIn;
+const loadRoutedStandIn = routedStandIn(RoutedStandIn);
 
 /** Starts the app on `platform`; `calls` records what the lifecycle handling asks of its collaborators. */
 async function startApp(platform: TestPlatform) {

@@ -1,57 +1,37 @@
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { InteractionManager, useColorScheme, View } from 'react-native';
 import { reportUncaughtError } from '../core/events/uncaught-errors';
 import { AppThemeContext } from '../core/widgets/app-theme';
 import { handleAppLifecycleChange } from './app-lifecycle-handler';
-import { useContainer, useNotifierValue, useProvider } from './di/graph-hooks';
-import { streamLifecycleControllerProvider } from './di/providers/background';
-import { deviceReadinessProvider } from './di/providers/device-readiness';
+import { useContainer, useNotifierValue } from './di/graph-hooks';
 import { diagnosticLogProvider } from './di/providers/diagnostics';
-import { listenerViewModelProvider } from './di/providers/listener';
 import { platformProvider } from './di/providers/platform';
-import { appRouterProvider } from './di/providers/router';
 import { initialServerSetupCompletedProvider, themeModeProvider } from './di/providers/settings';
 import { InitialServerSetupPage } from './env/initial-server-setup-page';
+import type { RoutedApp } from './routed-shell';
 import { darkTheme, lightTheme } from './theme/palettes';
 import { useThemeTransition } from './theme/theme-transition';
 
 export interface AurivoxAppProps {
   /** Loads the routed application, shown once the first-run setup is done. */
-  readonly loadRoutedApp: () => Promise<ComponentType>;
+  readonly loadRoutedApp: () => Promise<RoutedApp>;
 }
 
-/**
- * Shows the routed application once its code is there. Readiness and the router start only then, so
- * that its screens are up to show the splash from the moment readiness starts.
- */
+/** Shows the routed application once its code is there; its shell starts readiness and the router. */
 function LoadedRoutedShell({ loadRoutedApp }: AurivoxAppProps) {
-  const [routedApp, setRoutedApp] = useState<ComponentType | null>(null);
+  const [routedApp, setRoutedApp] = useState<RoutedApp | null>(null);
   useEffect(() => {
     let shown = true;
     loadRoutedApp().then((loaded) => {
-      if (shown) setRoutedApp(() => loaded);
+      if (shown) setRoutedApp(loaded);
     }, reportUncaughtError);
     return () => {
       shown = false;
     };
   }, [loadRoutedApp]);
-  return routedApp === null ? null : <RoutedShell routedApp={routedApp} />;
-}
-
-/**
- * The routed application. Observing readiness creates it, which starts the device identity work; the
- * router is made here, on the first display, and lives until the graph is torn down. Nothing plays
- * before this shell is up, so the stream lifecycle is built here, ahead of readiness, and follows the
- * listener from its first state without keeping the first-run screen waiting.
- */
-function RoutedShell({ routedApp: Routed }: { routedApp: ComponentType }) {
-  useProvider(streamLifecycleControllerProvider);
-  useProvider(deviceReadinessProvider);
-  useProvider(appRouterProvider);
-  // The file-based router rebuilds its route tree, remounting every screen, each time its root renders;
-  // handing back the same element keeps a theme change or a rebuilt service from reaching it.
-  return useMemo(() => <Routed />, [Routed]);
+  // The same element on every render, so that a theme change does not reach the router's root.
+  return useMemo(() => (routedApp === null ? null : <routedApp.Screens />), [routedApp]);
 }
 
 /** The root: first-run server setup until it is done, then the routed application. */
@@ -72,18 +52,24 @@ export function AurivoxApp({ loadRoutedApp }: AurivoxAppProps) {
     return () => task.cancel();
   }, [loadRoutedApp]);
 
-  useEffect(
-    () =>
-      container.read(platformProvider).appLifecycle.subscribe((state) =>
-        handleAppLifecycleChange(state, {
-          setupCompleted: () => container.read(initialServerSetupCompletedProvider).value,
-          diagnosticLog: () => container.read(diagnosticLogProvider),
-          streamLifecycleController: () => container.read(streamLifecycleControllerProvider),
-          listenerViewModel: () => container.read(listenerViewModelProvider),
-        }),
-      ),
-    [container],
-  );
+  useEffect(() => {
+    const isSetupCompleted = () => container.read(initialServerSetupCompletedProvider).value;
+    // What a change reaches comes with the routed application; changes wait for it in the order they came.
+    let handled = Promise.resolve();
+    return container.read(platformProvider).appLifecycle.subscribe((state) => {
+      if (!isSetupCompleted()) return;
+      handled = handled
+        .then(loadRoutedApp)
+        .then((routedApp) =>
+          handleAppLifecycleChange(state, {
+            setupCompleted: isSetupCompleted,
+            diagnosticLog: () => container.read(diagnosticLogProvider),
+            ...routedApp.lifecycleTargets(container),
+          }),
+        )
+        .catch(reportUncaughtError);
+    });
+  }, [container, loadRoutedApp]);
 
   return (
     <AppThemeContext.Provider value={theme}>

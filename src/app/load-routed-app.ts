@@ -1,14 +1,14 @@
-import type { ComponentType } from 'react';
+import type { RoutedApp } from './routed-shell';
 
-let routedApp: Promise<ComponentType> | undefined;
+let routedApp: Promise<RoutedApp> | undefined;
 
 /**
- * The router and every screen behind it, fetched the first time they are asked for: the first-run setup
- * screen needs neither, so its page loads without them.
+ * The router, every screen behind it and the services only they use, fetched the first time they are
+ * asked for: the first-run setup screen needs none of them, so its page loads without them.
  */
-export function loadRoutedApp(): Promise<ComponentType> {
+export function loadRoutedApp(): Promise<RoutedApp> {
   routedApp ??= import('./routed-app').then(
-    ({ RoutedApp }) => RoutedApp,
+    (loaded) => loaded.routedApp,
     (error: unknown) => {
       // A failed fetch is tried again on the next call.
       routedApp = undefined;

@@ -14,6 +14,7 @@ import { listenerViewModelProvider } from './di/providers/listener';
 import { createAppGraph, readStartupValues } from './di/startup';
 import { notFoundTexts } from './router/not-found-page';
 import { disposeTestGraphs } from './testing/dispose-test-graphs';
+import { routedStandIn } from './testing/routed-stand-in';
 import { createTestPlatform } from './testing/test-platform';
 import { darkTheme } from './theme/palettes';
 
@@ -122,7 +123,7 @@ describe('the device setup route', () => {
     graphs.push(container);
     const wrapper = ({ children }: { children: ReactNode }) => (
       <GraphProvider container={container}>
-        <AurivoxApp loadRoutedApp={async () => () => children} />
+        <AurivoxApp loadRoutedApp={routedStandIn(() => children)} />
       </GraphProvider>
     );
     const view = renderRouter('./src/routes', { initialUrl: '/device-setup', wrapper });

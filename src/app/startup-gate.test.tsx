@@ -1,14 +1,14 @@
 import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { startAurivox } from './di/startup';
+import { startAurivox } from './di/start-aurivox';
 import { StartupGate, startupFailedMessage } from './startup-gate';
+import { routedStandIn } from './testing/routed-stand-in';
 import { createTestPlatform, removeTestPlatforms } from './testing/test-platform';
 
 function RoutedStandIn() {
   return <Text>Routed application</Text>;
 }
-const routedStandIn = Promise.resolve(RoutedStandIn);
-const loadRoutedStandIn = () => routedStandIn;
+const loadRoutedStandIn = routedStandIn(RoutedStandIn);
 
 afterEach(removeTestPlatforms);
 

@@ -1,12 +1,13 @@
 // The splash module alone: the router's main entry would bring the whole router into the first screen.
 import * as SplashScreen from 'expo-router/build/views/Splash';
-import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { AppThemeContext } from '../core/widgets/app-theme';
 import { AurivoxButton } from '../core/widgets/aurivox-button';
 import { AurivoxApp } from './aurivox-app';
 import type { Container } from './di/container';
 import { GraphProvider } from './di/graph-hooks';
+import type { RoutedApp } from './routed-shell';
 import { darkTheme, lightTheme } from './theme/palettes';
 
 type Startup = { kind: 'starting' } | { kind: 'ready'; container: Container } | { kind: 'failed' };
@@ -22,11 +23,12 @@ export function StartupGate({
   loadRoutedApp,
 }: {
   start: () => Promise<Container>;
-  loadRoutedApp: () => Promise<ComponentType>;
+  loadRoutedApp: () => Promise<RoutedApp>;
 }) {
   const [startup, setStartup] = useState<Startup>({ kind: 'starting' });
   const run = useCallback(() => {
-    setStartup({ kind: 'starting' });
+    // A retry starts over; the first run is already starting, and drawing nothing again costs a render.
+    setStartup((current) => (current.kind === 'starting' ? current : { kind: 'starting' }));
     start().then(
       (container) => setStartup({ kind: 'ready', container }),
       () => setStartup({ kind: 'failed' }),

@@ -11,6 +11,7 @@ import { deviceReadinessProvider } from './di/providers/device-readiness';
 import { themeModeProvider } from './di/providers/settings';
 import { createAppGraph, readStartupValues } from './di/startup';
 import { disposeTestGraphs } from './testing/dispose-test-graphs';
+import { routedStandIn } from './testing/routed-stand-in';
 import { createTestPlatform } from './testing/test-platform';
 import { darkTheme, lightTheme } from './theme/palettes';
 
@@ -22,6 +23,7 @@ const InitialUrl = createContext('/');
 function Routes() {
   return <ExpoRoot context={routes} location={useContext(InitialUrl)} />;
 }
+const loadRoutes = routedStandIn(Routes);
 
 beforeEach(() => {
   // The readiness and router lines are for a developer's console, not for the test output.
@@ -60,7 +62,7 @@ async function showApp(initialUrl: string, stored: Record<string, string>) {
   render(
     <InitialUrl.Provider value={initialUrl}>
       <GraphProvider container={container}>
-        <AurivoxApp loadRoutedApp={async () => Routes} />
+        <AurivoxApp loadRoutedApp={loadRoutes} />
       </GraphProvider>
     </InitialUrl.Provider>,
   );

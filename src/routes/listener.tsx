@@ -1,11 +1,8 @@
 import { router, useIsFocused } from 'expo-router';
 import { useProvider } from '../app/di/graph-hooks';
 import { sleepTimerProvider } from '../app/di/providers/background';
-import {
-  listenerAudioLevelProvider,
-  listenerViewModelProvider,
-  listenerVolumeProvider,
-} from '../app/di/providers/listener';
+import { listenerAudioLevelProvider, listenerViewModelProvider } from '../app/di/providers/listener';
+import { listenerVolumeProvider } from '../app/di/providers/listener-volume';
 import { platformProvider } from '../app/di/providers/platform';
 import { appRouterProvider } from '../app/di/providers/router';
 import { RoutePaths } from '../app/router/route-paths';

@@ -29,7 +29,7 @@ import {
   signalingClientProvider,
   webSocketClientProvider,
 } from './providers/signaling';
-import { startAurivox } from './startup';
+import { startAurivox } from './start-aurivox';
 
 const EVENT_LIMIT_MS = 10_000;
 jest.setTimeout(30_000);

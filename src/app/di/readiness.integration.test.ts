@@ -6,7 +6,7 @@ import { createTestPlatform, removeTestPlatforms } from '../testing/test-platfor
 import { deviceCredentialStorageProvider } from './providers/device-identity';
 import { deviceReadinessProvider } from './providers/device-readiness';
 import { pairingRepositoryProvider } from './providers/pairing';
-import { startAurivox } from './startup';
+import { startAurivox } from './start-aurivox';
 
 let server: DevServer;
 

@@ -3,12 +3,13 @@ import { type DevServer, startDevServer } from '../../../dev/server/dev-server';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { deviceCredentialStorageKey } from '../../features/device-identity/data/secure-device-credential-storage';
 import { RelaySettingsApi } from '../../features/listener/data/relay-settings-api';
+import { queueCoturnUrlPush } from '../../features/listener/data/relay-settings-sync';
 import { InitialServerSetupController } from '../env/initial-server-setup-controller';
 import { disposeTestGraphs } from '../testing/dispose-test-graphs';
 import { createTestPlatform } from '../testing/test-platform';
 import type { Container } from './container';
 import { deviceReadinessProvider } from './providers/device-readiness';
-import { relaySettingsApiProvider, relaySettingsSyncProvider } from './providers/ice-servers';
+import { relaySettingsApiProvider } from './providers/ice-servers';
 import { pairingRepositoryProvider } from './providers/pairing';
 import {
   connectivityModeProvider,
@@ -19,7 +20,7 @@ import {
   serverUrlProvider,
 } from './providers/settings';
 import { settingsViewModelProvider } from './providers/settings-screen';
-import { startAurivox } from './startup';
+import { startAurivox } from './start-aurivox';
 
 const override = 'turn:relay.example.test:3478';
 let server: DevServer;
@@ -89,7 +90,9 @@ describe('relay settings kept in step with the development server', () => {
       coturnOverride: graph.read(coturnOverrideProvider),
       connectivityMode: graph.read(connectivityModeProvider),
       setupCompleted: graph.read(initialServerSetupCompletedProvider),
-      relaySettingsSync: graph.read(relaySettingsSyncProvider),
+      relaySettingsSync: {
+        queueCoturnUrlPush: (url) => queueCoturnUrlPush(graph.read(coturnOverrideStorageProvider), url),
+      },
       defaultTurnUrl: 'turn:turn.pellion.app:3478?transport=udp',
       exampleTurnHost: 'turn.example.com',
     });

@@ -21,7 +21,8 @@ import {
   serverUrlProvider,
   themeModeProvider,
 } from './providers/settings';
-import { readStartupValues, startAurivox } from './startup';
+import { startAurivox } from './start-aurivox';
+import { readStartupValues } from './startup';
 
 function seededValues(container: Container) {
   return {

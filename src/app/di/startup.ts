@@ -11,9 +11,8 @@ import { ThemeModeStorage } from '../../core/storage/theme-mode-storage';
 import type { AppPlatform } from './app-platform';
 import { Container, type Override, overrideWithValue } from './container';
 import { installDiagnostics } from './install-diagnostics';
-import { streamLifecycleControllerProvider } from './providers/background';
 import { diagnosticLogProvider } from './providers/diagnostics';
-import { listenerVolumeProvider } from './providers/listener';
+import { listenerVolumeProvider } from './providers/listener-volume';
 import { diagnosticsDirectoryProvider, platformProvider, startupValuesProvider } from './providers/platform';
 import type { StartupValues } from './startup-values';
 
@@ -82,11 +81,4 @@ export async function startAurivoxGraph(platform: AppPlatform): Promise<Containe
     uninstallDiagnostics();
     throw error;
   }
-}
-
-/** The whole start-up for a viewer without screens: the graph, with its stream lifecycle following the listener. */
-export async function startAurivox(platform: AppPlatform): Promise<Container> {
-  const graph = await startAurivoxGraph(platform);
-  graph.read(streamLifecycleControllerProvider);
-  return graph;
 }

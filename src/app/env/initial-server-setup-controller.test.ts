@@ -10,16 +10,11 @@ import {
   InitialServerSetupCompletedNotifier,
 } from '../../core/storage/setting-notifiers';
 import { StorageKeys } from '../../core/storage/storage-keys';
-import { RelaySettingsSync } from '../../features/listener/data/relay-settings-sync';
+import { queueCoturnUrlPush } from '../../features/listener/data/relay-settings-sync';
 import { AppConfig } from './app-config';
 import { InitialServerSetupController } from './initial-server-setup-controller';
 
 const defaultTurnUrl = 'turn:turn.default.example:3478?transport=udp';
-
-// First-run setup only queues the TURN address; it must not reach the server's relay settings.
-const notUsedBySetup = (): never => {
-  throw new Error('not used by first-run setup');
-};
 
 function setup(entries: Record<string, string> = {}) {
   const store = new InMemoryKeyValueStore(entries);
@@ -42,13 +37,7 @@ function setup(entries: Record<string, string> = {}) {
     coturnOverride,
     connectivityMode,
     setupCompleted,
-    relaySettingsSync: new RelaySettingsSync({
-      coturnOverrideStorage: () => coturnStorage,
-      readinessStatus: notUsedBySetup,
-      relaySettingsApi: notUsedBySetup,
-      relayMode: notUsedBySetup,
-      coturnOverride: notUsedBySetup,
-    }),
+    relaySettingsSync: { queueCoturnUrlPush: (url) => queueCoturnUrlPush(coturnStorage, url) },
     defaultTurnUrl,
     exampleTurnHost: 'turn.example.com',
     onCompleted,

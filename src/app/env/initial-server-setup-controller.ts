@@ -6,7 +6,6 @@ import type {
   InitialServerSetupCompletedNotifier,
 } from '../../core/storage/setting-notifiers';
 import { StateNotifier } from '../../core/storage/state-notifier';
-import type { RelaySettingsSync } from '../../features/listener/data/relay-settings-sync';
 import { AppConfig } from './app-config';
 
 export interface InitialServerSetupState {
@@ -23,7 +22,8 @@ export interface InitialServerSetupDependencies {
   readonly coturnOverride: CoturnOverrideNotifier;
   readonly connectivityMode: ConnectivityModeNotifier;
   readonly setupCompleted: InitialServerSetupCompletedNotifier;
-  readonly relaySettingsSync: Pick<RelaySettingsSync, 'queueCoturnUrlPush'>;
+  /** Queues the TURN address for the server, which gets it once the device is ready. */
+  readonly relaySettingsSync: { queueCoturnUrlPush(url: string | null): Promise<void> };
   readonly defaultTurnUrl: string;
   readonly exampleTurnHost: string;
   readonly onCompleted?: () => void;

@@ -6,12 +6,13 @@ import { AurivoxCard } from '../../core/widgets/aurivox-card';
 import { AurivoxMark } from '../../core/widgets/aurivox-mark';
 import { AurivoxTextField } from '../../core/widgets/aurivox-text-field';
 import { useStateOf } from '../../core/widgets/use-state-of';
+import { queueCoturnUrlPush } from '../../features/listener/data/relay-settings-sync';
 import { useContainer } from '../di/graph-hooks';
-import { relaySettingsSyncProvider } from '../di/providers/ice-servers';
 import { platformProvider } from '../di/providers/platform';
 import {
   connectivityModeProvider,
   coturnOverrideProvider,
+  coturnOverrideStorageProvider,
   initialServerSetupCompletedProvider,
   serverUrlProvider,
 } from '../di/providers/settings';
@@ -33,7 +34,9 @@ export function InitialServerSetupPage({ onCompleted }: { onCompleted?: () => vo
         coturnOverride: container.read(coturnOverrideProvider),
         connectivityMode: container.read(connectivityModeProvider),
         setupCompleted: container.read(initialServerSetupCompletedProvider),
-        relaySettingsSync: container.read(relaySettingsSyncProvider),
+        relaySettingsSync: {
+          queueCoturnUrlPush: (url) => queueCoturnUrlPush(container.read(coturnOverrideStorageProvider), url),
+        },
         defaultTurnUrl: defaultTurnUrl(),
         exampleTurnHost: buildSettings.exampleTurnHost,
         onCompleted,

@@ -1,7 +1,7 @@
 import { useId } from 'react';
-import Svg, { Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { useAppTheme } from './app-theme';
 import { arcPath, arcRotation, barHeights, markCentre, markGrid } from './aurivox-mark-geometry';
+import { Defs, G, LinearGradient, Path, Rect, Stop, Svg } from './mark-shapes';
 
 export interface AurivoxMarkProps {
   readonly size: number;

@@ -7,7 +7,8 @@ import { disposeTestGraphs } from '../../testing/dispose-test-graphs';
 import { RecordingForegroundChannel } from '../../testing/recording-foreground-channel';
 import { createTestPlatform } from '../../testing/test-platform';
 import { type Container, overrideWith } from '../container';
-import { createAppGraph, readStartupValues, startAurivox } from '../startup';
+import { startAurivox } from '../start-aurivox';
+import { createAppGraph, readStartupValues } from '../startup';
 import {
   foregroundStreamServiceProvider,
   sleepTimerProvider,

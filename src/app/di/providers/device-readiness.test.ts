@@ -1,6 +1,6 @@
 import { StorageKeys } from '../../../core/storage/storage-keys';
 import { createTestPlatform, removeTestPlatforms } from '../../testing/test-platform';
-import { startAurivox } from '../startup';
+import { startAurivox } from '../start-aurivox';
 import { deviceIdentitySessionProvider } from './device-identity';
 import { deviceReadinessProvider } from './device-readiness';
 import { apiClientProvider } from './http';

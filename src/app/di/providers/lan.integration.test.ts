@@ -3,7 +3,7 @@ import { UnreadableTrustedPublishersError } from '../../../features/lan/data/tru
 import type { LanPairingViewModel } from '../../../features/lan/presentation/lan-pairing-view-model';
 import { createTestPlatform, removeTestPlatforms } from '../../testing/test-platform';
 import type { Container } from '../container';
-import { startAurivox } from '../startup';
+import { startAurivox } from '../start-aurivox';
 import { lanPairingViewModelProvider, trustedPublisherStoreProvider, trustedPublishersProvider } from './lan';
 import { pairingViewModelProvider } from './pairing';
 

@@ -7,9 +7,10 @@ import { disposeTestGraphs } from '../../testing/dispose-test-graphs';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
 import { darkTheme } from '../../theme/palettes';
 import type { Container } from '../container';
-import { startAurivox } from '../startup';
+import { startAurivox } from '../start-aurivox';
 import { sleepTimerProvider } from './background';
-import { listenerAudioLevelProvider, listenerVolumeProvider } from './listener';
+import { listenerAudioLevelProvider } from './listener';
+import { listenerVolumeProvider } from './listener-volume';
 
 const graphs: Container[] = [];
 afterEach(() => disposeTestGraphs(graphs));

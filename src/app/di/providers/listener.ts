@@ -1,7 +1,4 @@
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
-import { ListenerVolumes } from '../../../core/storage/listener-volume';
-import { ListenerVolumeNotifier } from '../../../core/storage/listener-volume-notifier';
-import { ListenerVolumeStorage } from '../../../core/storage/listener-volume-storage';
 import { RelayModes } from '../../../core/storage/setting-modes';
 import { NativeRtcPeerConnectionFactory } from '../../../core/webrtc/native-rtc-peer-connection-factory';
 import type { AudioReceiverService } from '../../../core/webrtc/rtc-media-stream';
@@ -11,7 +8,7 @@ import { ListenerViewModel } from '../../../features/listener/presentation/liste
 import { provider } from '../container';
 import { autoConnectControllerProvider } from './auto-connect';
 import { iceServersRepositoryProvider } from './ice-servers';
-import { platformProvider, secureStorageProvider, startupValuesProvider } from './platform';
+import { platformProvider } from './platform';
 import { relayModeProvider } from './settings';
 import { signalingClientProvider } from './signaling';
 
@@ -51,27 +48,6 @@ export const listenerViewModelProvider = provider(
     }),
   { dispose: (viewModel) => viewModel.dispose() },
 );
-
-export const listenerVolumeStorageProvider = provider(
-  'listenerVolumeStorageProvider',
-  (ref) => new ListenerVolumeStorage(ref.watch(secureStorageProvider)),
-);
-
-/**
- * The stream's own volume. From the moment it is built the platform's audio output plays at it and
- * follows each change, so start-up builds it before anything can play.
- */
-export const listenerVolumeProvider = provider('listenerVolumeProvider', (ref) => {
-  const notifier = new ListenerVolumeNotifier(
-    ref.read(listenerVolumeStorageProvider),
-    ref.read(startupValuesProvider)?.listenerVolume,
-  );
-  const output = ref.watch(platformProvider).rtcEngine.audioOutput;
-  const apply = () => output.setVolume(ListenerVolumes.gain(notifier.value));
-  apply();
-  ref.onDispose(notifier.subscribe(apply));
-  return notifier;
-});
 
 /** Reads how loud the stream that plays arrives, 0 to 1, or undefined when nothing plays. */
 export const listenerAudioLevelProvider = provider('listenerAudioLevelProvider', (ref) => {

@@ -4,7 +4,7 @@ import { StorageKeys } from '../../../core/storage/storage-keys';
 import type { RouteNavigator } from '../../router/app-router';
 import { disposeTestGraphs } from '../../testing/dispose-test-graphs';
 import { createTestPlatform, removeTestPlatforms } from '../../testing/test-platform';
-import { startAurivox } from '../startup';
+import { startAurivox } from '../start-aurivox';
 import { deviceCredentialStorageProvider } from './device-identity';
 import { deviceReadinessProvider } from './device-readiness';
 import { pairedPublishersProvider, pairingViewModelProvider } from './pairing';

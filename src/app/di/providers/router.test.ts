@@ -1,7 +1,7 @@
 import { StorageKeys } from '../../../core/storage/storage-keys';
 import type { RouteNavigator } from '../../router/app-router';
 import { createTestPlatform, removeTestPlatforms } from '../../testing/test-platform';
-import { startAurivox } from '../startup';
+import { startAurivox } from '../start-aurivox';
 import { deviceReadinessProvider } from './device-readiness';
 import { appRouterProvider } from './router';
 import { connectivityModeProvider, onboardingCompletedProvider } from './settings';

@@ -8,7 +8,7 @@ import type { RelayMode } from '../../../core/storage/setting-modes';
 import { CoturnOverrideNotifier, RelayModeNotifier } from '../../../core/storage/setting-notifiers';
 import { StorageKeys } from '../../../core/storage/storage-keys';
 import { RelaySettingsApi } from './relay-settings-api';
-import { RelaySettingsSync } from './relay-settings-sync';
+import { queueCoturnUrlPush, RelaySettingsSync } from './relay-settings-sync';
 
 const server = new LoopbackServer();
 const mine = 'turn:mine.example:3478';
@@ -160,15 +160,15 @@ describe('RelaySettingsSync pushes', () => {
   });
 });
 
-describe('RelaySettingsSync.queueCoturnUrlPush', () => {
+describe('queueCoturnUrlPush', () => {
   it.each([
     [mine, 'true'],
     ['   ', undefined],
     [null, undefined],
   ])('for %j leaves the pending flag %j and sends nothing', async (url, stored) => {
-    const { sync, store } = device({ pending: true });
+    const { store } = device({ pending: true });
 
-    await sync.queueCoturnUrlPush(url);
+    await queueCoturnUrlPush(new CoturnOverrideStorage(store), url);
 
     expect(store.snapshot()[StorageKeys.coturnUrlOverridePendingSync]).toBe(stored);
     expect(server.received).toEqual([]);

@@ -60,13 +60,16 @@ export class RelaySettingsSync {
       aurivoxLog('WebRTC', `relay address push failed: ${error}`);
     }
   }
+}
 
-  /** Marks a TURN address to be sent once the device can talk to the server. Nothing is sent now. */
-  async queueCoturnUrlPush(url: string | null): Promise<void> {
-    try {
-      await this._deps.coturnOverrideStorage().writePendingSync((url?.trim() ?? '') !== '');
-    } catch {
-      // The flag stays as it was; the next save queues again.
-    }
+/**
+ * Marks a TURN address to be sent once the device can talk to the server; nothing is sent now. It needs
+ * only the store, so that the first-run screen queues without loading what sends.
+ */
+export async function queueCoturnUrlPush(storage: CoturnOverrideStorage, url: string | null): Promise<void> {
+  try {
+    await storage.writePendingSync((url?.trim() ?? '') !== '');
+  } catch {
+    // The flag stays as it was; the next save queues again.
   }
 }
