@@ -2,8 +2,8 @@ import type { Ticker } from '../../../core/events/ticker';
 import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import { StateNotifier } from '../../../core/storage/state-notifier';
 
-/** How often the meter reads the level while it is seen: about three times a second looks live. */
-const AUDIO_LEVEL_INTERVAL_MS = 300;
+/** How often the meter reads the level while it is seen: four times a second looks live. */
+const AUDIO_LEVEL_INTERVAL_MS = 250;
 
 /**
  * Reads how loud the playing stream arrives while the meter is seen, and not at all otherwise. It

@@ -487,7 +487,7 @@ describe('ListenerPage level meter', () => {
       [0.31, 31, testTheme.aurivox.success],
     ] as const) {
       level = next;
-      await advance(300);
+      await advance(250);
       expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: shown });
       // The fill runs the track's length and slides in from the left as far as the level.
       expect(fillOf()).toHaveStyle({
@@ -552,7 +552,7 @@ describe('ListenerPage level meter', () => {
     await advance(3000);
     expect(readLevel).toHaveBeenCalledTimes(1);
     await act(async () => answer(0.25));
-    await advance(300);
+    await advance(250);
 
     expect(readLevel).toHaveBeenCalledTimes(2);
     expect(screen.getByLabelText('Audio level 25 %')).toBeOnTheScreen();

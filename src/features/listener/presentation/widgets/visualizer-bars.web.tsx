@@ -4,9 +4,9 @@ import { baseFactors, VISUALIZER_HEIGHT, type VisualizerBarsProps } from './visu
 import { VisualizerPoses } from './visualizer-poses';
 
 /**
- * In a browser the screen's ticks set the bars' transforms straight on their elements, ten times a
- * second: a CSS animation, however stepped, has the browser produce a frame at its full frame rate. Each bar is a
- * layer of its own, so a new pose is composited without painting anything.
+ * In a browser the screen's ticks set the bars' transforms straight on their elements, four times a
+ * second: a CSS animation, however stepped, has the browser produce a frame at its full frame rate.
+ * Each bar is a layer of its own, so a new pose is composited without painting anything.
  */
 export function VisualizerBars({ ticker, active, seen, color, gradient }: VisualizerBarsProps) {
   // react-native-web's views are the page's elements.

@@ -13,13 +13,16 @@ describe('VisualizerPoses', () => {
     return { shown, poses: new VisualizerPoses(new Ticker(POSE_MS), (scales) => shown.push(scales)) };
   }
 
-  it('runs t from 0 up to 1 in 900 ms and back down in the next 900, a pose every 100 ms', () => {
+  it('shows the motion as it stands every 250 ms: t from 0 up to 1 in 900 ms and back down in the next 900', () => {
     const { shown, poses: motion } = poses();
     motion.run();
-    jest.advanceTimersByTime(2 * 900 + POSE_MS);
+    jest.advanceTimersByTime(9 * POSE_MS);
 
-    const expected = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0, 1].map((step) => at(step / 9));
-    expect(shown).toEqual(expected);
+    // 0, 250, … 2250 ms into the motion; t in units of 1/900.
+    const expected = [0, 250, 500, 750, 800, 550, 300, 50, 200, 450].map((ms) => at(ms / 900));
+    expect(shown.map((pose) => pose.map((scale) => scale.toFixed(9)))).toEqual(
+      expected.map((pose) => pose.map((scale) => scale.toFixed(9))),
+    );
   });
 
   it('holds the pose it has reached, and goes on from it when it runs again', () => {
@@ -31,10 +34,10 @@ describe('VisualizerPoses', () => {
     jest.advanceTimersByTime(10 * POSE_MS);
 
     expect(shown).toHaveLength(held);
-    expect(shown.at(-1)).toEqual(at(3 / 9));
+    expect(shown.at(-1)).toEqual(at(750 / 900));
     motion.run();
     jest.advanceTimersByTime(POSE_MS);
-    expect(shown.at(-1)).toEqual(at(4 / 9));
+    expect(shown.at(-1)).toEqual(at(800 / 900));
   });
 
   it('starts again from t = 0 after a reset, and shows nothing until it runs', () => {

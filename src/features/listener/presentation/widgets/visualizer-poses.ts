@@ -1,22 +1,27 @@
 import type { Ticker } from '../../../../core/events/ticker';
 import { baseFactors, HALF_PERIOD_MS, pulse } from './visualizer-motion';
 
-/** A pose every tenth of a second: the eye sees the bars move, and the browser draws ten frames a second. */
-export const POSE_MS = 100;
-const POSES_PER_HALF_PERIOD = Math.round(HALF_PERIOD_MS / POSE_MS);
-const POSES_PER_PERIOD = 2 * POSES_PER_HALF_PERIOD;
+/**
+ * A pose every quarter of a second, on the level meter's ticks: the bars still look alive, and the
+ * browser draws four frames a second for both of them. Each frame a browser draws costs about as much as
+ * what playing the stream costs in that time, so every pose is weighed against battery.
+ */
+export const POSE_MS = 250;
 
-/** t at pose `pose` of a period: from 0 up to 1 in its first half, and back down to 0 in the second. */
-function motionAt(pose: number): number {
-  return Math.min(pose, POSES_PER_PERIOD - pose) / POSES_PER_HALF_PERIOD;
+/** t after `elapsedMs` of motion: from 0 up to 1 in the first half period, and back down in the second. */
+function motionAt(elapsedMs: number): number {
+  const phase = (elapsedMs % (2 * HALF_PERIOD_MS)) / HALF_PERIOD_MS;
+  return phase <= 1 ? phase : 2 - phase;
 }
 
 /**
  * Steps the bars through their motion on the screen's ticks, handing each pose to `show` as every bar's
- * share of its base height. Between poses nothing runs, so nothing is drawn.
+ * share of its base height. The poses are the motion's own at those moments. Between poses nothing runs,
+ * so nothing is drawn.
  */
 export class VisualizerPoses {
-  private _pose = 0;
+  /** How far the motion has run, counted in ticks it was shown on. */
+  private _elapsedMs = 0;
   private _stopTicks: (() => void) | undefined;
 
   constructor(
@@ -28,8 +33,9 @@ export class VisualizerPoses {
   run(): void {
     this._showPose();
     if (this._stopTicks !== undefined) return;
-    this._stopTicks = this._ticker.follow(Math.max(1, Math.round(POSE_MS / this._ticker.tickMs)), () => {
-      this._pose = (this._pose + 1) % POSES_PER_PERIOD;
+    const every = Math.max(1, Math.round(POSE_MS / this._ticker.tickMs));
+    this._stopTicks = this._ticker.follow(every, () => {
+      this._elapsedMs += every * this._ticker.tickMs;
       this._showPose();
     });
   }
@@ -43,7 +49,7 @@ export class VisualizerPoses {
   /** Stops, showing nothing more, and starts again from t = 0 the next time it runs. */
   reset(): void {
     this._stop();
-    this._pose = 0;
+    this._elapsedMs = 0;
   }
 
   private _stop(): void {
@@ -52,7 +58,7 @@ export class VisualizerPoses {
   }
 
   private _showPose(): void {
-    const t = motionAt(this._pose);
+    const t = motionAt(this._elapsedMs);
     this._show(baseFactors.map((_, bar) => pulse(t, bar)));
   }
 }
