@@ -52,6 +52,8 @@ interface Viewer {
   readonly page: Page;
   /** Errors the page did not handle. */
   readonly problems: string[];
+  /** Settles once the app's routed screens, its icon set and the icon font have arrived. */
+  readonly fetchedAhead: Promise<void>;
 }
 
 async function openViewer(scheme: Scheme): Promise<Viewer> {
@@ -60,9 +62,16 @@ async function openViewer(scheme: Scheme): Promise<Viewer> {
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
+  // The first screen fetches the rest of the app, its icons and their font ahead, once it is drawn.
+  const fetchedAhead = Promise.all(
+    [/\/routed-app-[0-9a-f]+\.js$/, /\/material-community-icon-set-[0-9a-f]+\.js$/, /\.ttf$/].map((url) =>
+      page.waitForResponse(url),
+    ),
+  ).then(() => undefined);
+  fetchedAhead.catch(() => undefined);
   await page.goto(server.url);
   await page.getByText('Server setup').waitFor();
-  return { page, problems };
+  return { page, problems, fetchedAhead };
 }
 
 /** Saves `apiUrl` on the first-run screen, with no TURN relay of its own. */
@@ -163,10 +172,10 @@ describe.each<Scheme>(['dark', 'light'])('a new user starting the viewer (%s the
   });
 
   it('tells the user when the server cannot be reached, and "Retry device setup" recovers once it is back', async () => {
-    const { page, problems } = await openViewer(scheme);
+    const { page, problems, fetchedAhead } = await openViewer(scheme);
     const port = new URL(server.url).port;
-    // The icon font arrives after the first screen; without the server it could not arrive at all.
-    await page.evaluate(() => document.fonts.ready);
+    // What the first screen fetches ahead could not arrive at all without the server.
+    await fetchedAhead;
     await server.close();
     try {
       await saveServerAddress(page, origin());
