@@ -5,43 +5,41 @@ describe('Ticker', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('calls each follower on its own share of the same ticks', () => {
+  it('calls every follower on the same ticks, from the tick after it began to follow', () => {
     const ticker = new Ticker(100);
     const start = Date.now();
     const calls: [string, number][] = [];
-    ticker.follow(1, () => calls.push(['each', Date.now() - start]));
-    ticker.follow(3, () => calls.push(['third', Date.now() - start]));
-    jest.advanceTimersByTime(600);
+    ticker.follow(() => calls.push(['first', Date.now() - start]));
+    jest.advanceTimersByTime(150);
+    ticker.follow(() => calls.push(['second', Date.now() - start]));
+    jest.advanceTimersByTime(150);
 
     expect(calls).toEqual([
-      ['each', 100],
-      ['each', 200],
-      ['each', 300],
-      ['third', 300],
-      ['each', 400],
-      ['each', 500],
-      ['each', 600],
-      ['third', 600],
+      ['first', 100],
+      ['first', 200],
+      ['second', 200],
+      ['first', 300],
+      ['second', 300],
     ]);
   });
 
-  it('wakes only as often as its followers need, and not at all without any', () => {
-    const intervals = jest.spyOn(global, 'setInterval');
+  it('runs its timer only while someone follows', () => {
     const ticker = new Ticker(100);
-    const third = jest.fn();
-    const stopThird = ticker.follow(3, third);
-    expect(intervals).toHaveBeenLastCalledWith(expect.any(Function), 300);
+    const follower = jest.fn();
+    const stopFirst = ticker.follow(follower);
+    const stopSecond = ticker.follow(follower);
+    expect(jest.getTimerCount()).toBe(1);
 
-    const stopEvery = ticker.follow(1, () => undefined);
-    jest.advanceTimersByTime(200);
-    stopEvery();
-    expect(intervals).toHaveBeenLastCalledWith(expect.any(Function), 300);
-    jest.advanceTimersByTime(600);
-    expect(third).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(100);
+    stopFirst();
+    stopFirst();
+    jest.advanceTimersByTime(100);
+    expect(follower).toHaveBeenCalledTimes(3);
 
-    stopThird();
+    stopSecond();
     expect(jest.getTimerCount()).toBe(0);
-    intervals.mockRestore();
+    jest.advanceTimersByTime(300);
+    expect(follower).toHaveBeenCalledTimes(3);
   });
 
   it('goes on calling the others when one follower throws', () => {
@@ -49,10 +47,10 @@ describe('Ticker', () => {
     setUncaughtErrorHandler((error) => reported.push(error));
     const ticker = new Ticker(100);
     const other = jest.fn();
-    ticker.follow(1, () => {
+    ticker.follow(() => {
       throw new Error('broken');
     });
-    ticker.follow(1, other);
+    ticker.follow(other);
     jest.advanceTimersByTime(200);
 
     expect(other).toHaveBeenCalledTimes(2);

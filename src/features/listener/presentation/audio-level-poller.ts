@@ -3,7 +3,7 @@ import { reportUncaughtError } from '../../../core/events/uncaught-errors';
 import { StateNotifier } from '../../../core/storage/state-notifier';
 
 /** How often the meter reads the level while it is seen: four times a second looks live. */
-const AUDIO_LEVEL_INTERVAL_MS = 250;
+export const AUDIO_LEVEL_INTERVAL_MS = 250;
 
 /**
  * Reads how loud the playing stream arrives while the meter is seen, and not at all otherwise. It
@@ -25,8 +25,7 @@ export class AudioLevelPoller extends StateNotifier<number | undefined> {
   setActive(active: boolean): void {
     if (active === (this._stopTicks !== undefined)) return;
     if (active) {
-      const every = Math.max(1, Math.round(AUDIO_LEVEL_INTERVAL_MS / this._ticker.tickMs));
-      this._stopTicks = this._ticker.follow(every, () => this._read());
+      this._stopTicks = this._ticker.follow(() => this._read());
       this._read();
     } else {
       this._stopTicks?.();

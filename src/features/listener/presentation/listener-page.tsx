@@ -9,7 +9,7 @@ import { useAppTheme } from '../../../core/widgets/app-theme';
 import { ConnectionBadge } from '../../../core/widgets/connection-badge';
 import { useMountedRef } from '../../../core/widgets/use-mounted-ref';
 import { useStateOf } from '../../../core/widgets/use-state-of';
-import { AudioLevelPoller } from './audio-level-poller';
+import { AUDIO_LEVEL_INTERVAL_MS, AudioLevelPoller } from './audio-level-poller';
 import type { ListenerViewModel } from './listener-view-model';
 import { type SleepTimer, sessionAllowsSleepTimer } from './sleep-timer';
 import { useAppForeground } from './use-app-foreground';
@@ -23,7 +23,6 @@ import { listenerStatus } from './widgets/listener-status';
 import { NowPlaying } from './widgets/now-playing';
 import { QualityCard } from './widgets/quality-card';
 import { SleepTimerCard } from './widgets/sleep-timer-card';
-import { POSE_MS } from './widgets/visualizer-poses';
 
 export interface ListenerPageProps {
   readonly viewModel: ListenerViewModel;
@@ -57,7 +56,7 @@ export function ListenerPage({
   const state = useStateOf(viewModel);
   const volumeValue = useStateOf(volume);
   // The visualizer's poses and the meter's readings fall on the same ticks, so they share their frames.
-  const ticker = useMemo(() => new Ticker(POSE_MS), []);
+  const ticker = useMemo(() => new Ticker(AUDIO_LEVEL_INTERVAL_MS), []);
   const levels = useMemo(() => new AudioLevelPoller(readLevel, ticker), [readLevel, ticker]);
   const foreground = useAppForeground(appLifecycle);
   // The meter reads only while someone can see it and there is a stream to measure.

@@ -1,6 +1,8 @@
 import { Ticker } from '../../../../core/events/ticker';
 import { baseFactors, pulse } from './visualizer-motion';
-import { POSE_MS, VisualizerPoses } from './visualizer-poses';
+import { VisualizerPoses } from './visualizer-poses';
+
+const POSE_MS = 250;
 
 const at = (t: number) => baseFactors.map((_, bar) => pulse(t, bar));
 

@@ -1,13 +1,6 @@
 import type { Ticker } from '../../../../core/events/ticker';
 import { baseFactors, HALF_PERIOD_MS, pulse } from './visualizer-motion';
 
-/**
- * A pose every quarter of a second, on the level meter's ticks: the bars still look alive, and the
- * browser draws four frames a second for both of them. Each frame a browser draws costs about as much as
- * what playing the stream costs in that time, so every pose is weighed against battery.
- */
-export const POSE_MS = 250;
-
 /** t after `elapsedMs` of motion: from 0 up to 1 in the first half period, and back down in the second. */
 function motionAt(elapsedMs: number): number {
   const phase = (elapsedMs % (2 * HALF_PERIOD_MS)) / HALF_PERIOD_MS;
@@ -17,7 +10,9 @@ function motionAt(elapsedMs: number): number {
 /**
  * Steps the bars through their motion on the screen's ticks, handing each pose to `show` as every bar's
  * share of its base height. The poses are the motion's own at those moments. Between poses nothing runs,
- * so nothing is drawn.
+ * so nothing is drawn: on the level meter's quarter-second ticks the bars still look alive, and a browser
+ * draws four frames a second for both, where each frame costs about what playing the stream costs in
+ * that time.
  */
 export class VisualizerPoses {
   /** How far the motion has run, counted in ticks it was shown on. */
@@ -33,9 +28,8 @@ export class VisualizerPoses {
   run(): void {
     this._showPose();
     if (this._stopTicks !== undefined) return;
-    const every = Math.max(1, Math.round(POSE_MS / this._ticker.tickMs));
-    this._stopTicks = this._ticker.follow(every, () => {
-      this._elapsedMs += every * this._ticker.tickMs;
+    this._stopTicks = this._ticker.follow(() => {
+      this._elapsedMs += this._ticker.tickMs;
       this._showPose();
     });
   }
