@@ -6,10 +6,11 @@ export interface ObservableState<S> {
   subscribe(listener: () => void): () => void;
 }
 
+const itself = <S>(value: S) => value;
+
 /** The holder's current value; the component renders again whenever it changes. */
 export function useStateOf<S>(holder: ObservableState<S>): S {
-  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
-  return useSyncExternalStore(subscribe, () => holder.value);
+  return useSelectedStateOf(holder, itself);
 }
 
 /**
