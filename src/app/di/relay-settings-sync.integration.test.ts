@@ -3,7 +3,6 @@ import { type DevServer, startDevServer } from '../../../dev/server/dev-server';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { deviceCredentialStorageKey } from '../../features/device-identity/data/secure-device-credential-storage';
 import { RelaySettingsApi } from '../../features/listener/data/relay-settings-api';
-import { queueCoturnUrlPush } from '../../features/listener/data/relay-settings-sync';
 import { InitialServerSetupController } from '../env/initial-server-setup-controller';
 import { disposeTestGraphs } from '../testing/dispose-test-graphs';
 import { createTestPlatform } from '../testing/test-platform';
@@ -90,9 +89,7 @@ describe('relay settings kept in step with the development server', () => {
       coturnOverride: graph.read(coturnOverrideProvider),
       connectivityMode: graph.read(connectivityModeProvider),
       setupCompleted: graph.read(initialServerSetupCompletedProvider),
-      relaySettingsSync: {
-        queueCoturnUrlPush: (url) => queueCoturnUrlPush(graph.read(coturnOverrideStorageProvider), url),
-      },
+      coturnOverrideStorage: graph.read(coturnOverrideStorageProvider),
       defaultTurnUrl: 'turn:turn.pellion.app:3478?transport=udp',
       exampleTurnHost: 'turn.example.com',
     });

@@ -10,7 +10,6 @@ import {
   InitialServerSetupCompletedNotifier,
 } from '../../core/storage/setting-notifiers';
 import { StorageKeys } from '../../core/storage/storage-keys';
-import { queueCoturnUrlPush } from '../../features/listener/data/relay-settings-sync';
 import { AppConfig } from './app-config';
 import { InitialServerSetupController } from './initial-server-setup-controller';
 
@@ -37,7 +36,7 @@ function setup(entries: Record<string, string> = {}) {
     coturnOverride,
     connectivityMode,
     setupCompleted,
-    relaySettingsSync: { queueCoturnUrlPush: (url) => queueCoturnUrlPush(coturnStorage, url) },
+    coturnOverrideStorage: coturnStorage,
     defaultTurnUrl,
     exampleTurnHost: 'turn.example.com',
     onCompleted,

@@ -1,4 +1,5 @@
 import { isValidApiUrl, isValidTurnUrl, turnOverrideFor } from '../../core/format/server-address-checks';
+import type { CoturnOverrideStorage } from '../../core/storage/coturn-override-storage';
 import type { ServerUrlNotifier } from '../../core/storage/server-url-notifier';
 import type {
   ConnectivityModeNotifier,
@@ -6,6 +7,7 @@ import type {
   InitialServerSetupCompletedNotifier,
 } from '../../core/storage/setting-notifiers';
 import { StateNotifier } from '../../core/storage/state-notifier';
+import { queueCoturnUrlPush } from '../../features/listener/data/relay-settings-sync';
 import { AppConfig } from './app-config';
 
 export interface InitialServerSetupState {
@@ -22,8 +24,8 @@ export interface InitialServerSetupDependencies {
   readonly coturnOverride: CoturnOverrideNotifier;
   readonly connectivityMode: ConnectivityModeNotifier;
   readonly setupCompleted: InitialServerSetupCompletedNotifier;
-  /** Queues the TURN address for the server, which gets it once the device is ready. */
-  readonly relaySettingsSync: { queueCoturnUrlPush(url: string | null): Promise<void> };
+  /** Where the TURN address is queued for the server, which gets it once the device is ready. */
+  readonly coturnOverrideStorage: CoturnOverrideStorage;
   readonly defaultTurnUrl: string;
   readonly exampleTurnHost: string;
   readonly onCompleted?: () => void;
@@ -81,7 +83,7 @@ export class InitialServerSetupController extends StateNotifier<InitialServerSet
       await deps.serverUrl.update(apiUrl);
       const override = turnOverrideFor(turnUrl, deps.defaultTurnUrl, deps.coturnOverride.value);
       await deps.coturnOverride.set(override);
-      await deps.relaySettingsSync.queueCoturnUrlPush(override);
+      await queueCoturnUrlPush(deps.coturnOverrideStorage, override);
       await deps.setupCompleted.complete();
       if (this._shown) deps.onCompleted?.();
     } catch {

@@ -6,7 +6,6 @@ import { AurivoxCard } from '../../core/widgets/aurivox-card';
 import { AurivoxMark } from '../../core/widgets/aurivox-mark';
 import { AurivoxTextField } from '../../core/widgets/aurivox-text-field';
 import { useStateOf } from '../../core/widgets/use-state-of';
-import { queueCoturnUrlPush } from '../../features/listener/data/relay-settings-sync';
 import { useContainer } from '../di/graph-hooks';
 import { platformProvider } from '../di/providers/platform';
 import {
@@ -34,9 +33,7 @@ export function InitialServerSetupPage({ onCompleted }: { onCompleted?: () => vo
         coturnOverride: container.read(coturnOverrideProvider),
         connectivityMode: container.read(connectivityModeProvider),
         setupCompleted: container.read(initialServerSetupCompletedProvider),
-        relaySettingsSync: {
-          queueCoturnUrlPush: (url) => queueCoturnUrlPush(container.read(coturnOverrideStorageProvider), url),
-        },
+        coturnOverrideStorage: container.read(coturnOverrideStorageProvider),
         defaultTurnUrl: defaultTurnUrl(),
         exampleTurnHost: buildSettings.exampleTurnHost,
         onCompleted,
