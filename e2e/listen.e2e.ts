@@ -10,6 +10,7 @@ import { startDemoWithChromium, stopDemoWithChromium } from './support/demo-with
 import { expectAudioHeard, expectListening } from './support/listening-checks';
 import {
   addListeningProbes,
+  barBackgrounds,
   barPosesOver,
   frameRequestsOver,
   offersMediaStop,
@@ -209,6 +210,8 @@ async function expectVolumeControl({ page }: Viewer): Promise<void> {
 async function expectVisualizerWithoutFrameCallbacks({ page }: Viewer): Promise<void> {
   await page.getByText('Receiving remote audio').waitFor();
   expect(new Set(await barPosesOver(page, 4)).size).toBeGreaterThan(1);
+  // Each of the nine bars shades from the primary colour to the accent.
+  expect(await barBackgrounds(page)).toEqual(Array(9).fill(expect.stringMatching(/^linear-gradient\(/)));
   expect(await frameRequestsOver(page, 60)).toBe(0);
   await setPageHidden(page, true);
   // A time update for the page to take in that it is hidden, then several without a move.

@@ -224,6 +224,15 @@ export function barPosesOver(page: Page, updates: number): Promise<string[]> {
   }, updates);
 }
 
+/** The backgrounds the visualizer's bars are drawn with, as the browser computes them; read while they move. */
+export function barBackgrounds(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[style*="scaleY"]')).map(
+      (bar) => getComputedStyle(bar).backgroundImage,
+    ),
+  );
+}
+
 /** Tells the page it is hidden, as a switch to another tab does, or shown again. */
 export function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   return page.evaluate((hide) => {

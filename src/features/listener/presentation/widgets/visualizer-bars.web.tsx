@@ -50,7 +50,8 @@ export function VisualizerBars({ ticker, active, seen, color, gradient }: Visual
       ref={barRefs[bar]}
       style={[
         styles.bar,
-        { height: base * VISUALIZER_HEIGHT, backgroundColor: color, experimental_backgroundImage: gradient },
+        // react-native-web writes a style's keys out as CSS properties, so the gradient goes by its CSS name.
+        { height: base * VISUALIZER_HEIGHT, backgroundColor: color, backgroundImage: gradient } as ViewStyle,
       ]}
     />
   ));
