@@ -15,6 +15,7 @@ import { startDevServer } from '../../dev/server/dev-server';
 import { option, runProbe } from '../../dev/testing/probe-output';
 import { ensureWebBuild } from '../../dev/web-build';
 import { launchChromium } from '../../e2e/support/browser';
+import { addListeningProbes, readInboundAudio } from '../../e2e/support/listening-probes';
 
 export interface WebListeningReport {
   /** Browser CPU seconds per minute in each window, listener page and bare page measured together. */
@@ -109,32 +110,13 @@ async function listenInBarePage(page: Page, origin: string, token: string, code:
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   // Each page's connections, so that the probe can tell that media still arrives.
-  await context.addInitScript(() => {
-    const Engine = window.RTCPeerConnection;
-    const connections: RTCPeerConnection[] = [];
-    Object.assign(window, { benchConnections: connections });
-    window.RTCPeerConnection = class extends Engine {
-      constructor(configuration?: RTCConfiguration) {
-        super(configuration);
-        connections.push(this);
-      }
-    };
-  });
+  await addListeningProbes(context);
   return context.newPage();
 }
 
-/** Audio packets the page has received so far, over all its connections. */
-function packetsReceived(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    let packets = 0;
-    for (const connection of (window as unknown as { benchConnections: RTCPeerConnection[] })
-      .benchConnections) {
-      (await connection.getStats()).forEach((report) => {
-        if (report.type === 'inbound-rtp' && report.kind === 'audio') packets += report.packetsReceived;
-      });
-    }
-    return packets;
-  });
+/** Audio packets the page's connection has received so far. */
+async function packetsReceived(page: Page): Promise<number> {
+  return (await readInboundAudio(page))?.packetsReceived ?? 0;
 }
 
 /** The web build with the bare page beside it, so that both come from one server. */
